@@ -1,0 +1,63 @@
+import { resolve } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+// @ts-expect-error plain ES module of the build scripts
+import { findChromium } from '../../scripts/chromium.mjs';
+
+export const PHONE = { width: 360, height: 740 };
+export const SPEECH_WAV = resolve(__dirname, '../fixtures/speech.wav');
+export const SCREENSHOTS = resolve(__dirname, '../../test-results/screenshots');
+
+export interface AppSession {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  url: string;
+  logs: string[];
+  errors: string[];
+  close(): Promise<void>;
+}
+
+/** Launches the system Chromium with the fake microphone playing `microphoneWav`, and opens the app. */
+export async function openApp(options: { microphoneWav?: string; path?: string; offline?: boolean } = {}): Promise<AppSession> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-quic',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${options.microphoneWav ?? SPEECH_WAV}%noloop`,
+    ],
+  });
+  const context = await browser.newContext({ viewport: PHONE, permissions: ['microphone', 'clipboard-read', 'clipboard-write'], acceptDownloads: true });
+  const page = await context.newPage();
+  const logs: string[] = [];
+  const errors: string[] = [];
+  page.on('console', (message) => logs.push(message.text()));
+  page.on('pageerror', (error) => errors.push(String(error)));
+  const url = inject('appUrl');
+  await page.goto(new URL(options.path ?? '/', url).toString());
+  return {
+    browser,
+    context,
+    page,
+    url,
+    logs,
+    errors,
+    close: () => browser.close(),
+  };
+}
+
+export async function screenshot(page: Page, name: string) {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+  await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
+}

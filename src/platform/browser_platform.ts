@@ -1,0 +1,8 @@
+import { installPlatform } from './platform';
+
+/** Wires the browser implementation of every port. The one place that does it. */
+export function installBrowserPlatform(): void {
+  installPlatform({
+    // Each service adds its browser implementation here.
+  });
+}

@@ -1,0 +1,3 @@
+export interface UrlOpenerPort {
+  launchUrl(url: URL): Promise<boolean>;
+}

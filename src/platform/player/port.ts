@@ -1,0 +1,14 @@
+export type PlayerState = 'stopped' | 'playing' | 'paused';
+
+export interface PlayerPort {
+  open(): Promise<void>;
+  close(): Promise<void>;
+  /** Starts playing the AAC file at `path`; resolves with its duration in ms once playing, or null. */
+  startPlayer(path: string, whenFinished: () => void): Promise<number | null>;
+  stopPlayer(): Promise<void>;
+  seekToPlayer(positionMs: number): Promise<void>;
+  setSubscriptionDuration(periodMs: number): Promise<void>;
+  /** Position reports at the set period while playing. */
+  onProgress(listener: (positionMs: number, durationMs: number) => void): () => void;
+  readonly state: PlayerState;
+}
