@@ -15,3 +15,17 @@ const BUTTON_BACKGROUNDS = 12;
 export function buttonBackgroundPath(position: number): string {
   return `assets/images/buttons/button_${(position % BUTTON_BACKGROUNDS) + 1}.png`;
 }
+
+/**
+ * Elapsed time of a duration in milliseconds as at least eight characters, "00:00:07" for
+ * 7.9 s: hours unpadded, minutes and seconds in two digits, the fraction dropped.
+ */
+export function toHHMMSS(durationMs: number): string {
+  // A recorder never reports less than zero; anything odd shows as the start.
+  const totalSeconds = Number.isFinite(durationMs) && durationMs > 0 ? Math.floor(durationMs / 1000) : 0;
+  const hours = Math.floor(totalSeconds / 3600);
+  const minutes = Math.floor((totalSeconds % 3600) / 60);
+  const seconds = totalSeconds % 60;
+  const two = (value: number) => String(value).padStart(2, '0');
+  return `${hours}:${two(minutes)}:${two(seconds)}`.padStart(8, '0');
+}
