@@ -1,0 +1,375 @@
+import { signal } from '@preact/signals';
+import { h } from 'preact';
+import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
+import { ShareValueProvider } from '../../../data/shared_data';
+import { Controller, nav, showSnackbar, tr } from '../../../../framework';
+import { platform } from '../../../../platform/platform';
+import type { PlayerPort } from '../../../../platform/player/port';
+import type { RecorderPort } from '../../../../platform/recorder/port';
+import { showLoadingDialog } from '../../../../utils/dialogs';
+import { getExternalFolderPath, getTempPath } from '../../../../utils/files';
+import { MaxAdsManager } from '../../../../utils/max_ads_manager';
+import { StarAlert } from '../widgets/star_alert';
+import { conversionArguments, effectCommand, videoArguments } from './ffmpeg_commands';
+import { RecordingPermissionException } from './recording_permission_error';
+import { RecordingState } from './recording_state';
+import { VoiceChangingState } from './voice_changing_state';
+import type { VoiceItem } from './voice_item';
+
+export { RecordingState } from './recording_state';
+export { VoiceChangingState } from './voice_changing_state';
+export type { VoiceItem } from './voice_item';
+
+const RENDER_DELAY_MS = 1000;
+const PROGRESS_PERIOD_MS = 10;
+
+export interface PlaySoundOptions {
+  filePath?: string;
+  generateFile?: boolean;
+}
+
+/**
+ * The recording screen's controller: owns the recorder, the player and the working folder,
+ * renders the current source through every effect and plays any of them.
+ */
+export class RecordingController extends Controller {
+  readonly recorder: RecorderPort = platform.createRecorder();
+  readonly player: PlayerPort = platform.createPlayer();
+  recordName = '';
+  tempPath = '';
+  readonly recordingState = signal<RecordingState>(RecordingState.NONE);
+  readonly effectStates = signal<Readonly<Record<string, VoiceChangingState>>>({});
+  /** Milliseconds. */
+  readonly recordDuration = signal(0);
+  readonly playingItem = signal<VoiceItem>({});
+  /** Milliseconds. */
+  readonly playPosition = signal(0);
+  /** Milliseconds. */
+  readonly playDuration = signal(0);
+  readonly isPlaying = signal(false);
+
+  private closed = false;
+  private recorderStart: Promise<void> | undefined;
+  private renderTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopFollowingRecorder: (() => void) | undefined;
+  private stopFollowingPlayer: (() => void) | undefined;
+  /** Counts playbacks, so that the end of an older one does not stop a newer one. */
+  private playback = 0;
+
+  override async onInit(): Promise<void> {
+    super.onInit();
+    const args = nav.arguments;
+    void this.openPlayer();
+    void this.openTheRecorder();
+    this.tempPath = await getTempPath();
+    const text = args?.['text'];
+    if (typeof text === 'string') void this.createVoiceFromText(text);
+    // An import begun on the home screen lands here, where its effects are shown.
+    const importPath = args?.['importPath'];
+    if (typeof importPath === 'string') void this._generateOriginalFile(importPath);
+  }
+
+  override onReady(): void {
+    const preferences = ShareValueProvider.shareValueProvider;
+    if (preferences.isFirstOpened()) void MaxAdsManager.showInterstitialAds('NewRecording');
+    else void preferences.firstOpen();
+  }
+
+  override onClose(): void {
+    this.closed = true;
+    clearTimeout(this.renderTimer);
+    this.stopFollowingRecorder?.();
+    void this.player.close();
+    if (!ShareValueProvider.shareValueProvider.isStarRated() && this.recordingState.peek() === RecordingState.FINISHED) {
+      void nav.showDialog(() => h(StarAlert, {}), {
+        barrierColor: 0x80000000,
+        barrierDismissible: false,
+        transition: 'scale',
+        transitionDurationMs: 200,
+      });
+    }
+    // Leaving mid-recording must not leave the microphone on, and the file must be complete
+    // before the folder is emptied or it would outlive the visit.
+    void this.releaseMicrophone().finally(() => this.clearCurrentRecord());
+  }
+
+  get isProcessed(): boolean {
+    return this.recordingState.value === RecordingState.FINISHED;
+  }
+
+  // ---- Recording -------------------------------------------------------------------------
+
+  async openTheRecorder(): Promise<void> {
+    const status = await platform.permissions.request('microphone');
+    if (status !== 'granted') throw new RecordingPermissionException();
+    this.stopFollowingRecorder?.();
+    this.stopFollowingRecorder = this.recorder.subscribe({
+      onElapsed: (elapsedMs) => {
+        this.recordDuration.value = elapsedMs;
+      },
+    });
+  }
+
+  async toggleRecord(): Promise<void> {
+    const status = await platform.permissions.request('microphone');
+    if (status !== 'granted') return;
+    if (this.recordingState.peek() === RecordingState.RECORDING) {
+      void this._stopRecording();
+      clearTimeout(this.renderTimer);
+      this.renderTimer = setTimeout(() => void this.executeFormat(), RENDER_DELAY_MS);
+      return;
+    }
+    this.recordName = String(Date.now());
+    this.recordingState.value = RecordingState.RECORDING;
+    this.recorderStart = this.recorder.start(`${this.tempPath}/${this.recordName}.aac`);
+    await this.recorderStart;
+  }
+
+  async _stopRecording(): Promise<void> {
+    // A quick second tap can come while the recorder is still starting; stop what it starts.
+    await this.recorderStart?.catch(() => undefined);
+    await this.recorder.stop();
+    this.recordingState.value = RecordingState.FINISHED;
+  }
+
+  async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
+    this.effectStates.value = {};
+    this.recorder.refresh();
+    this.recordDuration.value = 0;
+    this.recordingState.value = RecordingState.NONE;
+    this.playDuration.value = 0;
+    this.playPosition.value = 0;
+    this.stopPlayer();
+    if (clearFile) {
+      const folder = await getTempPath();
+      for (const entry of await platform.files.list(folder)) void platform.files.delete(`${folder}/${entry}`);
+    }
+    const { ffmpeg } = platform;
+    await Promise.all(ffmpeg.listJobs().map((job) => ffmpeg.cancel(job.id)));
+    await ffmpeg.cancelAll();
+  }
+
+  private async releaseMicrophone(): Promise<void> {
+    await this.recorderStart?.catch(() => undefined);
+    if (this.recorder.isRecording) await this.recorder.stop();
+  }
+
+  // ---- Rendering -------------------------------------------------------------------------
+
+  /** The file of an effect: the source itself for "original", else its rendered file. */
+  getFilterFilePath(entry: VoiceItem): string {
+    if (entry.options === undefined) return `${this.tempPath}/${this.recordName}.aac`;
+    return `${this.tempPath}/${this.recordName}_${entry.id}.aac`;
+  }
+
+  /** Renders every effect in catalogue order, one job at a time. */
+  async executeFormat(): Promise<void> {
+    for (const entry of voiceEffects) {
+      // A pass that outlives its screen would only render into a deleted folder.
+      if (this.closed) return;
+      await this._ffmpegExecute(entry);
+    }
+  }
+
+  async _ffmpegExecute(entry: VoiceEffect | VoiceItem): Promise<void> {
+    const { options, id } = entry;
+    if (options === undefined || id === undefined) return;
+    const output = this.getFilterFilePath(entry);
+    if (await platform.files.exists(output)) await platform.files.delete(output);
+    const args = effectCommand(`${this.tempPath}/${this.recordName}.aac`, options, output);
+    this.setEffectState(id, VoiceChangingState.PROCESSING);
+    const { returnCode, logs } = await platform.ffmpeg.execute(args).outcome;
+    if (returnCode === 0) {
+      console.log(`success ${id}: ${returnCode}`);
+      this.setEffectState(id, VoiceChangingState.SUCCESS);
+    } else if (returnCode === 255) {
+      console.log(`isCancel ${id}: ${returnCode}`);
+      this.setEffectState(id, VoiceChangingState.CANCELED);
+    } else {
+      for (const line of logs) console.log(`ERROR ${id}  ${line}`);
+      this.setEffectState(id, VoiceChangingState.ERROR);
+    }
+  }
+
+  private setEffectState(id: string, state: VoiceChangingState): void {
+    this.effectStates.value = { ...this.effectStates.peek(), [id]: state };
+  }
+
+  // ---- Playback --------------------------------------------------------------------------
+
+  async openPlayer(): Promise<void> {
+    await this.player.open();
+  }
+
+  /** Plays an effect of the current source (rendering it first when missing) or a given file. */
+  async playSound(item: VoiceItem, { filePath, generateFile = true }: PlaySoundOptions = {}): Promise<void> {
+    // Catalogue entries are shared and frozen: a path goes into a new map.
+    const played: VoiceItem = filePath === undefined ? item : { ...item, path: filePath };
+    this.playingItem.value = played;
+    if (this.player.state === 'playing') this.stopPlayer();
+    const file = filePath ?? this.getFilterFilePath(item);
+    if (await platform.files.exists(file)) {
+      const playback = ++this.playback;
+      this.isPlaying.value = true;
+      await this.player.setSubscriptionDuration(PROGRESS_PERIOD_MS);
+      this.stopFollowingPlayer?.();
+      this.stopFollowingPlayer = this.player.onProgress((positionMs) => {
+        this.playPosition.value = positionMs;
+      });
+      const duration = await this.player.startPlayer(file, () => {
+        if (playback === this.playback) this.stopPlayer();
+      });
+      if (duration !== null) this.playDuration.value = duration;
+    } else if (generateFile) {
+      await this._ffmpegExecute(item);
+      void this.playSound(item, { filePath, generateFile: false });
+    }
+  }
+
+  stopPlayer(): void {
+    this.playback++;
+    void this.player.stopPlayer();
+    this.isPlaying.value = false;
+  }
+
+  // ---- Imported and spoken sources ------------------------------------------------------
+
+  async importFromPhone(): Promise<void> {
+    this.closeChooser();
+    const path = await platform.pickers.pickAudioFile();
+    if (path) {
+      void this.startImport(path);
+      return;
+    }
+    showSnackbar('Error', 'You have not picked any file');
+  }
+
+  async importFromSave(): Promise<void> {
+    this.closeChooser();
+    const path = await nav.push<unknown>('/save', { isSelectFile: true });
+    if (typeof path === 'string') void this.startImport(path);
+  }
+
+  /** Converts an audio file into a new source and renders its effects. */
+  async _generateOriginalFile(path: string): Promise<void> {
+    const dialog = showLoadingDialog();
+    try {
+      await this.clearCurrentRecord({ clearFile: false });
+      if (!(await platform.files.exists(path))) {
+        this.showImportFailed();
+        return;
+      }
+      const name = String(Date.now());
+      const output = `${this.tempPath}/${name}.aac`;
+      const returnCode = await this.convert(path, output);
+      if (returnCode === null) return;
+      if (returnCode === 0 && (await this.holdsAudio(output))) {
+        this.recordName = name;
+        this.recordingState.value = RecordingState.FINISHED;
+        void this.executeFormat();
+      } else {
+        this.showImportFailed();
+      }
+    } finally {
+      dialog.close();
+    }
+  }
+
+  async createVoiceFromText(text: string): Promise<void> {
+    const fileName = this._getTtsFileName();
+    const speechPath = `${await getExternalFolderPath()}/${fileName}`;
+    if (await platform.files.exists(speechPath)) await platform.files.delete(speechPath);
+    // Loading the speech engine and speaking take a while: show that something is happening.
+    const dialog = showLoadingDialog();
+    let answer: number;
+    try {
+      const engine = platform.speech.createEngine();
+      await engine.setLanguage('en-US');
+      answer = await engine.synthesizeToFile(text, fileName);
+    } finally {
+      dialog.close();
+    }
+    console.log(`createVoiceFromText ${answer}`);
+    if (String(answer) === '1') {
+      if (await platform.files.exists(speechPath)) {
+        void this._generateOriginalFile(speechPath);
+        return;
+      }
+      console.log(`createVoiceFromText ${speechPath} not_exist`);
+    }
+    showSnackbar(tr('snackbar.error'), tr('home.generateTextFailed'));
+  }
+
+  _getTtsFileName(): string {
+    return platform.device.platform === 'android' ? 'tts.wav' : 'tts.caf';
+  }
+
+  /** The import chooser dialog is what calls the imports; closing it must not close a screen. */
+  private closeChooser(): void {
+    if (nav.isDialogOpen) nav.back();
+  }
+
+  /**
+   * Only a started controller has a working folder and a screen that shows its effects. The
+   * home screen's controller is never started, so its imports open the recording screen and
+   * run there.
+   */
+  private async startImport(path: string): Promise<void> {
+    if (this.tempPath) {
+      void this._generateOriginalFile(path);
+      return;
+    }
+    if (!path || !(await platform.files.exists(path))) {
+      this.showImportFailed();
+      return;
+    }
+    void nav.push('/recording', { importPath: path });
+  }
+
+  private async convert(input: string, output: string): Promise<number | null> {
+    try {
+      const { returnCode, logs } = await platform.ffmpeg.execute(conversionArguments(input, output)).outcome;
+      for (const line of logs) console.log(line);
+      return returnCode;
+    } catch (error) {
+      console.error(error);
+      return -1;
+    }
+  }
+
+  /** FFmpeg can succeed on a file that holds no sound and leave nothing to play. */
+  private async holdsAudio(path: string): Promise<boolean> {
+    return (await platform.files.exists(path)) && (await platform.files.size(path)) > 0;
+  }
+
+  private showImportFailed(): void {
+    showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
+  }
+
+  // ---- Video ----------------------------------------------------------------------------
+
+  /** Makes an MP4 of the item's voice over a still picture and opens it. */
+  async createVideoWithImage(picture: string, item: VoiceItem): Promise<void> {
+    const dialog = showLoadingDialog({ dismissible: true });
+    const voice = item.path ?? this.getFilterFilePath(item);
+    const output = `${this.tempPath}/${this.recordName}_${item.id}_image.mp4`;
+    let outcome;
+    try {
+      outcome = await platform.ffmpeg.execute(videoArguments(picture, voice, output)).outcome;
+    } catch (error) {
+      console.error(error);
+      dialog.close();
+      showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));
+      return;
+    }
+    dialog.close();
+    const { returnCode, logs } = outcome;
+    if (returnCode === 0) {
+      showSnackbar(tr('message.success'), tr('home.createVideoImageSuccess'));
+      void platform.fileOpener.open(output);
+    } else if (returnCode !== null) {
+      showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));
+      for (const line of logs) console.log(`LOG ${line}`);
+    }
+  }
+}

@@ -1,0 +1,10 @@
+/**
+ * What playback and the actions menu work on: a catalogue entry as it is, or for a saved
+ * voice a new map with the effect "id" and the file "path". The empty map means nothing yet.
+ */
+export interface VoiceItem {
+  readonly id?: string;
+  readonly options?: string;
+  readonly path?: string;
+  readonly not_ok?: true;
+}
