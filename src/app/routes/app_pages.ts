@@ -1,0 +1,27 @@
+import type { RouteDefinition } from '../../framework';
+import { HomeBinding } from '../modules/home/bindings/home_binding';
+import { HomeView } from '../modules/home/views/home_view';
+import { SettingsBinding } from '../modules/settings/bindings/settings_binding';
+import { SettingsView } from '../modules/settings/views/settings_view';
+import { ShareBinding } from '../modules/share/bindings/share_binding';
+import { ShareView } from '../modules/share/views/share_view';
+import { SplashBinding } from '../modules/splash/bindings/splash_binding';
+import { SplashView } from '../modules/splash/views/splash_view';
+import { noControllerBinding, placeholderView } from './placeholder_view';
+
+/** Every screen of the app by its route name. */
+export class AppPages {
+  private static _routes: RouteDefinition[] | undefined;
+
+  static get routes(): RouteDefinition[] {
+    return (AppPages._routes ??= [
+      { name: '/home', page: HomeView, binding: new HomeBinding() },
+      { name: '/settings', page: SettingsView, binding: new SettingsBinding() },
+      { name: '/save', page: placeholderView('Saved voices'), binding: noControllerBinding },
+      { name: '/recording', page: placeholderView('Recording'), binding: noControllerBinding },
+      { name: '/splash', page: SplashView, binding: new SplashBinding() },
+      { name: '/textsound', page: placeholderView('Text to voice'), binding: noControllerBinding },
+      { name: '/share', page: ShareView, binding: new ShareBinding() },
+    ]);
+  }
+}
