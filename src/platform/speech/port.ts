@@ -5,6 +5,15 @@ export interface SpeechEngine {
   synthesizeToFile(text: string, fileName: string): Promise<number>;
 }
 
+/** How far the engine's voice data has arrived while it loads. */
+export interface SpeechLoadProgress {
+  loadedBytes: number;
+  /** 0 while the size is unknown. */
+  totalBytes: number;
+}
+
 export interface SpeechPort {
   createEngine(): SpeechEngine;
+  /** Reports the first load of the voice data, which can take a while on a slow device. */
+  onLoadProgress?(listener: (progress: SpeechLoadProgress) => void): () => void;
 }
