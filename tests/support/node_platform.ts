@@ -3,6 +3,14 @@ import { FakePermissions } from './fake_permissions';
 import { FakePlayer } from './fake_player';
 import { FakeRecorder } from './fake_recorder';
 import { NodeSpeech } from './node_speech';
+import { LocalAppServices } from '../../src/platform/app_services/browser';
+import { LocalAttribution } from '../../src/platform/attribution/browser';
+import { LocalCrashLog } from '../../src/platform/crash/browser';
+import { FakeUrlOpener } from './fake_links';
+import { MemoryClipboard } from './fake_clipboard';
+import { FakeReview } from './fake_review';
+import { MemoryPreferences } from './memory_preferences';
+import { MemoryStorage } from './memory_storage';
 
 /** Wires Node and test implementations of the ports, with `overrides` on top. */
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}): void {
@@ -12,6 +20,13 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     createPlayer: () => new FakePlayer(),
     speech: new NodeSpeech(),
     permissions: new FakePermissions(),
+    preferences: new MemoryPreferences(),
+    crash: new LocalCrashLog(new MemoryStorage()),
+    attribution: new LocalAttribution(),
+    appServices: new LocalAppServices(),
+    urls: new FakeUrlOpener(),
+    clipboard: new MemoryClipboard(),
+    review: new FakeReview(),
     ...overrides,
   });
 }

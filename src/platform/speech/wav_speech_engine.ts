@@ -34,6 +34,7 @@ export class WavSpeechEngine implements SpeechEngine {
   async synthesizeToFile(text: string, fileName: string): Promise<number> {
     try {
       if (!fileName || fileName.includes('/')) throw new Error(`"${fileName}" is not a file name`);
+      if (!text.trim()) throw new Error('There is no text to speak');
       const { samples, sampleRate } = await this.synthesizer.synthesize(this.language, escapeSsmlText(text));
       if (samples.length === 0) throw new Error('The text gave no speech');
       await platform.files.writeFile(`${speechFolder()}/${fileName}`, encodeWav([samples], sampleRate));
