@@ -1,9 +1,27 @@
 import { BrowserPickers } from './pickers/browser';
 import { installPlatform } from './platform';
+import { settings } from '../app/settings';
+import { LocalAppServices } from './app_services/browser';
+import { LocalAttribution } from './attribution/browser';
+import { BrowserClipboard } from './clipboard/browser';
+import { LocalCrashLog } from './crash/browser';
+import { BrowserUrlOpener } from './links/browser';
+import { localStorageIfAllowed } from './local_storage';
+import { StoragePreferences } from './preferences/browser';
+import { BrowserReview } from './review/browser';
 
 /** Wires the browser implementation of every port. The one place that does it. */
 export function installBrowserPlatform(): void {
+  const storage = localStorageIfAllowed();
+  const urls = new BrowserUrlOpener();
   installPlatform({
+    preferences: new StoragePreferences(storage),
+    crash: new LocalCrashLog(storage),
+    attribution: new LocalAttribution(),
+    appServices: new LocalAppServices(),
+    urls,
+    clipboard: new BrowserClipboard(),
+    review: new BrowserReview(settings.storeListingLink, urls),
     // Each service adds its browser implementation here.
     pickers: new BrowserPickers(),
   });

@@ -37,7 +37,9 @@ const placement: Record<Alignment, [JSX.CSSProperties['alignItems'], JSX.CSSProp
 };
 
 export interface GradientBoxProps {
-  child: ComponentChildren;
+  /** The content; given as `child` or as the element's children. */
+  child?: ComponentChildren;
+  children?: ComponentChildren;
   imagePath: string;
   /** No space between edge and child when absent. */
   inset?: EdgeInsets;
@@ -46,7 +48,8 @@ export interface GradientBoxProps {
 }
 
 /** A box sized from the screen (75 % wide, 30 % high) with a picture as its background. */
-export function GradientBox({ child, imagePath, inset, alignment }: GradientBoxProps) {
+export function GradientBox({ child, children, imagePath, inset, alignment }: GradientBoxProps) {
+  const content = child ?? children;
   const { width, height } = screenSize.value;
   const style: JSX.CSSProperties = {
     width: `${width * 0.75}px`,
@@ -68,7 +71,7 @@ export function GradientBox({ child, imagePath, inset, alignment }: GradientBoxP
   }
   return (
     <div class="gradient-box" style={style}>
-      {alignment ? child : <div style={{ flex: '1 1 auto', minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{child}</div>}
+      {alignment ? content : <div style={{ flex: '1 1 auto', minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{content}</div>}
     </div>
   );
 }

@@ -3,14 +3,16 @@ import type { PreferenceStore, PreferencesPort } from './port';
 const PREFIX = 'kelvora.';
 
 /**
- * Preferences in memory, with a copy in `storage` (localStorage in the app). A value is
- * stored as JSON so that a boolean reads back as a boolean.
+ * Preferences in memory, with a copy in `storage` (localStorage in the app; none where the
+ * browser refuses it, and then the values last one run). A value is stored as JSON so that a
+ * boolean reads back as a boolean.
  */
 export class StoragePreferences implements PreferencesPort {
-  constructor(private readonly storage: Storage) {}
+  constructor(private readonly storage: Storage | undefined) {}
 
   async open(): Promise<PreferenceStore> {
     const values = new Map<string, unknown>();
+    if (!this.storage) return new StoragePreferenceStore(values, undefined);
     for (let i = 0; i < this.storage.length; i++) {
       const key = this.storage.key(i);
       if (!key?.startsWith(PREFIX)) continue;
@@ -27,7 +29,7 @@ export class StoragePreferences implements PreferencesPort {
 class StoragePreferenceStore implements PreferenceStore {
   constructor(
     private readonly values: Map<string, unknown>,
-    private readonly storage: Storage,
+    private readonly storage: Storage | undefined,
   ) {}
 
   getBool(key: string): boolean | undefined {
@@ -50,24 +52,24 @@ class StoragePreferenceStore implements PreferenceStore {
 
   clear(): Promise<void> {
     this.values.clear();
-    return this.later(() => {
+    return this.later((storage) => {
       const stored: string[] = [];
-      for (let i = 0; i < this.storage.length; i++) {
-        const key = this.storage.key(i);
+      for (let i = 0; i < storage.length; i++) {
+        const key = storage.key(i);
         if (key?.startsWith(PREFIX)) stored.push(key);
       }
-      for (const key of stored) this.storage.removeItem(key);
+      for (const key of stored) storage.removeItem(key);
     });
   }
 
   private set(key: string, value: unknown): Promise<void> {
     this.values.set(key, value);
-    return this.later(() => this.storage.setItem(PREFIX + key, JSON.stringify(value)));
+    return this.later((storage) => storage.setItem(PREFIX + key, JSON.stringify(value)));
   }
 
   /** The stored copy follows the memory right after; a failed write rejects (memory keeps the value). */
-  private async later(write: () => void): Promise<void> {
+  private async later(write: (storage: Storage) => void): Promise<void> {
     await Promise.resolve();
-    write();
+    if (this.storage) write(this.storage);
   }
 }
