@@ -1,12 +1,16 @@
 import type { RouteDefinition } from '../../framework';
 import { HomeBinding } from '../modules/home/bindings/home_binding';
 import { HomeView } from '../modules/home/views/home_view';
+import { RecordingBinding } from '../modules/recording/bindings/recording_binding';
+import { RecordingView } from '../modules/recording/views/recording_view';
 import { SettingsBinding } from '../modules/settings/bindings/settings_binding';
 import { SettingsView } from '../modules/settings/views/settings_view';
 import { ShareBinding } from '../modules/share/bindings/share_binding';
 import { ShareView } from '../modules/share/views/share_view';
 import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
+import { TextsoundBinding } from '../modules/textsound/bindings/textsound_binding';
+import { TextsoundView } from '../modules/textsound/views/textsound_view';
 import { noControllerBinding, placeholderView } from './placeholder_view';
 
 /** Every screen of the app by its route name. */
@@ -18,9 +22,9 @@ export class AppPages {
       { name: '/home', page: HomeView, binding: new HomeBinding() },
       { name: '/settings', page: SettingsView, binding: new SettingsBinding() },
       { name: '/save', page: placeholderView('Saved voices'), binding: noControllerBinding },
-      { name: '/recording', page: placeholderView('Recording'), binding: noControllerBinding },
+      { name: '/recording', page: RecordingView, binding: new RecordingBinding() },
       { name: '/splash', page: SplashView, binding: new SplashBinding() },
-      { name: '/textsound', page: placeholderView('Text to voice'), binding: noControllerBinding },
+      { name: '/textsound', page: TextsoundView, binding: new TextsoundBinding() },
       { name: '/share', page: ShareView, binding: new ShareBinding() },
     ]);
   }

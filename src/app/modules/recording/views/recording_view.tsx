@@ -1,0 +1,68 @@
+import { find, guarded, nav, screenSize, tr } from '../../../../framework';
+import { AdType } from '../../../../utils/ads_manager';
+import { buttonBackgroundPath } from '../../../../utils/format';
+import { MaxAdsManager } from '../../../../utils/max_ads_manager';
+import { assetUrl } from '../../../../widgets/asset_url';
+import { CommonScaffold } from '../../../../widgets/common_scaffold';
+import { voiceEffects } from '../../../data/voice_effects';
+import { RecordingController } from '../controllers/recording_controller';
+import { FilterItem } from '../widgets/filter_item';
+import { NativeAds } from '../widgets/native_ads';
+import { RecordWidget } from '../widgets/record_widget';
+import { SelectedFilterBar } from '../widgets/selected_filter_bar';
+import './recording_view.css';
+
+// The grid's 41 cells: the 39 effects, then the play tile and the ad tile.
+const PLAY_TILE = voiceEffects.length;
+const AD_TILE = PLAY_TILE + 1;
+/** Cells are 1.2 times wider than high. */
+const CELL_ASPECT = 1.2;
+
+/** The screen of "/recording": the record panel until the source is finished, then the effects. */
+export function RecordingView() {
+  const recordingController = find(RecordingController);
+  return (
+    <CommonScaffold
+      appBar={{
+        title: tr('app.name'),
+        leading: (
+          <button type="button" class="app-bar-button f-tappable" aria-label="Close" onClick={guarded(close)}>
+            <img src={assetUrl('assets/icons/close.svg')} alt="" width={24} height={24} draggable={false} />
+          </button>
+        ),
+      }}
+      body={recordingController.isProcessed ? <EffectsView recordingController={recordingController} /> : <RecordWidget recordingController={recordingController} />}
+    />
+  );
+}
+
+function close(): void {
+  nav.back();
+  void MaxAdsManager.showInterstitialAds('EndRecording');
+}
+
+function EffectsView({ recordingController }: { recordingController: RecordingController }) {
+  const rowHeight = screenSize.value.width / 2 / CELL_ASPECT;
+  return (
+    <div class="effects-view">
+      <SelectedFilterBar recordingController={recordingController} />
+      <div class="effects-grid" style={{ gridAutoRows: `${rowHeight}px` }}>
+        {voiceEffects.map((filter, index) => (
+          <FilterItem key={filter.id} index={index} filter={filter} recordingController={recordingController} />
+        ))}
+        <div class="effect-tile effect-tile-play" style={tileBackground(PLAY_TILE)}>
+          <button type="button" class="effect-play-button f-tappable" aria-label="Play" onClick={guarded(() => void MaxAdsManager.showInterstitialAds('EndLevel'))}>
+            <img src={assetUrl('assets/icons/play.svg')} alt="" width={40} height={40} draggable={false} />
+          </button>
+        </div>
+        <div class="effect-tile effect-tile-ad" style={tileBackground(AD_TILE)}>
+          <NativeAds type={AdType.small} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function tileBackground(position: number) {
+  return { backgroundImage: `url("${assetUrl(buttonBackgroundPath(position))}")` };
+}

@@ -1,0 +1,48 @@
+import { guarded, screenSize, tr } from '../../../../framework';
+import { toHHMMSS } from '../../../../utils/format';
+import { assetUrl } from '../../../../widgets/asset_url';
+import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import { RecordingState, type RecordingController } from '../controllers/recording_controller';
+import { AdsBanner } from './ads_banner';
+import { Waveform } from './waveform';
+import './record_widget.css';
+
+interface RecordWidgetProps {
+  recordingController: RecordingController;
+}
+
+/** The record panel: live waveform, banner, status line and the record button. */
+export function RecordWidget({ recordingController }: RecordWidgetProps) {
+  const recording = recordingController.recordingState.value === RecordingState.RECORDING;
+  return (
+    <div class="record-widget">
+      <Waveform recorder={recordingController.recorder} width={screenSize.value.width} />
+      <AdsBanner />
+      <div class="record-status">
+        <FText text={tr(recording ? 'recording.recording' : 'recording.tapToRecord')} size={TextSizes.large} colorType={ColorTypes.normal} fontWeight={700} textAlign="center" />
+      </div>
+      <button
+        type="button"
+        class="record-button f-tappable"
+        aria-label={tr(recording ? 'recording.recording' : 'recording.tapToRecord')}
+        aria-pressed={recording}
+        onClick={guarded(() => void recordingController.toggleRecord())}
+      >
+        <span class="record-button-circle">
+          <img src={assetUrl(recording ? 'assets/icons/stop.svg' : 'assets/icons/mic.svg')} alt="" width={60} height={60} draggable={false} />
+        </span>
+        {/* The line keeps its room while idle, so the panel does not jump at the first tap. */}
+        {recording ? <RecordTime recordingController={recordingController} /> : <span class="record-time" aria-hidden="true" />}
+      </button>
+    </div>
+  );
+}
+
+/** The running time; a component of its own so that a new time redraws only this line. */
+function RecordTime({ recordingController }: RecordWidgetProps) {
+  return (
+    <span class="record-time" role="timer">
+      {toHHMMSS(recordingController.recordDuration.value)}
+    </span>
+  );
+}

@@ -1,0 +1,63 @@
+import { find, guarded, nav, tr } from '../../../../framework';
+import { GradientBox } from '../../../../utils/gradient_box';
+import { MaxAdsManager } from '../../../../utils/max_ads_manager';
+import { assetUrl } from '../../../../widgets/asset_url';
+import { CommonScaffold } from '../../../../widgets/common_scaffold';
+import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { TextsoundController } from '../controllers/textsound_controller';
+import './textsound_view.css';
+
+/** The screen of "/textsound": type a text, then convert it into a voice on the recording screen. */
+export function TextsoundView() {
+  const { textController } = find(TextsoundController);
+  return (
+    <CommonScaffold
+      appBar={{
+        title: tr('app.name'),
+        leading: (
+          <button type="button" class="app-bar-button f-tappable" aria-label="Close" onClick={guarded(close)}>
+            <img src={assetUrl('assets/icons/close.svg')} alt="" width={24} height={24} draggable={false} />
+          </button>
+        ),
+      }}
+      banner={<AdsBanner />}
+      body={
+        <div class="textsound-body">
+          <GradientBox
+            imagePath="assets/images/typing_border.png"
+            child={
+              <input
+                type="text"
+                class="textsound-input"
+                inputMode="text"
+                autocomplete="off"
+                placeholder="Type your text here"
+                aria-label="Type your text here"
+                value={textController.value}
+                onInput={(event) => {
+                  textController.value = event.currentTarget.value;
+                }}
+              />
+            }
+          />
+          <button type="button" class="textsound-convert f-tappable" onClick={guarded(() => convert(textController.peek()))}>
+            <img src={assetUrl('assets/images/next_button.png')} alt="" draggable={false} />
+            <span class="textsound-convert-text">CONVERT</span>
+          </button>
+        </div>
+      }
+    />
+  );
+}
+
+/** Opens the recording screen for the text without its outer blanks; a blank text does nothing. */
+export function convert(text: string): void {
+  const trimmed = text.trim();
+  if (trimmed === '') return;
+  void nav.push('/recording', { text: trimmed });
+}
+
+function close(): void {
+  nav.back();
+  void MaxAdsManager.showInterstitialAds('EndTextToVoice');
+}
