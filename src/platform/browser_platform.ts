@@ -1,3 +1,4 @@
+import { createBrowserAds } from './ads/browser';
 import { BrowserPickers } from './pickers/browser';
 import { installPlatform } from './platform';
 import { settings } from '../app/settings';
@@ -24,5 +25,6 @@ export function installBrowserPlatform(): void {
     review: new BrowserReview(settings.storeListingLink, urls),
     // Each service adds its browser implementation here.
     pickers: new BrowserPickers(),
+    ads: createBrowserAds(),
   });
 }

@@ -11,6 +11,7 @@ import { MemoryClipboard } from './fake_clipboard';
 import { FakeReview } from './fake_review';
 import { MemoryPreferences } from './memory_preferences';
 import { MemoryStorage } from './memory_storage';
+import { ScriptedAds } from './scripted_ads';
 
 /** Wires Node and test implementations of the ports, with `overrides` on top. */
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}): void {
@@ -27,6 +28,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     urls: new FakeUrlOpener(),
     clipboard: new MemoryClipboard(),
     review: new FakeReview(),
+    ads: new ScriptedAds(),
     ...overrides,
   });
 }

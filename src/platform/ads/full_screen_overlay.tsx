@@ -1,0 +1,74 @@
+import { render } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { HouseAdCard } from './house_ad_card';
+import type { FullScreenPresentation, FullScreenPresenter } from './house_network';
+
+/** Shows full-screen ads in an overlay of their own, above everything on the page. */
+export class OverlayPresenter implements FullScreenPresenter {
+  present(presentation: FullScreenPresentation): void {
+    const host = document.createElement('div');
+    host.className = 'house-ad-overlay-host';
+    document.body.appendChild(host);
+    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      render(null, host);
+      host.remove();
+      previousFocus?.focus();
+      presentation.onClose();
+    };
+    render(<FullScreenAd presentation={presentation} close={close} />, host);
+  }
+}
+
+function FullScreenAd({ presentation, close }: { presentation: FullScreenPresentation; close(): void }) {
+  const { ad, kind, rewardSeconds } = presentation;
+  const closeButton = useRef<HTMLButtonElement>(null);
+  const [secondsLeft, setSecondsLeft] = useState(kind === 'rewarded' ? rewardSeconds : 0);
+
+  useEffect(() => {
+    closeButton.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        close();
+      }
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+
+  useEffect(() => {
+    if (kind !== 'rewarded') return;
+    if (secondsLeft <= 0) {
+      presentation.onRewardEarned();
+      return;
+    }
+    const tick = setTimeout(() => setSecondsLeft(secondsLeft - 1), 1000);
+    return () => clearTimeout(tick);
+  }, [secondsLeft]);
+
+  return (
+    <div class="house-ad-overlay" role="dialog" aria-modal="true" aria-label="Advertisement" data-ad-kind={kind}>
+      <button ref={closeButton} type="button" class="house-ad-close" aria-label="Close ad" onClick={close}>
+        ×
+      </button>
+      {kind === 'rewarded' && (
+        <p class="house-ad-reward" aria-live="polite">
+          {secondsLeft > 0 ? `Reward in ${secondsLeft} s` : 'Reward earned'}
+        </p>
+      )}
+      <HouseAdCard
+        ad={ad}
+        variant="full"
+        onClick={() => {
+          presentation.onClick();
+          close();
+        }}
+      />
+    </div>
+  );
+}
