@@ -1,4 +1,40 @@
 import { render } from 'preact';
-import { AppRoot } from './framework';
+import { App } from './app/app';
+import { startUp } from './app/start_up';
+import { installBrowserPlatform } from './platform/browser_platform';
+import './app/theme.css';
 
-render(<AppRoot />, document.getElementById('app')!);
+async function loadTranslations(locale: string): Promise<Record<string, unknown>> {
+  const response = await fetch(`/assets/translations/${locale}.json`);
+  if (!response.ok) throw new Error(`The app's texts could not be loaded (HTTP ${response.status}).`);
+  return (await response.json()) as Record<string, unknown>;
+}
+
+/** Shown instead of a blank page when a step of the start-up fails. */
+function StartUpFailure({ error }: { error: unknown }) {
+  return (
+    <div class="start-up-failure" role="alert">
+      <h1>Kelvora could not start</h1>
+      <p>{error instanceof Error ? error.message : String(error)}</p>
+      <p>Reload the page to try again. If it keeps happening, clear this site's data in the browser's settings.</p>
+      <button type="button" onClick={() => location.reload()}>
+        Reload
+      </button>
+    </div>
+  );
+}
+
+async function main(): Promise<void> {
+  const root = document.getElementById('app')!;
+  try {
+    installBrowserPlatform();
+    await startUp(loadTranslations);
+  } catch (error) {
+    console.error('Kelvora could not start:', error);
+    render(<StartUpFailure error={error} />, root);
+    return;
+  }
+  render(<App />, root);
+}
+
+void main();

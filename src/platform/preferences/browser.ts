@@ -8,9 +8,16 @@ const PREFIX = 'kelvora.';
  * boolean reads back as a boolean.
  */
 export class StoragePreferences implements PreferencesPort {
+  private opened: Promise<PreferenceStore> | undefined;
+
   constructor(private readonly storage: Storage | undefined) {}
 
-  async open(): Promise<PreferenceStore> {
+  /** Every caller gets the same store, so they all see one memory. */
+  open(): Promise<PreferenceStore> {
+    return (this.opened ??= this.read());
+  }
+
+  private async read(): Promise<PreferenceStore> {
     const values = new Map<string, unknown>();
     if (!this.storage) return new StoragePreferenceStore(values, undefined);
     for (let i = 0; i < this.storage.length; i++) {

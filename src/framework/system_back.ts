@@ -1,0 +1,43 @@
+import { effect } from '@preact/signals';
+import type { Navigator } from './navigation';
+
+const MARK = { kelvoraBack: true };
+
+/**
+ * Lets the browser's back button close the topmost layer. An extra history entry catches the
+ * press; on the last route with nothing open the press goes through and leaves the app.
+ */
+export function hookSystemBack(navigator: Navigator, win: Window = window): () => void {
+  let armed = false;
+  const arm = () => {
+    if (armed) return;
+    win.history.pushState(MARK, '');
+    armed = true;
+  };
+  const canGoBack = () => {
+    const layers = navigator.layers.peek();
+    const top = layers[layers.length - 1];
+    return layers.length > 1 || (top?.kind === 'screen' && top.drawerOpen.peek());
+  };
+  const onPopState = () => {
+    armed = false;
+    if (canGoBack()) {
+      navigator.back();
+      arm();
+    } else {
+      win.history.back();
+    }
+  };
+  win.addEventListener('popstate', onPopState);
+  // Re-arm whenever something opens, also after a press that could not leave (no page before the app).
+  const stop = effect(() => {
+    const layers = navigator.layers.value;
+    const top = layers[layers.length - 1];
+    if (layers.length > 1 || (top?.kind === 'screen' && top.drawerOpen.value)) arm();
+  });
+  arm();
+  return () => {
+    stop();
+    win.removeEventListener('popstate', onPopState);
+  };
+}
