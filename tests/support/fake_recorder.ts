@@ -1,9 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
+import { resolve } from 'node:path';
 import { platform } from '../../src/platform/platform';
 import type { RecorderListener, RecorderPort } from '../../src/platform/recorder/port';
 
-export const VOICE_AAC = fileURLToPath(new URL('../fixtures/voice.aac', import.meta.url));
+// Not `new URL(…, import.meta.url)`: under happy-dom the global URL resolves it as an http address.
+export const VOICE_AAC = resolve(__dirname, '../fixtures/voice.aac');
 
 export interface FakeRecorderOptions {
   /** The file that a stop writes to the recording's path. */
