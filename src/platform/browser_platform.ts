@@ -10,12 +10,17 @@ import { BrowserUrlOpener } from './links/browser';
 import { localStorageIfAllowed } from './local_storage';
 import { StoragePreferences } from './preferences/browser';
 import { BrowserReview } from './review/browser';
+import { createBrowserDevice } from './device/browser';
+import { createBrowserFileSystem } from './files/browser';
 
 /** Wires the browser implementation of every port. The one place that does it. */
 export function installBrowserPlatform(): void {
   const storage = localStorageIfAllowed();
   const urls = new BrowserUrlOpener();
+  const device = createBrowserDevice(settings.devicePlatform);
   installPlatform({
+    device,
+    files: createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }),
     preferences: new StoragePreferences(storage),
     crash: new LocalCrashLog(storage),
     attribution: new LocalAttribution(),

@@ -12,11 +12,14 @@ import { FakeReview } from './fake_review';
 import { MemoryPreferences } from './memory_preferences';
 import { MemoryStorage } from './memory_storage';
 import { ScriptedAds } from './scripted_ads';
+import { createNodeFileSystem } from './node_files';
 
 /** Wires Node and test implementations of the ports, with `overrides` on top. */
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}): void {
   installPlatform({
     // Each service adds its Node or test implementation here.
+    device: { platform: 'android' },
+    files: createNodeFileSystem({ device: 'android' }),
     createRecorder: () => new FakeRecorder(),
     createPlayer: () => new FakePlayer(),
     speech: new NodeSpeech(),

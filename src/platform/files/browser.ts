@@ -1,0 +1,216 @@
+import type { DevicePlatform } from '../device/port';
+import { deviceFolders, initialFolders } from './device_folders';
+import { entrySegments, joinSegments, pathSegments } from './device_path';
+import { deviceName, storedName } from './opfs_names';
+import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_protocol';
+import { isPartialName } from './partial_files';
+import { FileNotFoundError, StorageFullError, type DeviceFolders, type FileSystemPort } from './port';
+
+/** The device lives in a folder of its own, clear of the database's storage pool. */
+const ROOT = 'vfs';
+
+interface ListableFolder extends FileSystemDirectoryHandle {
+  keys(): AsyncIterableIterator<string>;
+}
+
+type Entry = { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: FileSystemDirectoryHandle };
+
+/** The device file system on the Origin Private File System. */
+export function createBrowserFileSystem(options: { applicationId: string; device: DevicePlatform }): FileSystemPort {
+  return new OpfsFileSystem(deviceFolders(options.applicationId, options.device), options.device);
+}
+
+class OpfsFileSystem implements FileSystemPort {
+  private readonly root: Promise<FileSystemDirectoryHandle>;
+  private writer: OpfsWriter | null = null;
+
+  constructor(
+    readonly folders: DeviceFolders,
+    device: DevicePlatform,
+  ) {
+    this.root = this.start(initialFolders(folders, device));
+    // Each operation reports a failed start itself; this only keeps it from going unheard twice.
+    this.root.catch(() => undefined);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.entry(path)) !== null;
+  }
+
+  async isDirectory(path: string): Promise<boolean> {
+    return (await this.entry(path))?.kind === 'directory';
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const found = await this.entry(folder);
+    if (found?.kind !== 'directory') return [];
+    const names: string[] = [];
+    for await (const name of (found.handle as ListableFolder).keys()) {
+      if (!isPartialName(name)) names.push(deviceName(name));
+    }
+    return names;
+  }
+
+  async readFile(path: string): Promise<Uint8Array> {
+    const file = await this.requireFile(path);
+    return new Uint8Array(await storageCall(path, async () => (await file.getFile()).arrayBuffer()));
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const { parent, name } = entrySegments(path);
+    if (!(await this.folder(parent))) throw new FileNotFoundError(joinSegments(parent));
+    if (await this.isDirectory(path)) throw new Error(`A folder is in the way of the file ${path}`);
+    // The worker receives its own copy: the caller's bytes stay usable.
+    const copy = data.slice().buffer as ArrayBuffer;
+    await storageCall(path, () => this.writerWorker().write([ROOT, ...parent.map(storedName)], storedName(name), copy));
+  }
+
+  async copyFile(from: string, to: string): Promise<void> {
+    await this.writeFile(to, await this.readFile(from));
+  }
+
+  async delete(path: string): Promise<void> {
+    const { parent, name } = entrySegments(path);
+    const folder = await this.folder(parent);
+    if (!folder) return;
+    try {
+      await folder.removeEntry(storedName(name), { recursive: true });
+    } catch (error) {
+      if (!isMissing(error)) throw storageError(path, error);
+    }
+  }
+
+  async createFolder(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    const { parent, name } = entrySegments(path);
+    const found = await this.entry(path);
+    if (found?.kind === 'directory') return;
+    if (found) throw new Error(`A file is in the way of the folder ${path}`);
+    const root = await this.root;
+    const folder = options.recursive ? await makeFolders(root, parent) : await this.folder(parent);
+    if (!folder) throw new FileNotFoundError(joinSegments(parent));
+    await storageCall(path, () => folder.getDirectoryHandle(storedName(name), { create: true }));
+  }
+
+  async size(path: string): Promise<number> {
+    const file = await this.requireFile(path);
+    return (await storageCall(path, () => file.getFile())).size;
+  }
+
+  private async start(folders: string[]): Promise<FileSystemDirectoryHandle> {
+    let root: FileSystemDirectoryHandle;
+    try {
+      root = await (await navigator.storage.getDirectory()).getDirectoryHandle(ROOT, { create: true });
+    } catch (error) {
+      throw new Error(`This browser gives the app no private storage for its files (${String(error)}).`);
+    }
+    for (const folder of folders) await sweepPartials(await makeFolders(root, pathSegments(folder)));
+    return root;
+  }
+
+  private async folder(segments: string[]): Promise<FileSystemDirectoryHandle | null> {
+    let folder = await this.root;
+    for (const segment of segments) {
+      try {
+        folder = await folder.getDirectoryHandle(storedName(segment));
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw storageError(joinSegments(segments), error);
+      }
+    }
+    return folder;
+  }
+
+  private async entry(path: string): Promise<Entry | null> {
+    const segments = pathSegments(path);
+    const name = segments.pop();
+    const folder = await this.folder(segments);
+    if (name === undefined || !folder) return folder && { kind: 'directory', handle: folder };
+    for (const kind of ['file', 'directory'] as const) {
+      try {
+        return kind === 'file'
+          ? { kind, handle: await folder.getFileHandle(storedName(name)) }
+          : { kind, handle: await folder.getDirectoryHandle(storedName(name)) };
+      } catch (error) {
+        if (!isMissing(error)) throw storageError(path, error);
+      }
+    }
+    return null;
+  }
+
+  private async requireFile(path: string): Promise<FileSystemFileHandle> {
+    const found = await this.entry(path);
+    if (found?.kind !== 'file') throw new FileNotFoundError(path);
+    return found.handle;
+  }
+
+  private writerWorker(): OpfsWriter {
+    this.writer ??= new OpfsWriter();
+    return this.writer;
+  }
+}
+
+/** The main thread's side of the writer worker. */
+class OpfsWriter {
+  private readonly worker = new Worker(new URL('./opfs_writer.worker.ts', import.meta.url), { type: 'module' });
+  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
+  private nextId = 1;
+
+  constructor() {
+    this.worker.onmessage = ({ data: reply }: MessageEvent<OpfsWriteReply>) => {
+      const waiter = this.waiting.get(reply.id);
+      this.waiting.delete(reply.id);
+      if (!waiter) return;
+      if (reply.ok) waiter.resolve();
+      else waiter.reject(Object.assign(new Error(reply.message), { name: reply.errorName }));
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`The file writer stopped: ${event.message}`);
+      for (const waiter of this.waiting.values()) waiter.reject(error);
+      this.waiting.clear();
+    };
+  }
+
+  write(folder: string[], name: string, data: ArrayBuffer): Promise<void> {
+    const id = this.nextId++;
+    const request: OpfsWriteRequest = { id, folder, name, data };
+    return new Promise((resolve, reject) => {
+      this.waiting.set(id, { resolve, reject });
+      this.worker.postMessage(request, [data]);
+    });
+  }
+}
+
+async function makeFolders(root: FileSystemDirectoryHandle, segments: string[]): Promise<FileSystemDirectoryHandle> {
+  let folder = root;
+  for (const segment of segments) {
+    folder = await storageCall(joinSegments(segments), () => folder.getDirectoryHandle(storedName(segment), { create: true }));
+  }
+  return folder;
+}
+
+/** Removes what an interrupted write left behind; a file another tab is writing stays locked and is kept. */
+async function sweepPartials(folder: FileSystemDirectoryHandle): Promise<void> {
+  for await (const name of (folder as ListableFolder).keys()) {
+    if (isPartialName(name)) await folder.removeEntry(name).catch(() => undefined);
+  }
+}
+
+function isMissing(error: unknown): boolean {
+  const name = (error as Error | undefined)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+function storageError(path: string, error: unknown): Error {
+  const name = (error as Error | undefined)?.name;
+  if (name === 'QuotaExceededError') return new StorageFullError();
+  if (name === 'NotFoundError') return new FileNotFoundError(path);
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+async function storageCall<T>(path: string, call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (error) {
+    throw storageError(path, error);
+  }
+}

@@ -1,0 +1,75 @@
+// Writes files for the main thread. Every browser with a private file system offers
+// synchronous access handles in workers, while the streaming writer of the main thread is
+// missing from some. The file is written under a hidden name and then moved into place, so
+// it appears only when complete.
+import { partialName } from './partial_files';
+import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_protocol';
+
+interface SyncAccessHandle {
+  write(data: Uint8Array, options?: { at: number }): number;
+  truncate(size: number): void;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+}
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<OpfsWriteRequest>) => void) | null;
+  postMessage(message: OpfsWriteReply): void;
+};
+
+async function folderAt(names: string[]): Promise<FileSystemDirectoryHandle> {
+  let folder = await navigator.storage.getDirectory();
+  for (const name of names) folder = await folder.getDirectoryHandle(name);
+  return folder;
+}
+
+async function write({ folder: names, name, data }: OpfsWriteRequest): Promise<void> {
+  const folder = await folderAt(names);
+  const partial = partialName();
+  const handle = (await folder.getFileHandle(partial, { create: true })) as WorkerFileHandle;
+  try {
+    const access = await handle.createSyncAccessHandle();
+    try {
+      const bytes = new Uint8Array(data);
+      let written = 0;
+      while (written < bytes.length) written += access.write(bytes.subarray(written), { at: written });
+      access.flush();
+    } finally {
+      access.close();
+    }
+    await moveOver(folder, handle, name);
+  } catch (error) {
+    await folder.removeEntry(partial).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Moves the finished file onto its name; where a browser will not move over a file, the old one goes first. */
+async function moveOver(folder: FileSystemDirectoryHandle, handle: WorkerFileHandle, name: string): Promise<void> {
+  try {
+    await handle.move(name);
+  } catch (error) {
+    const existing = await folder.getFileHandle(name).catch(() => null);
+    if (!existing) throw error;
+    await folder.removeEntry(name);
+    await handle.move(name);
+  }
+}
+
+scope.onmessage = ({ data: request }) => {
+  write(request).then(
+    () => scope.postMessage({ id: request.id, ok: true }),
+    (error: unknown) =>
+      scope.postMessage({
+        id: request.id,
+        ok: false,
+        errorName: error instanceof Error || error instanceof DOMException ? error.name : 'Error',
+        message: String((error as Error)?.message ?? error),
+      }),
+  );
+};
