@@ -12,6 +12,10 @@ import { StoragePreferences } from './preferences/browser';
 import { BrowserReview } from './review/browser';
 import { createBrowserDevice } from './device/browser';
 import { createBrowserFileSystem } from './files/browser';
+import { BrowserPermissions } from './permissions/browser';
+import { BrowserPlayer } from './player/browser';
+import { BrowserRecorder } from './recorder/browser';
+import { BrowserSpeech } from './speech/browser';
 
 /** Wires the browser implementation of every port. The one place that does it. */
 export function installBrowserPlatform(): void {
@@ -29,6 +33,10 @@ export function installBrowserPlatform(): void {
     clipboard: new BrowserClipboard(),
     review: new BrowserReview(settings.storeListingLink, urls),
     // Each service adds its browser implementation here.
+    createRecorder: () => new BrowserRecorder(),
+    createPlayer: () => new BrowserPlayer(),
+    speech: new BrowserSpeech(),
+    permissions: new BrowserPermissions(),
     pickers: new BrowserPickers(),
     ads: createBrowserAds(),
   });

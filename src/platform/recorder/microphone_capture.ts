@@ -1,0 +1,95 @@
+import { sharedAudioContext } from '../player/audio_context';
+import { floatToInt16 } from './wav_file';
+
+const PROCESSOR = 'kelvora-pcm-capture';
+const FLUSH_TIMEOUT_MS = 2000;
+const loadedWorklets = new WeakMap<BaseAudioContext, Promise<void>>();
+
+function loadWorklet(context: AudioContext): Promise<void> {
+  let loading = loadedWorklets.get(context);
+  if (!loading) {
+    loading = context.audioWorklet.addModule(new URL('./pcm_capture_worklet.js', import.meta.url));
+    loading.catch(() => loadedWorklets.delete(context));
+    loadedWorklets.set(context, loading);
+  }
+  return loading;
+}
+
+/** The microphone's raw samples, captured at the context's own rate, with a level meter on the side. */
+export class MicrophoneCapture {
+  private readonly chunks: Int16Array[] = [];
+  private readonly levelBlock: Float32Array<ArrayBuffer>;
+
+  private constructor(
+    private readonly context: AudioContext,
+    private readonly stream: MediaStream,
+    private readonly source: MediaStreamAudioSourceNode,
+    private readonly node: AudioWorkletNode,
+    private readonly analyser: AnalyserNode,
+  ) {
+    this.levelBlock = new Float32Array(analyser.fftSize);
+    node.port.onmessage = (event: MessageEvent<Float32Array | string>) => {
+      if (event.data instanceof Float32Array) this.chunks.push(floatToInt16(event.data));
+    };
+  }
+
+  /** Opens the microphone. Call it straight from the tap: the context is resumed before the first wait. */
+  static async open(): Promise<MicrophoneCapture> {
+    const context = sharedAudioContext();
+    const resumed = context.resume();
+    // Echo cancellation and noise suppression are made for calls; they smear a voice that is to be changed.
+    const stream = await navigator.mediaDevices.getUserMedia({ audio: { echoCancellation: false, noiseSuppression: false } });
+    try {
+      await Promise.all([resumed, loadWorklet(context)]);
+      const source = context.createMediaStreamSource(stream);
+      const node = new AudioWorkletNode(context, PROCESSOR, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
+      const analyser = context.createAnalyser();
+      analyser.fftSize = 2048;
+      source.connect(node);
+      source.connect(analyser);
+      // The node writes silence; being connected keeps the audio thread calling it.
+      node.connect(context.destination);
+      return new MicrophoneCapture(context, stream, source, node, analyser);
+    } catch (error) {
+      stream.getTracks().forEach((track) => track.stop());
+      throw error;
+    }
+  }
+
+  get sampleRate(): number {
+    return this.context.sampleRate;
+  }
+
+  /** The most recent input block, for the level meter. */
+  currentSamples(): Float32Array {
+    this.analyser.getFloatTimeDomainData(this.levelBlock);
+    return this.levelBlock;
+  }
+
+  /** Ends the capture, releases the microphone and gives every sample captured, as 16-bit mono. */
+  async finish(): Promise<Int16Array[]> {
+    try {
+      await new Promise<void>((done) => {
+        const timeout = setTimeout(done, FLUSH_TIMEOUT_MS);
+        this.node.port.addEventListener('message', (event) => {
+          if (event.data === 'flushed') {
+            clearTimeout(timeout);
+            done();
+          }
+        });
+        this.node.port.postMessage('flush');
+      });
+    } finally {
+      this.release();
+    }
+    return this.chunks;
+  }
+
+  /** Lets go of the microphone and the audio graph without waiting for the last samples. */
+  release(): void {
+    this.source.disconnect();
+    this.node.disconnect();
+    this.node.port.onmessage = null;
+    this.stream.getTracks().forEach((track) => track.stop());
+  }
+}
