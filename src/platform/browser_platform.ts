@@ -6,6 +6,7 @@ import { LocalAppServices } from './app_services/browser';
 import { LocalAttribution } from './attribution/browser';
 import { BrowserClipboard } from './clipboard/browser';
 import { LocalCrashLog } from './crash/browser';
+import { BrowserDatabase } from './database/browser';
 import { BrowserUrlOpener } from './links/browser';
 import { localStorageIfAllowed } from './local_storage';
 import { StoragePreferences } from './preferences/browser';
@@ -38,6 +39,7 @@ export function installBrowserPlatform(): void {
     speech: new BrowserSpeech(),
     permissions: new BrowserPermissions(),
     pickers: new BrowserPickers(),
+    database: new BrowserDatabase(),
     ads: createBrowserAds(),
   });
 }

@@ -1,5 +1,6 @@
 import { installPlatform, type PlatformServices } from '../../src/platform/platform';
 import { FakePermissions } from './fake_permissions';
+import { NodeDatabase } from './node_database';
 import { FakePlayer } from './fake_player';
 import { FakeRecorder } from './fake_recorder';
 import { NodeSpeech } from './node_speech';
@@ -24,6 +25,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     createPlayer: () => new FakePlayer(),
     speech: new NodeSpeech(),
     permissions: new FakePermissions(),
+    database: new NodeDatabase(),
     preferences: new MemoryPreferences(),
     crash: new LocalCrashLog(new MemoryStorage()),
     attribution: new LocalAttribution(),

@@ -1,20 +1,35 @@
-export type SqlValue = string | number | null;
-export type SqlRow = Record<string, SqlValue>;
+/** A value bound to a statement's placeholders. */
+export type SqlParameter = string | number | null;
+/** A value read back; integers that do not fit a double come as bigint, blobs as bytes. */
+export type SqlValue = string | number | bigint | Uint8Array | null;
+export type SqlRow = Readonly<Record<string, SqlValue>>;
 
-/** One connection; statements run one at a time, in the order they were issued. */
+/**
+ * One open database. Statements run one at a time, in the order they were issued, so a
+ * write issued before a read is seen by that read. Parameters are always bound, never
+ * spliced into the SQL text.
+ */
 export interface DatabaseConnection {
-  execute(sql: string, params?: SqlValue[]): Promise<{ lastInsertRowId: number; changes: number }>;
-  select(sql: string, params?: SqlValue[]): Promise<SqlRow[]>;
-  readonly userVersion: Promise<number>;
+  readonly path: string;
+  /** Runs one statement that returns no rows. */
+  execute(sql: string, params?: readonly SqlParameter[]): Promise<void>;
+  /** Runs one query; each row maps column names to values. */
+  select(sql: string, params?: readonly SqlParameter[]): Promise<SqlRow[]>;
 }
 
 export interface OpenOptions {
+  /** The schema version (SQLite's user version) a new file is given. */
   version: number;
-  /** Runs inside the open when the file is new (user version 0). */
-  onCreateStatements: string[];
+  /** Run, in one transaction with setting the version, when the file is new (user version 0). */
+  onCreate: readonly string[];
 }
 
 export interface DatabasePort {
+  /**
+   * Opens (creating when missing) the database at `path` for reading and writing. Opens of
+   * one path run one after the other; opening a path that is already open gives that same
+   * connection. A failed open can be tried again.
+   */
   open(path: string, options: OpenOptions): Promise<DatabaseConnection>;
 }
 

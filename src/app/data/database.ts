@@ -1,0 +1,59 @@
+import type { DatabaseConnection } from '../../platform/database/port';
+import { platform } from '../../platform/platform';
+import { settings } from '../settings';
+
+/** One row of table `recordings` as read back. */
+export type SavedRecording = Readonly<{
+  id: number;
+  name: string;
+  create_time: number;
+  icon: string;
+  path: string;
+}>;
+
+const schemaVersion = 1;
+const createRecordingsTable =
+  'CREATE TABLE recordings (id INTEGER  PRIMARY KEY, name TEXT, create_time INTEGER, icon TEXT, path TEXT)';
+
+/** The library of saved voices: one connection for the life of the process. */
+export class DatabaseManager {
+  private static _sources: DatabaseManager | undefined;
+  private static _database: DatabaseConnection | undefined;
+  /** Shared by callers that arrive while the first open runs, so they resume in call order. */
+  private static _opening: Promise<DatabaseConnection> | undefined;
+
+  static get sources(): DatabaseManager {
+    return (DatabaseManager._sources ??= new DatabaseManager());
+  }
+
+  async getDB(): Promise<DatabaseConnection> {
+    if (DatabaseManager._database) return DatabaseManager._database;
+    DatabaseManager._opening ??= platform.database
+      .open(`${platform.files.folders.databases}/${settings.applicationId}`, {
+        version: schemaVersion,
+        onCreate: [createRecordingsTable],
+      })
+      .then(
+        (database) => (DatabaseManager._database = database),
+        (error: unknown) => {
+          // Not kept: a later call tries again (the other tab may have been closed by then).
+          DatabaseManager._opening = undefined;
+          throw error;
+        },
+      );
+    return DatabaseManager._opening;
+  }
+
+  async getAllRecordings(): Promise<SavedRecording[]> {
+    const db = await this.getDB();
+    const rows = await db.select('SELECT * FROM recordings ORDER BY create_time DESC');
+    console.log('LIST ' + rows.length);
+    return rows.map((row) => Object.freeze({ ...row }) as SavedRecording);
+  }
+
+  async saveNewRecording(icon: string, name: string, path: string): Promise<void> {
+    const db = await this.getDB();
+    const createTime = Date.now();
+    await db.execute('insert into recordings (name, icon, path, create_time) values (?,?,?,?)', [name, icon, path, createTime]);
+  }
+}

@@ -1,0 +1,163 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import type { DatabaseManager as Manager } from '../../src/app/data/database';
+import { DatabaseLockedError, type DatabasePort } from '../../src/platform/database/port';
+import type { FileSystemPort } from '../../src/platform/files/port';
+import { NodeDatabase } from '../support/node_database';
+
+const databasesFolder = '/data/user/0/com.kelvora.test/databases';
+const files = { folders: { temp: '/cache', documents: '/documents', databases: databasesFolder, externalStorage: [] } };
+
+/** A fresh process as far as the app can tell: new module state, new static connection. */
+async function startApp(database: DatabasePort): Promise<typeof Manager> {
+  vi.resetModules();
+  const { installPlatform } = await import('../../src/platform/platform');
+  installPlatform({ database, files: files as unknown as FileSystemPort });
+  return (await import('../../src/app/data/database')).DatabaseManager;
+}
+
+let log: MockInstance<typeof console.log>;
+beforeEach(() => {
+  log = vi.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+function listLines(): string[] {
+  return log.mock.calls.map((call) => String(call[0])).filter((line) => line.startsWith('LIST'));
+}
+
+describe('DatabaseManager', () => {
+  it('creates the table with user version 1 at the first listing of a fresh install', async () => {
+    const DatabaseManager = await startApp(new NodeDatabase());
+    const { settings } = await import('../../src/app/settings');
+
+    expect(await DatabaseManager.sources.getAllRecordings()).toEqual([]);
+    expect(listLines()).toEqual(['LIST 0']);
+
+    const db = await DatabaseManager.sources.getDB();
+    expect(db.path).toBe(`${databasesFolder}/${settings.applicationId}`);
+    expect(await db.select("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
+      {
+        type: 'table',
+        name: 'recordings',
+        sql: 'CREATE TABLE recordings (id INTEGER  PRIMARY KEY, name TEXT, create_time INTEGER, icon TEXT, path TEXT)',
+      },
+    ]);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+  });
+
+  it('binds name, icon, path and the time of saving, in that order', async () => {
+    const database = new NodeDatabase();
+    const DatabaseManager = await startApp(database);
+    const db = await DatabaseManager.sources.getDB();
+    const execute = vi.spyOn(db, 'execute');
+    vi.spyOn(Date, 'now').mockReturnValue(1_712_345_678_901);
+
+    await DatabaseManager.sources.saveNewRecording('helium', 'My voice', '/documents/saved/1712_helium.aac');
+
+    expect(execute).toHaveBeenCalledWith('insert into recordings (name, icon, path, create_time) values (?,?,?,?)', [
+      'My voice',
+      'helium',
+      '/documents/saved/1712_helium.aac',
+      1_712_345_678_901,
+    ]);
+    const [row] = await DatabaseManager.sources.getAllRecordings();
+    expect(row).toEqual({ id: expect.any(Number), name: 'My voice', create_time: 1_712_345_678_901, icon: 'helium', path: '/documents/saved/1712_helium.aac' });
+    expect(Object.isFrozen(row)).toBe(true);
+    expect(await db.select('SELECT typeof(id) AS id, typeof(create_time) AS time FROM recordings')).toEqual([{ id: 'integer', time: 'integer' }]);
+  });
+
+  it('lists newest first, rows of one millisecond included, and logs the count', async () => {
+    const DatabaseManager = await startApp(new NodeDatabase());
+    const times = [1000, 3000, 2000, 2000];
+    const now = vi.spyOn(Date, 'now');
+    for (const [index, time] of times.entries()) {
+      now.mockReturnValueOnce(time);
+      await DatabaseManager.sources.saveNewRecording('robot', `voice ${index}`, `/saved/${index}.aac`);
+    }
+
+    const rows = await DatabaseManager.sources.getAllRecordings();
+
+    expect(rows.map((row) => row.create_time)).toEqual([3000, 2000, 2000, 1000]);
+    expect(rows.map((row) => row.name).sort()).toEqual(['voice 0', 'voice 1', 'voice 2', 'voice 3']);
+    expect(listLines()).toEqual(['LIST 4']);
+  });
+
+  it('keeps two rows with their own ids when one voice is saved twice', async () => {
+    const DatabaseManager = await startApp(new NodeDatabase());
+    await DatabaseManager.sources.saveNewRecording('cave', 'first', '/saved/7_cave.aac');
+    await DatabaseManager.sources.saveNewRecording('cave', 'second', '/saved/7_cave.aac');
+
+    const rows = await DatabaseManager.sources.getAllRecordings();
+
+    expect(rows).toHaveLength(2);
+    expect(new Set(rows.map((row) => row.id)).size).toBe(2);
+    expect(rows.map((row) => row.path)).toEqual(['/saved/7_cave.aac', '/saved/7_cave.aac']);
+  });
+
+  it('stores names as typed, whatever SQL they resemble', async () => {
+    const names = [`Bob's "best" take`, 'a/b/c', "x'); DROP TABLE recordings; --", '-- not a comment', '-leading dash', 'my_voice  two'];
+    const DatabaseManager = await startApp(new NodeDatabase());
+    for (const name of names) await DatabaseManager.sources.saveNewRecording('alien', name, '/saved/1.aac');
+
+    const rows = await DatabaseManager.sources.getAllRecordings();
+
+    expect(rows.map((row) => row.name).sort()).toEqual([...names].sort());
+  });
+
+  it('opens one connection for concurrent first calls, and an insert issued first is listed', async () => {
+    const database = new NodeDatabase();
+    const open = vi.spyOn(database, 'open');
+    const DatabaseManager = await startApp(database);
+
+    const [first, second] = await Promise.all([DatabaseManager.sources.getDB(), DatabaseManager.sources.getDB()]);
+    expect(first).toBe(second);
+
+    // The saving flow does not wait for the insert before the saved screen lists.
+    void DatabaseManager.sources.saveNewRecording('monster', 'quick', '/saved/2.aac');
+    const listed = await DatabaseManager.sources.getAllRecordings();
+
+    expect(listed.map((row) => row.name)).toEqual(['quick']);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('sees an insert issued before the list even while the first open is still running', async () => {
+    const DatabaseManager = await startApp(new NodeDatabase());
+
+    const saving = DatabaseManager.sources.saveNewRecording('telephone', 'early', '/saved/3.aac');
+    const listing = DatabaseManager.sources.getAllRecordings();
+
+    expect((await listing).map((row) => row.name)).toEqual(['early']);
+    await saving;
+  });
+
+  it('keeps its rows across a restart of the app', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
+    try {
+      const before = await startApp(new NodeDatabase({ folder }));
+      await before.sources.saveNewRecording('helium', 'kept', '/saved/4.aac');
+      await before.sources.saveNewRecording('robot', 'also kept', '/saved/5.aac');
+
+      const after = await startApp(new NodeDatabase({ folder }));
+      expect(after).not.toBe(before);
+      const rows = await after.sources.getAllRecordings();
+
+      expect(rows.map((row) => row.name).sort()).toEqual(['also kept', 'kept']);
+      expect(await (await after.sources.getDB()).select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+
+  it('passes a failed open to the caller and tries again on the next call', async () => {
+    const database = new NodeDatabase();
+    const open = vi.spyOn(database, 'open').mockRejectedValueOnce(new DatabaseLockedError());
+    const DatabaseManager = await startApp(database);
+
+    await expect(DatabaseManager.sources.getAllRecordings()).rejects.toThrow(DatabaseLockedError);
+    expect(await DatabaseManager.sources.getAllRecordings()).toEqual([]);
+    expect(open).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,81 @@
+import { existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { DatabaseConnection, DatabasePort, OpenOptions, SqlParameter, SqlRow } from '../../src/platform/database/port';
+import { applySchema, executeStatement, selectRows } from '../../src/platform/database/oo1_statements';
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+
+function loadSqlite(): Promise<Sqlite3Static> {
+  return (sqlite3 ??= sqlite3InitModule());
+}
+
+/**
+ * The same SQLite build the browser runs, on in-memory databases. The node build has no file
+ * system of its own, so with `folder` set each database is also written there as an image
+ * after every change and read back on open: a new instance over the same folder is the app
+ * after a restart.
+ */
+export class NodeDatabase implements DatabasePort {
+  private readonly opened = new Map<string, Promise<DatabaseConnection>>();
+
+  constructor(private readonly options: { folder?: string } = {}) {}
+
+  open(path: string, options: OpenOptions): Promise<DatabaseConnection> {
+    const known = this.opened.get(path);
+    if (known) return known;
+    const opening = this.openNew(path, options);
+    this.opened.set(path, opening);
+    opening.catch(() => {
+      if (this.opened.get(path) === opening) this.opened.delete(path);
+    });
+    return opening;
+  }
+
+  private async openNew(path: string, options: OpenOptions): Promise<DatabaseConnection> {
+    const sqlite = await loadSqlite();
+    const db = new sqlite.oo1.DB(':memory:');
+    try {
+      const file = this.options.folder === undefined ? undefined : join(this.options.folder, encodeURIComponent(path));
+      if (file !== undefined && existsSync(file)) loadImage(sqlite, db, new Uint8Array(readFileSync(file)));
+      const persist = file === undefined ? () => {} : () => saveImage(sqlite, db, file);
+      applySchema(db, options);
+      persist();
+      return new NodeConnection(path, db, persist);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
+}
+
+class NodeConnection implements DatabaseConnection {
+  constructor(
+    readonly path: string,
+    private readonly db: Database,
+    private readonly persist: () => void,
+  ) {}
+
+  // The statements run at the call, so they run in the order the calls were made.
+  async execute(sql: string, params: readonly SqlParameter[] = []): Promise<void> {
+    executeStatement(this.db, sql, params);
+    this.persist();
+  }
+
+  async select(sql: string, params: readonly SqlParameter[] = []): Promise<SqlRow[]> {
+    return selectRows(this.db, sql, params);
+  }
+}
+
+function loadImage(sqlite: Sqlite3Static, db: Database, bytes: Uint8Array): void {
+  const { capi, wasm } = sqlite;
+  const memory = wasm.allocFromTypedArray(bytes);
+  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
+  db.checkRc(capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags));
+}
+
+function saveImage(sqlite: Sqlite3Static, db: Database, file: string): void {
+  const partial = `${file}.partial`;
+  writeFileSync(partial, sqlite.capi.sqlite3_js_db_export(db));
+  renameSync(partial, file);
+}
