@@ -1,5 +1,5 @@
 import { render } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { HouseAdCard } from './house_ad_card';
 import type { FullScreenPresentation, FullScreenPresenter } from './house_network';
 
@@ -28,7 +28,7 @@ function FullScreenAd({ presentation, close }: { presentation: FullScreenPresent
   const closeButton = useRef<HTMLButtonElement>(null);
   const [secondsLeft, setSecondsLeft] = useState(kind === 'rewarded' ? rewardSeconds : 0);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     closeButton.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
@@ -41,7 +41,7 @@ function FullScreenAd({ presentation, close }: { presentation: FullScreenPresent
     return () => window.removeEventListener('keydown', onKey, true);
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (kind !== 'rewarded') return;
     if (secondsLeft <= 0) {
       presentation.onRewardEarned();
