@@ -42,7 +42,10 @@ function chooseStars(stars: number) {
   fireEvent.pointerUp(row, { clientX: starX(stars), pointerId: 1 });
 }
 
-const rate = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'Rate' })));
+const rate = () =>
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name: 'Rate' }));
+  });
 const filledStars = () => document.querySelectorAll('.star-filled').length;
 
 describe('rating prompt', () => {

@@ -38,8 +38,14 @@ afterEach(() => {
 });
 
 const field = () => screen.getByPlaceholderText('Type your text here') as HTMLInputElement;
-const type = (text: string) => act(() => fireEvent.input(field(), { target: { value: text } }));
-const convert = () => act(() => fireEvent.click(screen.getByRole('button', { name: 'CONVERT' })));
+const type = (text: string) =>
+  act(() => {
+    fireEvent.input(field(), { target: { value: text } });
+  });
+const convert = () =>
+  act(() => {
+    fireEvent.click(screen.getByRole('button', { name: 'CONVERT' }));
+  });
 
 describe('text-to-speech screen', () => {
   it('opens the recording screen with the text without its outer blanks', async () => {
@@ -72,7 +78,9 @@ describe('text-to-speech screen', () => {
     const shown = vi.spyOn(MaxAdsManager, 'showInterstitialAds').mockImplementation(async () => {
       routeWhenAsked = nav.currentRoute;
     });
-    await act(() => fireEvent.click(screen.getByRole('button', { name: 'Close' })));
+    await act(() => {
+      fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    });
     expect(shown.mock.calls).toEqual([['EndTextToVoice']]);
     expect(routeWhenAsked).toBe('/home');
     await nextFrame();

@@ -83,7 +83,9 @@ describe('live waveform', () => {
 
     await act(() => recorder.start('/cache/voice.aac'));
     calls.length = 0;
-    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
     const lastPaint = calls.slice(calls.lastIndexOf('begin'));
     expect(lastPaint).toEqual(['begin', 'move 4 90', 'line 4 110', 'move 12 60', 'line 12 140', 'move 20 80', 'line 20 120', 'stroke 5 round']);
     // One paint per report.
