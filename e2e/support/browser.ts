@@ -19,8 +19,12 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
-/** Launches the system Chromium with the fake microphone playing `microphoneWav`, and opens the app. */
-export async function openApp(options: { microphoneWav?: string; path?: string; offline?: boolean } = {}): Promise<AppSession> {
+/**
+ * Launches the system Chromium with the fake microphone playing `microphoneWav`, and opens the app.
+ * `ads` scripts the house-ad network ("fill", "fail", "fail:Timeout,fill"); by default every ad
+ * load fails, so that no ad covers the screen a test drives.
+ */
+export async function openApp(options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string } = {}): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const browser = await chromium.launch({
@@ -39,6 +43,13 @@ export async function openApp(options: { microphoneWav?: string; path?: string; 
     ],
   });
   const context = await browser.newContext({ viewport: PHONE, permissions: ['microphone', 'clipboard-read', 'clipboard-write'], acceptDownloads: true });
+  await context.addInitScript((script) => {
+    try {
+      localStorage.setItem('kelvora-ads', script);
+    } catch {
+      // Pages without storage (about:blank) have no ads either.
+    }
+  }, options.ads ?? 'fail');
   const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];

@@ -97,7 +97,7 @@ describe('showInterstitialAds', () => {
     expect(show).toHaveBeenCalledTimes(shown);
     if (shown) {
       expect(show).toHaveBeenCalledWith(settings.maxInterstitialUnit, 'NewRecording');
-      expect(ads.presenter.last?.kind).toBe('interstitial');
+      expect(ads.presenter.last).toMatchObject({ kind: 'interstitial', placement: 'NewRecording' });
     }
     // The placement's own request; a shown ad's "displayed" event asks once more.
     expect(load.mock.calls).toEqual(Array(1 + shown).fill([settings.maxInterstitialUnit]));

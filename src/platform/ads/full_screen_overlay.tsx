@@ -52,7 +52,7 @@ function FullScreenAd({ presentation, close }: { presentation: FullScreenPresent
   }, [secondsLeft]);
 
   return (
-    <div class="house-ad-overlay" role="dialog" aria-modal="true" aria-label="Advertisement" data-ad-kind={kind}>
+    <div class="house-ad-overlay" role="dialog" aria-modal="true" aria-label="Advertisement" data-ad-kind={kind} data-placement={presentation.placement}>
       <button ref={closeButton} type="button" class="house-ad-close" aria-label="Close ad" onClick={close}>
         ×
       </button>

@@ -23,6 +23,7 @@ export type FullScreenKind = 'appOpen' | 'interstitial' | 'rewarded';
 export interface FullScreenPresentation {
   readonly kind: FullScreenKind;
   readonly ad: HouseAd;
+  readonly placement?: string;
   /** Watching time that earns the reward (rewarded ads only). */
   readonly rewardSeconds: number;
   onClick(): void;
@@ -199,6 +200,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
     const shown = this.present({
       kind: format,
       ad,
+      ...(placement !== undefined ? { placement } : {}),
       rewardSeconds: this.options.rewardSeconds,
       onClick: () => listener?.onAdClickedCallback(maxAd),
       onRewardEarned: () => this.rewardedListener?.onAdReceivedRewardCallback(maxAd, REWARD),
