@@ -69,8 +69,8 @@ export function fTextStyle({ size, colorType, color, maxLines, fontWeight, textA
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       display: '-webkit-box',
-      WebkitBoxOrient: 'vertical',
-      WebkitLineClamp: String(maxLines),
+      '-webkit-box-orient': 'vertical',
+      '-webkit-line-clamp': String(maxLines),
     });
   }
   return style;
