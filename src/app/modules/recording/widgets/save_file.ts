@@ -1,0 +1,68 @@
+import { signal } from '@preact/signals';
+import { h, type VNode } from 'preact';
+import { nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
+import { DatabaseLockedError } from '../../../../platform/database/port';
+import { FileNotFoundError, StorageFullError } from '../../../../platform/files/port';
+import { platform } from '../../../../platform/platform';
+import { getSavedRecordingPath } from '../../../../utils/files';
+import { DatabaseManager } from '../../../data/database';
+import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
+import { SaveFileAlert } from './save_file_alert';
+
+/**
+ * The "save" action of the actions menu: asks for a name over the menu, then keeps the voice
+ * in the library and replaces the menu by the saved screen.
+ */
+export function saveFile(item: VoiceItem, recordingController: RecordingController): void {
+  const nameController = signal('');
+  const saving = signal(false);
+  void nav.showDialog(() => h(SaveFileAlert, { nameController, onSave, saving }) as VNode);
+  // showDialog adds its layer at once, so the top layer is the name dialog.
+  const layers = nav.layers.peek();
+  const dialog = layers[layers.length - 1] as DialogLayer;
+
+  async function onSave(): Promise<void> {
+    const name = nameController.peek().trim();
+    if (name === '' || saving.peek()) return;
+    saving.value = true;
+    try {
+      await keepVoice(item, recordingController, name);
+    } catch (error) {
+      showSaveFailure(error);
+      if (!(error instanceof StorageFullError || error instanceof FileNotFoundError)) throw error;
+      return;
+    } finally {
+      saving.value = false;
+    }
+    nav.closeDialog(dialog);
+    const top = nav.layers.peek().at(-1);
+    // The menu beneath gives way to the saved screen; without one the saved screen goes on top.
+    if (top?.kind === 'dialog') void nav.replace('/save');
+    else void nav.push('/save');
+  }
+}
+
+/** Copies the voice into the saved folder and starts adding its row. */
+async function keepVoice(item: VoiceItem, recordingController: RecordingController, name: string): Promise<void> {
+  const folder = await getSavedRecordingPath();
+  const voiceFile = item.path ?? recordingController.getFilterFilePath(item);
+  const target = `${folder}/${voiceFile.slice(voiceFile.lastIndexOf('/') + 1)}`;
+  const { files } = platform;
+  if (!(await files.exists(voiceFile))) throw new FileNotFoundError(voiceFile);
+  // A voice that already lies in the saved folder is its own target: copying it onto itself
+  // could destroy it, and it is already where it belongs.
+  const copied = voiceFile !== target && !(await files.exists(target));
+  if (voiceFile !== target) await files.copyFile(voiceFile, target);
+  DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target).catch(async (error: unknown) => {
+    showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));
+    // A file no row names would only take space; a file an older row names stays.
+    if (copied) await files.delete(target);
+    if (!(error instanceof DatabaseLockedError)) throw error;
+  });
+}
+
+function showSaveFailure(error: unknown): void {
+  if (error instanceof StorageFullError) showSnackbar(tr('snackbar.error'), tr('saved.storageFull'));
+  else if (error instanceof FileNotFoundError) showSnackbar(tr('snackbar.error'), tr('saved.voiceMissing'));
+  else showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
+}
