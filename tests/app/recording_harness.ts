@@ -1,0 +1,164 @@
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import { effect } from '@preact/signals';
+import { vi } from 'vitest';
+import english from '../../assets/translations/en-US.json';
+import { ShareValueProvider } from '../../src/app/data/shared_data';
+import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
+import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { controllers, find, nav, nextFrame, setTranslations, snackbars, type DialogLayer } from '../../src/framework';
+import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
+import type { PickersPort } from '../../src/platform/pickers/port';
+import { platform, type PlatformServices } from '../../src/platform/platform';
+import { MaxAdsManager } from '../../src/utils/max_ads_manager';
+import { FakePermissions } from '../support/fake_permissions';
+import { FakePlayer } from '../support/fake_player';
+import { FakeRecorder } from '../support/fake_recorder';
+import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { installNodePlatform } from '../support/node_platform';
+
+export const VOICE_AAC = fileURLToPath(new URL('../fixtures/voice.aac', import.meta.url));
+
+/** A picker that answers what the test queued, or nothing (cancelled). */
+export class ScriptedPickers implements PickersPort {
+  readonly canPickDirectory = false;
+  audio: (string | null)[] = [];
+  images: (string | null)[] = [];
+  async pickAudioFile() {
+    return this.audio.shift() ?? null;
+  }
+  async pickImage() {
+    return this.images.shift() ?? null;
+  }
+  async pickDirectory(): Promise<string | null> {
+    return null;
+  }
+}
+
+export interface Device {
+  files: NodeFileSystem;
+  permissions: FakePermissions;
+  pickers: ScriptedPickers;
+  recorders: FakeRecorder[];
+  players: FakePlayer[];
+  opened: string[];
+}
+
+let preferencesOpen: Promise<void> | undefined;
+
+/** A fresh Android device with the given FFmpeg, routes with stand-in screens, and "/home" on show. */
+export async function setUpDevice(ffmpeg: FfmpegPort, overrides: Partial<PlatformServices> = {}): Promise<Device> {
+  const device: Device = {
+    files: createNodeFileSystem({ device: 'android' }),
+    permissions: new FakePermissions(),
+    pickers: new ScriptedPickers(),
+    recorders: [],
+    players: [],
+    opened: [],
+  };
+  installNodePlatform({
+    files: device.files,
+    ffmpeg,
+    permissions: device.permissions,
+    pickers: device.pickers,
+    createRecorder: () => remember(device.recorders, new FakeRecorder()),
+    createPlayer: () => remember(device.players, new FakePlayer({ endsByItself: false })),
+    fileOpener: { open: async (path) => void device.opened.push(path) },
+    ...overrides,
+  });
+  setTranslations(english);
+  // A screen of the previous test may still have its ready hook a frame away.
+  await nextFrame();
+  await nextFrame();
+  preferencesOpen ??= ShareValueProvider.shareValueProvider.init();
+  await preferencesOpen;
+  await ShareValueProvider.shareValueProvider.sharedPreferences.clear();
+  vi.spyOn(MaxAdsManager, 'showInterstitialAds').mockResolvedValue(undefined);
+  nav.reset();
+  controllers.reset();
+  snackbars.value = [];
+  const page = () => null;
+  nav.setRoutes([
+    { name: '/home', page, binding: { dependencies() {} } },
+    { name: '/recording', page, binding: new RecordingBinding() },
+    { name: '/save', page, binding: { dependencies() {} } },
+  ]);
+  void nav.push('/home');
+  return device;
+}
+
+function remember<T>(list: T[], item: T): T {
+  list.push(item);
+  return item;
+}
+
+/** Pushes "/recording" and builds its controller as the screen would, waiting for its start-up. */
+export async function openRecordingScreen(args?: Record<string, unknown>): Promise<RecordingController> {
+  void nav.push('/recording', args);
+  return startedController();
+}
+
+/** The controller of the recording screen on show, once its working folder is known. */
+export async function startedController(): Promise<RecordingController> {
+  const controller = find(RecordingController);
+  await until(() => controller.tempPath !== '');
+  return controller;
+}
+
+/** Gives a controller the fixture as its finished source, as a stopped recording would. */
+export async function loadSource(controller: RecordingController, fixture = VOICE_AAC, name = String(Date.now())): Promise<void> {
+  controller.recordName = name;
+  await platform.files.writeFile(`${controller.tempPath}/${name}.aac`, new Uint8Array(await readFile(fixture)));
+  controller.recordingState.value = 'FINISHED';
+}
+
+/** Copies bytes into the device as if the user had picked them. */
+export async function putPickedFile(files: NodeFileSystem, name: string, bytes: Uint8Array): Promise<string> {
+  const folder = `${files.folders.temp}/file_picker`;
+  await files.createFolder(folder, { recursive: true });
+  await files.writeFile(`${folder}/${name}`, bytes);
+  return `${folder}/${name}`;
+}
+
+// Kept from before any test fakes the clock, so that waiting works under fake timers too.
+const realSetTimeout = globalThis.setTimeout;
+const realNow = Date.now;
+
+export async function until(condition: () => boolean, timeoutMs = 30_000): Promise<void> {
+  const end = realNow() + timeoutMs;
+  while (!condition()) {
+    if (realNow() > end) throw new Error(`Condition not met within ${timeoutMs} ms: ${condition}`);
+    await new Promise((resolve) => realSetTimeout(resolve, 5));
+  }
+}
+
+/** Everything printed with console.log from now on, while still printing nothing. */
+export function captureConsole(): string[] {
+  const lines: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+  return lines;
+}
+
+export function dialogs(): DialogLayer[] {
+  return nav.layers.value.filter((layer): layer is DialogLayer => layer.kind === 'dialog');
+}
+
+/** The titles and messages of the snackbars on show. */
+export function shownSnackbars(): [string | undefined, string][] {
+  return snackbars.value.map((snackbar) => [snackbar.title, snackbar.message]);
+}
+
+/** Every state each effect went through, in order, from now on. */
+export function followEffectStates(controller: RecordingController): Record<string, string[]> {
+  const history: Record<string, string[]> = {};
+  const seen: Record<string, string> = {};
+  effect(() => {
+    for (const [id, state] of Object.entries(controller.effectStates.value)) {
+      if (seen[id] === state) continue;
+      seen[id] = state;
+      (history[id] ??= []).push(state);
+    }
+    for (const id of Object.keys(seen)) if (!(id in controller.effectStates.value)) delete seen[id];
+  });
+  return history;
+}

@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StarAlert } from '../../src/app/modules/recording/widgets/star_alert';
+import { RecordingController, RecordingState } from '../../src/app/modules/recording/controllers/recording_controller';
+import { RecordingPermissionException } from '../../src/app/modules/recording/controllers/recording_permission_error';
+import { ShareValueProvider } from '../../src/app/data/shared_data';
+import { voiceEffects } from '../../src/app/data/voice_effects';
+import { nav } from '../../src/framework';
+import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
+import { MaxAdsManager } from '../../src/utils/max_ads_manager';
+import { dialogs, loadSource, openRecordingScreen, setUpDevice, until, type Device } from './recording_harness';
+
+// None of these tests renders: a job would be a mistake.
+const noJobs: FfmpegPort = {
+  execute: () => {
+    throw new Error('No FFmpeg job was expected');
+  },
+  listJobs: () => [],
+  cancel: async () => {},
+  cancelAll: async () => {},
+  preload: async () => {},
+};
+
+let device: Device;
+
+beforeEach(async () => {
+  device = await setUpDevice(noJobs);
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  await device.files.dispose();
+});
+
+const leave = () => nav.back();
+
+describe('recording from the microphone', () => {
+  it('records on the first tap, finishes on the second, and renders one second after it', async () => {
+    const controller = await openRecordingScreen();
+    const pass = vi.spyOn(controller, 'executeFormat').mockResolvedValue();
+    const [recorder] = device.recorders;
+
+    await controller.toggleRecord();
+    expect(controller.recordName).toMatch(/^\d{13}$/);
+    expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
+    expect(recorder.started).toEqual([`${controller.tempPath}/${controller.recordName}.aac`]);
+    await until(() => controller.recordDuration.value >= 100);
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await controller.toggleRecord();
+    await until(() => controller.recordingState.value === RecordingState.FINISHED);
+    expect(controller.isProcessed).toBe(true);
+    expect(await device.files.exists(`${controller.tempPath}/${controller.recordName}.aac`)).toBe(true);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(pass).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(pass).toHaveBeenCalledOnce();
+  });
+
+  it('stops what a quick second tap finds still starting', async () => {
+    const controller = await openRecordingScreen();
+    vi.spyOn(controller, 'executeFormat').mockResolvedValue();
+    const first = controller.toggleRecord();
+    const second = controller.toggleRecord();
+    await Promise.all([first, second]);
+    await until(() => controller.recordingState.value === RecordingState.FINISHED);
+    expect(controller.recorder.isRecording).toBe(false);
+  });
+
+  it('stays usable when the microphone is refused', async () => {
+    device.permissions.answers.microphone = 'denied';
+    const opening: Promise<void>[] = [];
+    const open = RecordingController.prototype.openTheRecorder;
+    vi.spyOn(RecordingController.prototype, 'openTheRecorder').mockImplementation(function (this: RecordingController) {
+      const attempt = open.call(this);
+      attempt.catch(() => {});
+      opening.push(attempt);
+      return attempt;
+    });
+    const controller = await openRecordingScreen();
+    await expect(opening[0]).rejects.toBeInstanceOf(RecordingPermissionException);
+
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(device.recorders[0].started).toEqual([]);
+  });
+});
+
+describe('lifecycle', () => {
+  it('asks for the "NewRecording" interstitial on every visit but the first', async () => {
+    const show = vi.mocked(MaxAdsManager.showInterstitialAds);
+    for (let visit = 0; visit < 3; visit++) {
+      await openRecordingScreen();
+      await until(() => ShareValueProvider.shareValueProvider.isFirstOpened());
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      leave();
+    }
+    expect(show.mock.calls).toEqual([['NewRecording'], ['NewRecording']]);
+  });
+
+  it('opens the player and follows the recorder for its lifetime', async () => {
+    const controller = await openRecordingScreen();
+    await until(() => device.players[0].isOpen);
+    leave();
+    await until(() => !device.players[0].isOpen);
+    expect(controller.player).toBe(device.players[0]);
+  });
+
+  it('leaving a finished source asks for a rating and empties the working folder', async () => {
+    const controller = await openRecordingScreen();
+    await loadSource(controller);
+    await device.files.writeFile(`${controller.tempPath}/left_by_someone_else.bin`, new Uint8Array([1]));
+    await device.files.createFolder(`${controller.tempPath}/file_picker`);
+    leave();
+    await until(() => dialogs().length === 1);
+    const [prompt] = dialogs();
+    expect(prompt.render().type).toBe(StarAlert);
+    expect(prompt.options).toEqual({ barrierColor: 0x80000000, barrierDismissible: false, transition: 'scale', transitionDurationMs: 200 });
+    expect(nav.currentRoute).toBe('/home');
+    await until(() => controller.recordingState.value === RecordingState.NONE);
+    await expect.poll(() => device.files.list(controller.tempPath)).toEqual([]);
+  });
+
+  it.each([
+    ['nothing recorded', async () => {}],
+    ['a recording still running', (controller: RecordingController) => controller.toggleRecord()],
+    ['a rating already given', async (controller: RecordingController) => {
+      await loadSource(controller);
+      await ShareValueProvider.shareValueProvider.setStarRated();
+    }],
+  ])('leaving with %s asks for no rating and still empties the folder', async (_, before) => {
+    const controller = await openRecordingScreen();
+    await before(controller);
+    leave();
+    await until(() => controller.recordingState.value === RecordingState.NONE);
+    expect(controller.recorder.isRecording).toBe(false);
+    await expect.poll(() => device.files.list(controller.tempPath)).toEqual([]);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('clearing keeps the name and the last played item, and resets the rest', async () => {
+    const controller = await openRecordingScreen();
+    await loadSource(controller, undefined, '1700000000000');
+    await controller.playSound(voiceEffects[0]);
+    controller.effectStates.value = { helium: 'SUCCESS' };
+    controller.recordDuration.value = 4200;
+    await until(() => controller.playPosition.value > 0);
+
+    await controller.clearCurrentRecord({ clearFile: false });
+    expect(controller.recordName).toBe('1700000000000');
+    expect(controller.playingItem.value).toBe(voiceEffects[0]);
+    expect({
+      states: controller.effectStates.value,
+      recordDuration: controller.recordDuration.value,
+      state: controller.recordingState.value,
+      playDuration: controller.playDuration.value,
+      playPosition: controller.playPosition.value,
+      isPlaying: controller.isPlaying.value,
+      player: controller.player.state,
+    }).toEqual({ states: {}, recordDuration: 0, state: 'NONE', playDuration: 0, playPosition: 0, isPlaying: false, player: 'stopped' });
+    expect(await device.files.exists(`${controller.tempPath}/1700000000000.aac`)).toBe(true);
+  });
+});
+
+describe('start-up arguments', () => {
+  it.each([
+    [{ text: 'Hello there' }, ['Hello there']],
+    [{ other: 1 }, []],
+    [undefined, []],
+  ])('%j speaks %j', async (args, spoken) => {
+    const speak = vi.spyOn(RecordingController.prototype, 'createVoiceFromText').mockResolvedValue();
+    await openRecordingScreen(args);
+    expect(speak.mock.calls.map(([text]) => text)).toEqual(spoken);
+  });
+});
