@@ -133,3 +133,23 @@ describe('native ads', () => {
     expect(ads.nativeCard(ad)?.route).toMatch(/^\//);
   });
 });
+
+describe('settings', () => {
+  afterEach(() => {
+    vi.unstubAllEnvs();
+    vi.resetModules();
+  });
+
+  it.each([
+    ['0.3', 0.3],
+    ['0', 0],
+    ['1.5', 0.8],
+    ['lots', 0.8],
+    ['', 0.8],
+  ])('a fill rate set to "%s" reads %d', async (value, fillRate) => {
+    vi.stubEnv('VITE_HOUSE_ADS_FILL', value);
+    vi.resetModules();
+    const { houseAdSettings } = await import('../../src/platform/ads/settings');
+    expect(houseAdSettings.fillRate).toBe(fillRate);
+  });
+});

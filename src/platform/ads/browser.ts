@@ -6,7 +6,7 @@ import type { AdNetworksPort } from './port';
 import { houseAdSettings } from './settings';
 
 /** localStorage key of a scripted run (outside the preference store, which start-up empties); the page query "?ads=..." takes precedence. */
-export const AD_SCRIPT_KEY = 'kelvora-ads';
+const AD_SCRIPT_KEY = 'kelvora-ads';
 
 /**
  * The browser's ad networks: house ads with the configured fill rate and delay, or, when the

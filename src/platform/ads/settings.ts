@@ -2,11 +2,9 @@
  * Settings of the house-ad network, each from a VITE_ variable at build time. A value that
  * is not a number in range falls back to the default.
  */
-const env = (import.meta as ImportMeta & { env?: Record<string, string | undefined> }).env ?? {};
-
 function numberSetting(name: string, fallback: number, min: number, max: number): number {
-  const raw = env[`VITE_${name}`];
-  const value = raw === undefined || raw.trim() === '' ? NaN : Number(raw);
+  const raw: unknown = import.meta.env[`VITE_${name}`];
+  const value = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : NaN;
   return Number.isFinite(value) && value >= min && value <= max ? value : fallback;
 }
 
