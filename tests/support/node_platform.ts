@@ -14,13 +14,22 @@ import { MemoryPreferences } from './memory_preferences';
 import { MemoryStorage } from './memory_storage';
 import { ScriptedAds } from './scripted_ads';
 import { createNodeFileSystem } from './node_files';
+import { createNodeFfmpeg } from './node_ffmpeg';
+
+/** The FFmpeg pool of the last wiring; a new wiring ends its threads. */
+let ffmpegThreads: { close(): Promise<void> } | undefined;
 
 /** Wires Node and test implementations of the ports, with `overrides` on top. */
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}): void {
+  const files = overrides.files ?? createNodeFileSystem({ device: 'android' });
+  void ffmpegThreads?.close();
+  const ffmpeg = createNodeFfmpeg(files);
+  ffmpegThreads = ffmpeg;
   installPlatform({
     // Each service adds its Node or test implementation here.
     device: { platform: 'android' },
-    files: createNodeFileSystem({ device: 'android' }),
+    files,
+    ffmpeg,
     createRecorder: () => new FakeRecorder(),
     createPlayer: () => new FakePlayer(),
     speech: new NodeSpeech(),

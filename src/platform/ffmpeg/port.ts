@@ -7,24 +7,37 @@ export interface FfmpegOutcome {
 export interface FfmpegJobInfo {
   id: number;
   arguments: readonly string[];
+  /** False while the job waits for a free worker. */
+  running: boolean;
 }
 
 export interface FfmpegSession {
   readonly id: number;
-  /** Resolves when the job has ended, however it ended. */
+  /** Resolves when the job has ended, however it ended; it never rejects. */
   readonly outcome: Promise<FfmpegOutcome>;
+}
+
+/** How far the first download of the FFmpeg core has come, in bytes. */
+export interface CoreLoadProgress {
+  loaded: number;
+  /** Null when the size is not known in advance. */
+  total: number | null;
 }
 
 /**
  * Runs FFmpeg jobs outside the UI thread. Input files (after "-i") are read from the
- * file system and the output (the last argument) is written back to it when the job ends.
+ * file system and the output (the last argument) is written back to it when the job ends
+ * with code 0, so the file appears only when complete.
  */
 export interface FfmpegPort {
   execute(args: readonly string[]): FfmpegSession;
+  /** Jobs that have not ended, oldest first. */
   listJobs(): FfmpegJobInfo[];
-  /** Ends the job; its outcome becomes return code 255. */
+  /** Ends the job; its outcome becomes return code 255. Resolves once the job has ended and will write nothing more. */
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
-  /** Loads a core ahead of the first job. */
+  /** Loads a core ahead of the first job; rejects when it cannot be loaded. */
   preload(): Promise<void>;
+  /** Reports the download of the core; gives the function that stops the reports. */
+  onLoadProgress?(listener: (progress: CoreLoadProgress) => void): () => void;
 }

@@ -1,0 +1,106 @@
+// The inside of one FFmpeg worker, the same in a browser worker and in a Node worker thread.
+// It holds one single-thread core and runs one job at a time. This file imports nothing at
+// run time, so Node can load it on its own.
+import type { PoolMessage, RunRequest, WorkerMessage } from './job_protocol';
+
+interface CoreFileSystem {
+  mkdir(path: string): void;
+  readdir(path: string): string[];
+  writeFile(path: string, data: Uint8Array): void;
+  readFile(path: string): Uint8Array;
+  unlink(path: string): void;
+  analyzePath(path: string): { exists: boolean };
+}
+
+interface Core {
+  FS: CoreFileSystem;
+  DEFAULT_ARGS: string[];
+  exec(...args: string[]): number;
+  reset(): void;
+  setLogger(logger: (entry: { type: string; message: string }) => void): void;
+}
+
+type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
+
+export interface WorkerChannel {
+  post(message: WorkerMessage, transfer?: Transferable[]): void;
+  listen(handler: (message: PoolMessage) => void): void;
+}
+
+const FOLDER = '/job';
+/** The core ends every run through an abort; that line is the wasm build's, not FFmpeg's. */
+const EXIT_LINE = 'Aborted()';
+
+export function serveFfmpegJobs(channel: WorkerChannel): void {
+  let core: Core | null = null;
+  channel.listen((message) => {
+    if (message.kind === 'load') {
+      load(message.coreUrl, message.wasm).then(
+        (loaded) => {
+          core = loaded;
+          channel.post({ kind: 'loaded' });
+        },
+        (error: unknown) => channel.post({ kind: 'load-failed', message: describe(error) }),
+      );
+    } else if (core) {
+      run(core, message, channel);
+    } else {
+      channel.post({ kind: 'faulted', job: message.job, message: 'FFmpeg is not loaded in this worker' });
+    }
+  });
+}
+
+async function load(coreUrl: string, wasm: WebAssembly.Module): Promise<Core> {
+  const createCore = (await import(/* @vite-ignore */ coreUrl)).default as CreateCore;
+  const core = await createCore({
+    instantiateWasm(imports: WebAssembly.Imports, receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void) {
+      WebAssembly.instantiate(wasm, imports).then((instance) => receive(instance, wasm));
+      return {};
+    },
+  });
+  // Like the FFmpeg command itself: no prompts, and no overwriting unless the job says "-y".
+  core.DEFAULT_ARGS.splice(0, core.DEFAULT_ARGS.length, './ffmpeg', '-nostdin');
+  core.FS.mkdir(FOLDER);
+  return core;
+}
+
+function run(core: Core, request: RunRequest, channel: WorkerChannel): void {
+  const { job } = request;
+  core.setLogger(({ message }) => {
+    if (message !== EXIT_LINE) channel.post({ kind: 'log', job, line: message });
+  });
+  let returnCode: number;
+  let output: Uint8Array | null = null;
+  try {
+    for (const input of request.inputs) core.FS.writeFile(input.name, input.data);
+    if (request.output && request.outputExists) core.FS.writeFile(request.output, new Uint8Array(0));
+    core.reset();
+    returnCode = core.exec(...request.args);
+    if (returnCode === 0 && request.output && core.FS.analyzePath(request.output).exists) {
+      output = core.FS.readFile(request.output);
+    }
+  } catch (error) {
+    channel.post({ kind: 'faulted', job, message: describe(error) });
+    return;
+  } finally {
+    clearFolder(core.FS);
+  }
+  if (returnCode < 0) {
+    // No exit code was set: the run ended in an abort from inside FFmpeg.
+    channel.post({ kind: 'faulted', job, message: 'FFmpeg aborted' });
+  } else {
+    channel.post({ kind: 'ended', job, returnCode, output }, output ? [output.buffer] : []);
+  }
+}
+
+function clearFolder(fs: CoreFileSystem): void {
+  try {
+    for (const name of fs.readdir(FOLDER)) if (name !== '.' && name !== '..') fs.unlink(`${FOLDER}/${name}`);
+  } catch {
+    // A broken core is replaced anyway.
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
