@@ -11,9 +11,7 @@ import { AppRoot, controllers, find, nav, setTranslations, tr } from '../../src/
 import { toHHMMSS } from '../../src/utils/format';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import type { FakePlayer } from '../support/fake_player';
-import { createNodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
-import { ScriptedAds } from '../support/scripted_ads';
 
 describe('toHHMMSS', () => {
   it.each([
@@ -30,13 +28,12 @@ describe('toHHMMSS', () => {
 });
 
 beforeAll(async () => {
-  installNodePlatform({ ads: new ScriptedAds(), files: createNodeFileSystem(), device: { platform: 'android' } });
+  installNodePlatform();
   setTranslations(english);
   await ShareValueProvider.shareValueProvider.init();
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   nav.reset();
   controllers.reset();
   nav.setRoutes([
@@ -49,9 +46,12 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  cleanup();
-  vi.clearAllTimers();
+  if (vi.isFakeTimers()) vi.clearAllTimers();
   vi.useRealTimers();
+  // Leave the screen so that its controller closes and ends its rendering pass.
+  if (nav.currentRoute === '/recording') nav.back();
+  await new Promise((done) => setTimeout(done, 100));
+  cleanup();
   vi.restoreAllMocks();
 });
 
@@ -64,14 +64,15 @@ const cells = () => [...document.querySelectorAll('.effects-grid > *')] as HTMLE
 async function tap(element: Element) {
   await act(async () => {
     fireEvent.click(element);
-    await vi.advanceTimersByTimeAsync(0);
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0);
   });
 }
 
 async function recordFor(ms: number) {
   await tap(recordButton());
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
+    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(ms);
+    else await new Promise((done) => setTimeout(done, ms));
   });
 }
 
@@ -89,6 +90,7 @@ describe('recording screen', () => {
   });
 
   it('shows the recording status, the stop icon and the running time while recording', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     await recordFor(75_000);
     expect(statusLine()).toBe(tr('recording.recording'));
     expect(recordButton().querySelector('img')!.getAttribute('src')).toBe('/assets/icons/stop.svg');
@@ -121,10 +123,23 @@ describe('recording screen', () => {
     expect((controller().player as FakePlayer).played).toEqual([]);
   });
 
+  it('plays the tapped effect, rendering it first, and moves playback to the next tapped tile', async () => {
+    await finishRecording();
+    const player = controller().player as FakePlayer;
+    await tap(document.querySelector('[data-effect="helium"]')!);
+    await waitFor(() => expect(player.played.at(-1)).toMatch(/\/\d+_helium\.aac$/), { timeout: 20_000 });
+    expect(controller().playingItem.value).toBe(voiceEffects[1]);
+    const slider = await screen.findByRole('slider');
+    await waitFor(() => expect((slider as HTMLInputElement).max).toBe('3'));
+
+    await tap(document.querySelector('[data-effect="monster"]')!);
+    await waitFor(() => expect(player.played.at(-1)).toMatch(/\/\d+_monster\.aac$/), { timeout: 20_000 });
+    expect(controller().playingItem.value.id).toBe('monster');
+    expect(player.played).toHaveLength(2);
+  });
+
   it('closes with the close button, then asks for "EndRecording"; a finished source brings the rating prompt', async () => {
     await finishRecording();
-    // The close runs over frames and the folder clean-up: let real time pass from here.
-    vi.useRealTimers();
     let routeWhenAsked: string | undefined;
     const shown = vi.spyOn(MaxAdsManager, 'showInterstitialAds').mockImplementation(async () => {
       routeWhenAsked = nav.currentRoute;

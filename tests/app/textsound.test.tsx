@@ -7,7 +7,6 @@ import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { AppRoot, controllers, nav, nextFrame, setTranslations, useRoute } from '../../src/framework';
 import english from '../../assets/translations/en-US.json';
 import { installNodePlatform } from '../support/node_platform';
-import { ScriptedAds } from '../support/scripted_ads';
 
 /** Stands in for the recording screen: shows the argument it was opened with. */
 function RecordingStandIn() {
@@ -15,7 +14,7 @@ function RecordingStandIn() {
 }
 
 beforeAll(() => {
-  installNodePlatform({ ads: new ScriptedAds(), device: { platform: 'android' } });
+  installNodePlatform();
   setTranslations(english);
 });
 
