@@ -22,7 +22,7 @@ beforeEach(() => {
   // Only the home screen is real here; the screens it opens are stand-ins.
   nav.setRoutes([AppPages.routes.find((route) => route.name === '/home')!, stub('/recording'), stub('/textsound'), stub('/save')]);
   void nav.push('/home');
-  container = render(<AppRoot />).container;
+  container = render(<AppRoot />).container as HTMLElement;
   // The DOM under test has no layout, so the frame's size is given.
   act(() => {
     screenSize.value = { width: 400, height: 800 };

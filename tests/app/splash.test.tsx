@@ -31,7 +31,10 @@ function startSplash() {
   return { view, bar };
 }
 
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const tick = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 describe('splash', () => {
   it('fills its bar in 300 ticks of 10 ms, then home takes its place for good', async () => {
