@@ -13,6 +13,7 @@ import { StoragePreferences } from './preferences/browser';
 import { BrowserReview } from './review/browser';
 import { createBrowserDevice } from './device/browser';
 import { createBrowserFileSystem } from './files/browser';
+import { createBrowserFfmpeg } from './ffmpeg/browser';
 import { BrowserPermissions } from './permissions/browser';
 import { BrowserPlayer } from './player/browser';
 import { BrowserRecorder } from './recorder/browser';
@@ -23,9 +24,11 @@ export function installBrowserPlatform(): void {
   const storage = localStorageIfAllowed();
   const urls = new BrowserUrlOpener();
   const device = createBrowserDevice(settings.devicePlatform);
+  const files = createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform });
   installPlatform({
     device,
-    files: createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }),
+    files,
+    ffmpeg: createBrowserFfmpeg(files),
     preferences: new StoragePreferences(storage),
     crash: new LocalCrashLog(storage),
     attribution: new LocalAttribution(),

@@ -1,0 +1,41 @@
+// The browser side of the engine bench and of the engine's browser checks: the app's own
+// file system and FFmpeg pool, plus a bare loop over the FFmpeg library as a yardstick.
+import { FFmpeg } from '@ffmpeg/ffmpeg';
+import coreURL from '@ffmpeg/core?url';
+import wasmURL from '@ffmpeg/core/wasm?url';
+import { createBrowserFileSystem } from '../../../src/platform/files/browser';
+import { createBrowserFfmpeg } from '../../../src/platform/ffmpeg/browser';
+import type { DevicePlatform } from '../../../src/platform/device/port';
+
+const query = new URLSearchParams(location.search);
+const device = (query.get('device') ?? 'android') as DevicePlatform;
+const files = createBrowserFileSystem({ applicationId: 'com.kelvora.bench', device });
+const ffmpeg = createBrowserFfmpeg(files, { workers: Number(query.get('workers') ?? 2) });
+
+/** Renders each graph once with the library's own worker, the source held in its memory. */
+async function bareLoop(source: Uint8Array, graphs: string[]): Promise<{ loadMs: number; passMs: number; codes: number[] }> {
+  const started = performance.now();
+  const library = new FFmpeg();
+  await library.load({ coreURL, wasmURL });
+  const loadMs = performance.now() - started;
+  await library.writeFile('/source.aac', source.slice());
+  const passStarted = performance.now();
+  const codes: number[] = [];
+  for (const [index, graph] of graphs.entries()) {
+    codes.push(await library.exec(['-i', '/source.aac', '-filter_complex', graph, `/out${index}.aac`]));
+    await library.deleteFile(`/out${index}.aac`).catch(() => undefined);
+  }
+  const passMs = performance.now() - passStarted;
+  library.terminate();
+  return { loadMs, passMs, codes };
+}
+
+/** Seconds of sound in a file, as the browser's own decoder hears it. */
+async function decodedSeconds(path: string): Promise<number> {
+  const bytes = await files.readFile(path);
+  const context = new OfflineAudioContext(1, 1, 44100);
+  return (await context.decodeAudioData(bytes.slice().buffer)).duration;
+}
+
+Object.assign(window, { bench: { files, ffmpeg, bareLoop, decodedSeconds } });
+document.title = 'ready';
