@@ -5,10 +5,10 @@ import { assetUrl } from '../../../../widgets/asset_url';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { Icons } from '../../../../widgets/icons';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import { CustomDrawer } from '../../recording/widgets/custom_drawer';
 import { NativeAds } from '../../recording/widgets/native_ads';
 import { SmallAlert } from '../../recording/widgets/small_alert';
 import { HomeController } from '../controllers/home_controller';
-import { PlaceholderDrawer } from '../../../routes/placeholder_view';
 import './home_view.css';
 
 const backgrounds = ['assets/images/record_button.png', 'assets/images/import_button.png', 'assets/images/text_to_sounds.png', 'assets/images/native_button.png'];
@@ -52,7 +52,7 @@ export class HomeView extends Component {
             </button>
           ),
         }}
-        drawer={<PlaceholderDrawer />}
+        drawer={<CustomDrawer />}
         body={
           <div class="home">
             <div class="home-space" />

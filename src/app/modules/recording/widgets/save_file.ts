@@ -29,7 +29,7 @@ export function saveFile(item: VoiceItem, recordingController: RecordingControll
       await keepVoice(item, recordingController, name);
     } catch (error) {
       showSaveFailure(error);
-      if (!(error instanceof StorageFullError || error instanceof FileNotFoundError)) throw error;
+      if (!(error instanceof StorageFullError || error instanceof FileNotFoundError)) recordFault(error, 'while copying a voice into the saved folder');
       return;
     } finally {
       saving.value = false;
@@ -53,11 +53,11 @@ async function keepVoice(item: VoiceItem, recordingController: RecordingControll
   // could destroy it, and it is already where it belongs.
   const copied = voiceFile !== target && !(await files.exists(target));
   if (voiceFile !== target) await files.copyFile(voiceFile, target);
-  DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target).catch(async (error: unknown) => {
+  DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target).catch((error: unknown) => {
     showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));
+    if (!(error instanceof DatabaseLockedError)) recordFault(error, 'while adding a saved voice to the library');
     // A file no row names would only take space; a file an older row names stays.
-    if (copied) await files.delete(target);
-    if (!(error instanceof DatabaseLockedError)) throw error;
+    if (copied) files.delete(target).catch(console.error);
   });
 }
 
@@ -65,4 +65,9 @@ function showSaveFailure(error: unknown): void {
   if (error instanceof StorageFullError) showSnackbar(tr('snackbar.error'), tr('saved.storageFull'));
   else if (error instanceof FileNotFoundError) showSnackbar(tr('snackbar.error'), tr('saved.voiceMissing'));
   else showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
+}
+
+/** Handled for the user, but still worth a look: kept in the crash log as not fatal. */
+function recordFault(error: unknown, reason: string): void {
+  platform.crash.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false }).catch(console.error);
 }

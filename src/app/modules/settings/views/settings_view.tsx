@@ -1,8 +1,58 @@
-import { find, tr } from '../../../../framework';
-import { PlaceholderScreen } from '../../../routes/placeholder_view';
-import { SettingsController } from '../controllers/settings_controller';
+import { Component } from 'preact';
+import { nav, showSnackbar, tr } from '../../../../framework';
+import { platform } from '../../../../platform/platform';
+import { CommonScaffold } from '../../../../widgets/common_scaffold';
+import { FIconButton } from '../../../../widgets/icon_button';
+import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import { settings } from '../../../settings';
+import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { SettingsItem } from '../widgets/settings_item';
+import { SettingsOptions } from '../widgets/settings_options';
+import './settings_view.css';
 
-export function SettingsView() {
-  find(SettingsController);
-  return <PlaceholderScreen title={tr('settings.title')} />;
+/** The screen of "/settings": five options; no control of the app opens it. */
+export class SettingsView extends Component {
+  async _onItemPress(index: number): Promise<void> {
+    switch (SettingsOptions[index]?.name) {
+      case 'review':
+        if (await platform.review.isAvailable()) void platform.review.requestReview().catch(showFailure);
+        break;
+      case 'contactUs':
+      case 'privacyPolicy':
+      case 'termOfService':
+        void platform.urls.launchUrl(new URL(settings.contactLink)).then((opened) => opened || showFailure(), showFailure);
+        break;
+    }
+  }
+
+  render() {
+    return (
+      <CommonScaffold
+        body={
+          <div class="settings-view">
+            <div class="settings-view-bar">
+              <FIconButton iconName="back" label="Back" onTap={() => nav.back()} />
+              <div class="settings-view-title">
+                <FText text={tr('settings.title')} size={TextSizes.normal} colorType={ColorTypes.normal} textAlign="center" />
+              </div>
+            </div>
+            <div class="settings-view-list">
+              {SettingsOptions.map((option, index) => (
+                <div key={option.name} class="settings-view-row">
+                  {index > 0 && <div class="settings-view-separator" role="separator" />}
+                  <SettingsItem text={tr(`settings.${option.name}`)} icon={option.icon} action={() => void this._onItemPress(index)} />
+                </div>
+              ))}
+            </div>
+          </div>
+        }
+        banner={<AdsBanner />}
+      />
+    );
+  }
+}
+
+function showFailure(error?: unknown): void {
+  if (error !== undefined) console.error(error);
+  showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
 }

@@ -1,8 +1,78 @@
-import { find, tr } from '../../../../framework';
-import { PlaceholderScreen } from '../../../routes/placeholder_view';
-import { ShareController } from '../controllers/share_controller';
+import { guarded, nav, screenSize, showBottomSnackbar, showSnackbar, tr } from '../../../../framework';
+import { platform } from '../../../../platform/platform';
+import { edgeInsetsAll, GradientBox } from '../../../../utils/gradient_box';
+import { assetUrl } from '../../../../widgets/asset_url';
+import { CommonScaffold } from '../../../../widgets/common_scaffold';
+import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import { settings } from '../../../settings';
+import { AdsBanner } from '../../recording/widgets/ads_banner';
+import './share_view.css';
 
+/** Pictures only: the app shares its link by copying it. */
+export const shareIcon: readonly string[] = Object.freeze([
+  'assets/icons/share/twitter.png',
+  'assets/icons/share/facebook.png',
+  'assets/icons/share/reddit.png',
+  'assets/icons/share/discord.png',
+]);
+
+/** The screen of "/share": the app's store link with a copy button. */
 export function ShareView() {
-  find(ShareController);
-  return <PlaceholderScreen title={tr('drawer.share')} />;
+  const circle = screenSize.value.width * 0.15;
+  return (
+    <CommonScaffold
+      body={
+        <div class="share-view">
+          <GradientBox
+            imagePath="assets/images/share_border.png"
+            inset={edgeInsetsAll(20)}
+            child={
+              <div class="share-view-content">
+                <div class="share-view-header">
+                  <span class="share-view-title">Share</span>
+                  <button type="button" class="share-view-button f-tappable" aria-label="Close" onClick={guarded(() => nav.back())}>
+                    <GreyIcon name="close" />
+                  </button>
+                </div>
+                <div class="share-view-space" />
+                <div class="share-view-icons">
+                  {shareIcon.map((path) => (
+                    <span key={path} class="share-view-circle" style={{ width: `${circle}px`, height: `${circle}px` }}>
+                      <img src={assetUrl(path)} alt="" draggable={false} />
+                    </span>
+                  ))}
+                </div>
+                <div class="share-view-space" />
+                <div class="share-view-link">
+                  <div class="share-view-link-text">
+                    <FText text={settings.storeListingLink} size={TextSizes.normal} colorType={ColorTypes.dark} maxLines={1} />
+                  </div>
+                  <button type="button" class="share-view-button f-tappable" aria-label="Copy" onClick={guarded(copyLink)}>
+                    <GreyIcon name="copy" />
+                  </button>
+                </div>
+              </div>
+            }
+          />
+        </div>
+      }
+      banner={<AdsBanner />}
+    />
+  );
+}
+
+async function copyLink(): Promise<void> {
+  try {
+    await platform.clipboard.setText(settings.storeListingLink);
+  } catch (error) {
+    console.error(error);
+    showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
+    return;
+  }
+  showBottomSnackbar('Copied to your clipboard !', 4000);
+}
+
+function GreyIcon({ name }: { name: string }) {
+  const mask = `url("${assetUrl(`assets/icons/${name}.svg`)}")`;
+  return <span class="share-view-icon" style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true" />;
 }
