@@ -1,7 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { guarded, nav, useRoute } from '../framework';
 import { assetUrl } from './asset_url';
-import { Icons } from './icons';
 import './widgets.css';
 
 export interface AppBar {
@@ -57,13 +56,13 @@ function AppBarView({ bar, hasDrawer }: { bar: AppBar; hasDrawer: boolean }) {
   if (leading === undefined && hasDrawer) {
     leading = (
       <button type="button" class="app-bar-button f-tappable" aria-label="Menu" onClick={guarded(() => nav.openDrawer())}>
-        <Icons.menu />
+        <img src={assetUrl('assets/icons/menu.svg')} alt="" width={24} height={24} />
       </button>
     );
   } else if (leading === undefined && canGoBack) {
     leading = (
       <button type="button" class="app-bar-button f-tappable" aria-label="Back" onClick={guarded(() => nav.back())}>
-        <Icons.back />
+        <img src={assetUrl('assets/icons/back.svg')} alt="" width={24} height={24} />
       </button>
     );
   }

@@ -8,7 +8,6 @@ import { GradientBox, edgeInsetsAll } from '../../src/utils/gradient_box';
 import { FButton } from '../../src/widgets/button';
 import { CommonScaffold } from '../../src/widgets/common_scaffold';
 import { FIconButton } from '../../src/widgets/icon_button';
-import { Icons } from '../../src/widgets/icons';
 import { ColorTypes, FText, TextSizes, fTextStyle } from '../../src/widgets/text';
 import { FTextField } from '../../src/widgets/text_field';
 
@@ -86,7 +85,7 @@ describe('buttons', () => {
   it.each([
     ['FButton', (onTap: () => void) => <FButton color={0xff8a67f4} onPressed={onTap} child="Save" />],
     ['FIconButton', (onTap: () => void) => <FIconButton iconName="back" onTap={onTap} />],
-    ['SmallAlert', (onTap: () => void) => <SmallAlert icon={Icons.phone} label="From phone" onTap={onTap} />],
+    ['SmallAlert', (onTap: () => void) => <SmallAlert icon="phone" label="From phone" onTap={onTap} />],
   ])('an error in the tap handler of %s reaches the framework hook', (_name, build) => {
     const { container } = render(build(() => {
       throw new Error('tap failed');
@@ -96,8 +95,9 @@ describe('buttons', () => {
   });
 
   it('SmallAlert shows its icon at 30 above its label', () => {
-    const { container } = render(<SmallAlert icon={Icons.save} label="From saved voices" onTap={() => {}} />);
-    expect(first(container, 'svg').getAttribute('width')).toBe('30');
+    const { container } = render(<SmallAlert icon="disk" label="From saved voices" onTap={() => {}} />);
+    const icon = first(container, 'img');
+    expect([icon.getAttribute('src'), icon.getAttribute('width'), icon.getAttribute('height')]).toEqual(['/assets/icons/disk.svg', '30', '30']);
     expect(first(container, '.small-alert-label').textContent).toBe('From saved voices');
   });
 });

@@ -3,7 +3,6 @@ import { find, guarded, nav, screenSize, tr } from '../../../../framework';
 import { AdType } from '../../../../utils/ads_manager';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
-import { Icons } from '../../../../widgets/icons';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { CustomDrawer } from '../../recording/widgets/custom_drawer';
 import { NativeAds } from '../../recording/widgets/native_ads';
@@ -91,8 +90,8 @@ export class HomeView extends Component {
 function showImportChooser() {
   return nav.showDialog(() => (
     <div class="import-chooser">
-      <SmallAlert icon={Icons.phone} label={tr('import.from_phone')} onTap={() => find(HomeController).recordingController.importFromPhone()} />
-      <SmallAlert icon={Icons.save} label={tr('import.from_save')} onTap={() => find(HomeController).recordingController.importFromSave()} />
+      <SmallAlert icon="phone" label={tr('import.from_phone')} onTap={() => find(HomeController).recordingController.importFromPhone()} />
+      <SmallAlert icon="disk" label={tr('import.from_save')} onTap={() => find(HomeController).recordingController.importFromSave()} />
     </div>
   ));
 }
