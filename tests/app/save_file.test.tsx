@@ -1,0 +1,201 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import english from '../../assets/translations/en-US.json';
+import { DatabaseManager } from '../../src/app/data/database';
+import { voiceEffects } from '../../src/app/data/voice_effects';
+import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
+import { saveFile } from '../../src/app/modules/recording/widgets/save_file';
+import { AppRoot, controllers, nav, setTranslations, snackbars, tr } from '../../src/framework';
+import { DatabaseLockedError } from '../../src/platform/database/port';
+import { StorageFullError, type FileSystemPort } from '../../src/platform/files/port';
+import { platform } from '../../src/platform/platform';
+import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { installNodePlatform } from '../support/node_platform';
+
+const helium = voiceEffects.find((effect) => effect.id === 'helium')!;
+const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
+const stub = (name: string) => ({ name, page: () => <p>{name}</p>, binding: { dependencies() {} } });
+
+let files: NodeFileSystem;
+let recordingController: RecordingController;
+let savedFolder: string;
+
+beforeAll(() => setTranslations(english));
+
+beforeEach(async () => {
+  files = createNodeFileSystem();
+  installNodePlatform({ files });
+  savedFolder = `${files.folders.documents}/saved`;
+  // The library holds one connection for the whole run: start each case with an empty table.
+  await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
+  recordingController = new RecordingController();
+  recordingController.tempPath = files.folders.temp;
+  recordingController.recordName = '1712345678901';
+  await files.writeFile(recordingController.getFilterFilePath(helium), voiceBytes);
+  nav.setRoutes([stub('/home'), stub('/recording'), stub('/save')]);
+  void nav.push('/home');
+  void nav.push('/recording');
+  render(<AppRoot />);
+});
+
+afterEach(async () => {
+  cleanup();
+  nav.reset();
+  controllers.reset();
+  snackbars.value = [];
+  vi.restoreAllMocks();
+  await files.dispose();
+});
+
+/** The actions menu as a plain dialog, then its save action. */
+function openSaveDialog(item: VoiceItem = helium) {
+  act(() => {
+    void nav.showDialog(() => <p>actions menu</p>);
+    saveFile(item, recordingController);
+  });
+}
+
+async function typeAndSave(name: string) {
+  const field = document.querySelector('.save-file-alert textarea') as HTMLTextAreaElement;
+  await act(async () => {
+    fireEvent.input(field, { target: { value: name } });
+  });
+  await act(async () => {
+    fireEvent.click(document.querySelector('.save-file-alert .f-button')!);
+  });
+}
+
+const layers = () => nav.layers.value.map((layer) => (layer.kind === 'screen' ? layer.name : 'dialog'));
+const rows = () => DatabaseManager.sources.getAllRecordings();
+const snackbarMessages = () => snackbars.value.map((snackbar) => snackbar.message);
+
+describe('saving a voice', () => {
+  it('copies the voice under its own name, adds a row with the trimmed name and replaces the menu by the saved screen', async () => {
+    openSaveDialog();
+    expect(document.querySelector('.save-file-alert')?.textContent).toContain(tr('recording.enterName'));
+
+    await typeAndSave('  my_voice two \n');
+
+    await waitFor(() => expect(layers()).toEqual(['/home', '/recording', '/save']));
+    const target = `${savedFolder}/1712345678901_helium.aac`;
+    expect(await files.readFile(target)).toEqual(voiceBytes);
+    expect(await rows()).toEqual([{ id: expect.any(Number), name: 'my_voice two', icon: 'helium', path: target, create_time: expect.any(Number) }]);
+    expect(snackbars.value).toEqual([]);
+
+    act(() => nav.back());
+    expect(layers()).toEqual(['/home', '/recording']);
+  });
+
+  it.each(['', '   ', ' \t\n '])('does nothing for the name %j', async (name) => {
+    openSaveDialog();
+    await typeAndSave(name);
+
+    expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
+    expect(await files.list(savedFolder)).toEqual([]);
+    expect(await rows()).toEqual([]);
+    expect(snackbars.value).toEqual([]);
+  });
+
+  it('cancel closes the name dialog only, and saves nothing', async () => {
+    openSaveDialog();
+    act(() => {
+      fireEvent.click(document.querySelector('.save-file-alert-cancel')!);
+    });
+    expect(layers()).toEqual(['/home', '/recording', 'dialog']);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('gives two rows naming one file when one voice is saved twice', async () => {
+    for (const name of ['first', 'second']) {
+      act(() => nav.back());
+      openSaveDialog();
+      await typeAndSave(name);
+      await waitFor(() => expect(nav.currentRoute).toBe('/save'));
+      act(() => nav.back());
+    }
+
+    const saved = await rows();
+    expect(saved.map((row) => row.name).sort()).toEqual(['first', 'second']);
+    expect(new Set(saved.map((row) => row.path))).toEqual(new Set([`${savedFolder}/1712345678901_helium.aac`]));
+    expect(await files.list(savedFolder)).toEqual(['1712345678901_helium.aac']);
+  });
+
+  it('leaves a voice that already lies in the saved folder intact and lists it under the new name too', async () => {
+    const path = `${savedFolder}/1700000000000_helium.aac`;
+    await files.createFolder(savedFolder);
+    await files.writeFile(path, voiceBytes);
+    await DatabaseManager.sources.saveNewRecording('helium', 'older name', path);
+
+    openSaveDialog({ id: 'helium', path });
+    await typeAndSave('newer name');
+
+    await waitFor(() => expect(nav.currentRoute).toBe('/save'));
+    expect(await files.readFile(path)).toEqual(voiceBytes);
+    expect(await files.list(savedFolder)).toEqual(['1700000000000_helium.aac']);
+    expect((await rows()).map((row) => [row.name, row.path]).sort()).toEqual([
+      ['newer name', path],
+      ['older name', path],
+    ]);
+  });
+
+  it('says the storage is full and keeps the dialog, with no row and no file', async () => {
+    // Whatever the file system writes fails the way a full disk does.
+    const full: FileSystemPort = Object.create(files, {
+      copyFile: { value: async () => Promise.reject(new StorageFullError()) },
+      writeFile: { value: async () => Promise.reject(new StorageFullError()) },
+    });
+    installNodePlatform({ files: full });
+    openSaveDialog();
+
+    await typeAndSave('my voice');
+
+    await waitFor(() => expect(snackbarMessages()).toEqual([tr('saved.storageFull')]));
+    expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
+    expect(await files.list(savedFolder)).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it('says the voice is missing when its effect was never rendered, and keeps the dialog', async () => {
+    const robot = voiceEffects.find((effect) => effect.id === 'robot')!;
+    openSaveDialog(robot);
+
+    await typeAndSave('robot voice');
+
+    await waitFor(() => expect(snackbarMessages()).toEqual([tr('saved.voiceMissing')]));
+    expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
+    expect(await files.list(savedFolder)).toEqual([]);
+    expect(await rows()).toEqual([]);
+  });
+
+  it.each([
+    ['the insert fails', new Error('disk I/O error'), 'saved.notAdded', 1],
+    ['another tab holds the library', new DatabaseLockedError(), 'saved.libraryLocked', 0],
+  ])('when %s: tells the user and removes the copy no row names', async (_case, failure, message, faultsLogged) => {
+    vi.spyOn(DatabaseManager.sources, 'saveNewRecording').mockRejectedValueOnce(failure);
+    openSaveDialog();
+
+    await typeAndSave('lost voice');
+
+    await waitFor(() => expect(snackbarMessages()).toEqual([tr(message)]));
+    await waitFor(async () => expect(await files.list(savedFolder)).toEqual([]));
+    expect(platform.crash.records().filter((record) => record.reason?.includes('library'))).toHaveLength(faultsLogged);
+  });
+
+  it('keeps a file that an older row names when adding the new row fails', async () => {
+    openSaveDialog();
+    await typeAndSave('kept');
+    await waitFor(() => expect(nav.currentRoute).toBe('/save'));
+    act(() => nav.back());
+    vi.spyOn(DatabaseManager.sources, 'saveNewRecording').mockRejectedValueOnce(new Error('disk I/O error'));
+
+    openSaveDialog();
+    await typeAndSave('not kept');
+
+    await waitFor(() => expect(snackbarMessages()).toEqual([tr('saved.notAdded')]));
+    expect(await files.readFile(`${savedFolder}/1712345678901_helium.aac`)).toEqual(voiceBytes);
+    expect((await rows()).map((row) => row.name)).toEqual(['kept']);
+  });
+});
