@@ -1,6 +1,6 @@
 // The Kelvora mark (a microphone inside a voice wave) and the pictures built on it: logo,
 // installable-app icons, the screen background and the drawer header.
-import { linear, palette, radial, radius, svgDoc, wavePath } from './style.mjs';
+import { glowStops, linear, palette, radial, radius, svgDoc, wavePath } from './style.mjs';
 
 const BAR_HEIGHTS = [14, 26, 40, 26];
 
@@ -25,7 +25,7 @@ function mark() {
 
 function markDefs() {
   return linear('face', ['#A88BFF', palette.accent, palette.accentDeep], [0, 0, 1, 1])
-    + radial('glow', [[palette.white, 0.35], [palette.white, 0]], [0.3, 0.2, 0.7]);
+    + radial('glow', glowStops(palette.white, 0.4), [0.3, 0.2, 0.8]);
 }
 
 /** assets/images/app_logo.png: the mark on a rounded purple square with transparent corners. */
@@ -50,7 +50,7 @@ export function appIcons() {
 
 function waves(width, y0, count, gap, amplitude, wavelength, color) {
   return Array.from({ length: count }, (_, i) => {
-    const opacity = (0.16 - i * 0.025).toFixed(3);
+    const opacity = (0.22 - i * 0.035).toFixed(3);
     return `<path d="${wavePath(width, y0 + i * gap, amplitude * (1 - i * 0.12), wavelength, i * wavelength * 0.18)}" fill="none" stroke="${color}" stroke-width="${3 - i * 0.35}" stroke-linecap="round" opacity="${opacity}"/>`;
   }).join('');
 }
@@ -73,8 +73,8 @@ function stars(width, height, count, seed) {
 /** assets/images/background.png: the night gradient every screen sits on (shown `cover`). */
 export function background(width = 720, height = 1280) {
   const defs = linear('night', [palette.nightHigh, palette.nightMid, palette.night], [0, 0, 0.25, 1])
-    + radial('glowTop', [[palette.accent, 0.55], [palette.accent, 0]], [0.85, 0.08, 0.6])
-    + radial('glowLow', [[palette.pink, 0.22], [palette.pink, 0]], [0.1, 0.95, 0.55]);
+    + radial('glowTop', glowStops(palette.accent, 0.6), [width * 0.85, height * 0.08, width * 0.95], { pixels: true })
+    + radial('glowLow', glowStops(palette.pink, 0.28), [width * 0.1, height * 0.95, width * 0.8], { pixels: true });
   const body = `<rect width="${width}" height="${height}" fill="url(#night)"/>`
     + `<rect width="${width}" height="${height}" fill="url(#glowTop)"/>`
     + `<rect width="${width}" height="${height}" fill="url(#glowLow)"/>`
@@ -87,7 +87,7 @@ export function background(width = 720, height = 1280) {
 /** assets/images/bg_menu.png: the drawer header behind the logo. */
 export function menuHeader(width = 640, height = 360) {
   const defs = linear('band', [palette.nightMid, palette.accentDeep, palette.accent], [0, 1, 1, 0])
-    + radial('halo', [[palette.white, 0.3], [palette.white, 0]], [0.5, 0.5, 0.45]);
+    + radial('halo', glowStops(palette.white, 0.35), [width / 2, height / 2, height * 0.75], { pixels: true });
   const body = `<rect width="${width}" height="${height}" fill="url(#band)"/>`
     + `<rect width="${width}" height="${height}" fill="url(#halo)"/>`
     + stars(width, height * 1.6, 30, 11)

@@ -13,31 +13,11 @@
 import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { artDoc } from './art.mjs';
-import { appIcons, appLogo, background, menuHeader } from './brand.mjs';
-import { drawEffect, effectFileName, effectIds, unusedDrawings } from './effects/catalogue.mjs';
-import { homeIcons, vectorIcons } from './icons.mjs';
-import { effectTileImages, homeTileImages, nextButton, panelImages } from './panels.mjs';
+import { allOutputs } from './outputs.mjs';
 import { renderPng } from './png.mjs';
-import { shareIcons } from './share.mjs';
 
-const EFFECT_SIZE = 160;
 const BUDGET_BYTES = 1.5 * 1024 * 1024;
 const assetsDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../assets');
-
-function effectPictures() {
-  return effectIds.map((id) => ({ path: `images/filters/${effectFileName(id)}`, svg: artDoc(drawEffect(id), EFFECT_SIZE) }));
-}
-
-/** Every output: `svg` entries are rendered to PNG, `text` entries are written as they are. */
-function allOutputs() {
-  return [
-    appLogo(), ...appIcons(), background(), menuHeader(),
-    ...homeTileImages(), ...effectTileImages(), ...panelImages(), nextButton(),
-    ...effectPictures(),
-    ...homeIcons(), ...shareIcons(), ...vectorIcons(),
-  ];
-}
 
 /** Files beside the outputs that this run did not write: leftovers of a renamed or dropped picture. */
 function strayFiles(written) {
@@ -49,9 +29,6 @@ function strayFiles(written) {
 }
 
 function main() {
-  const unused = unusedDrawings();
-  if (unused.length) throw new Error(`drawings with no effect id: ${unused.join(', ')}`);
-
   const outputs = allOutputs();
   const written = new Set();
   let pngBytes = 0;

@@ -1,7 +1,7 @@
 // Surfaces that the app writes dark text on: home tiles, effect tile backgrounds, the light
 // panels behind the text box and the share box, and the pill button.
 import { starPath } from './art.mjs';
-import { linear, mix, palette, radial, radius, softShadow, svgDoc, tileHues } from './style.mjs';
+import { glowStops, linear, mix, palette, radial, radius, softShadow, svgDoc, tileHues } from './style.mjs';
 
 const homeTiles = [
   { name: 'record_button', from: '#FFC6E3', to: '#CDB8FF', blobs: [palette.pink, palette.accent], motif: rings },
@@ -35,9 +35,9 @@ export function homeTileImages(width = 480, height = 320) {
   const r = height * radius.tile;
   return homeTiles.map(({ name, from, to, blobs, motif }) => {
     const defs = linear('base', [from, to], [0, 0, 1, 1])
-      + radial('blobA', [[blobs[0], 0.55], [blobs[0], 0]], [0.05, 0.95, 0.55])
-      + radial('blobB', [[blobs[1], 0.5], [blobs[1], 0]], [1, 0.05, 0.6])
-      + radial('centre', [[palette.white, 0.6], [palette.white, 0]], [0.5, 0.52, 0.42])
+      + radial('blobA', glowStops(blobs[0], 0.75), [0.05, 0.95, 0.65])
+      + radial('blobB', glowStops(blobs[1], 0.7), [1, 0.05, 0.7])
+      + radial('centre', glowStops(palette.white, 0.7), [0.5, 0.52, 0.5])
       + linear('sheen', [[palette.white, 0.45], [palette.white, 0]], [0, 0, 0, 0.45])
       + `<clipPath id="card"><rect width="${width}" height="${height}" rx="${r}"/></clipPath>`;
     const body = '<g clip-path="url(#card)">'
@@ -57,7 +57,7 @@ export function homeTileImages(width = 480, height = 320) {
 export function effectTileImages(width = 240, height = 200) {
   return tileHues.map(([light, deep], index) => {
     const defs = linear('base', [light, mix(light, deep, 0.55), deep], [0, 0, 1, 1])
-      + radial('lightSpot', [[palette.white, 0.55], [palette.white, 0]], [0.2, 0.15, 0.6]);
+      + radial('lightSpot', glowStops(palette.white, 0.6), [0.2, 0.15, 0.7]);
     const body = `<rect width="${width}" height="${height}" fill="url(#base)"/>`
       + `<rect width="${width}" height="${height}" fill="url(#lightSpot)"/>`
       + `<circle cx="${width * 0.95}" cy="${height * 1.02}" r="${height * 0.42}" fill="${palette.white}" opacity="0.16"/>`
@@ -72,7 +72,7 @@ function lightPanel(name, border, width = 600, height = 480) {
   const inset = 6;
   const defs = linear('fill', [palette.white, palette.paper, palette.accentPale], [0, 0, 0, 1])
     + linear('rim', border, [0, 0, 1, 1])
-    + radial('corner', [[border[0], 0.18], [border[0], 0]], [0.95, 0.05, 0.5]);
+    + radial('corner', glowStops(border[0], 0.22), [0.95, 0.05, 0.6]);
   const w = width - inset * 2;
   const h = height - inset * 2;
   const body = `<rect x="${inset}" y="${inset}" width="${w}" height="${h}" rx="${r}" fill="url(#fill)"/>`

@@ -38,11 +38,23 @@ function paeth(a, b, c) {
   return pb <= pc ? b : c;
 }
 
-/** One scanline under each of the five PNG filters; keeps the one with the smallest signed sum. */
-function filterRow(row, previous, bpp) {
+const ALL_FILTERS = [0, 1, 2, 3, 4];
+
+function predict(type, a, b, c) {
+  switch (type) {
+    case 1: return a;
+    case 2: return b;
+    case 3: return (a + b) >> 1;
+    case 4: return paeth(a, b, c);
+    default: return 0;
+  }
+}
+
+/** One scanline under each allowed PNG filter; keeps the one with the smallest signed sum. */
+function filterRow(row, previous, bpp, filters) {
   let best = null;
   let bestScore = Infinity;
-  for (let type = 0; type < 5; type += 1) {
+  for (const type of filters) {
     const out = Buffer.alloc(row.length + 1);
     out[0] = type;
     let score = 0;
@@ -50,7 +62,7 @@ function filterRow(row, previous, bpp) {
       const a = i >= bpp ? row[i - bpp] : 0;
       const b = previous ? previous[i] : 0;
       const c = previous && i >= bpp ? previous[i - bpp] : 0;
-      const predictor = [0, a, b, (a + b) >> 1, paeth(a, b, c)][type];
+      const predictor = predict(type, a, b, c);
       const value = (row[i] - predictor) & 0xff;
       out[i + 1] = value;
       score += value < 128 ? value : 256 - value;
@@ -63,8 +75,11 @@ function filterRow(row, previous, bpp) {
   return best;
 }
 
-/** Encodes straight (not premultiplied) RGBA pixels as a PNG. */
-export function encodePng(width, height, rgba) {
+/**
+ * Encodes straight (not premultiplied) RGBA pixels as a PNG. `filters` limits the row filters
+ * tried (PNG filter types 0 to 4); by default each row gets whichever of the five packs best.
+ */
+export function encodePng(width, height, rgba, { filters = ALL_FILTERS } = {}) {
   let opaque = true;
   for (let i = 3; i < rgba.length; i += 4) {
     if (rgba[i] !== 255) {
@@ -81,7 +96,7 @@ export function encodePng(width, height, rgba) {
       const from = (y * width + x) * 4;
       rgba.copy(row, x * bpp, from, from + bpp);
     }
-    rows.push(filterRow(row, previous, bpp));
+    rows.push(filterRow(row, previous, bpp, filters));
     previous = row;
   }
   const header = Buffer.alloc(13);

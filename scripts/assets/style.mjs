@@ -84,9 +84,18 @@ export function linear(id, stops, [x1, y1, x2, y2] = [0, 0, 1, 1]) {
   return `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">${gradientStops(stops)}</linearGradient>`;
 }
 
-/** A radial gradient centred at (cx, cy) with radius r (fractions of the box). */
-export function radial(id, stops, [cx, cy, r] = [0.5, 0.5, 0.5]) {
-  return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">${gradientStops(stops)}</radialGradient>`;
+/**
+ * A radial gradient centred at (cx, cy) with radius r: fractions of the box, or pixels with
+ * `pixels` set (a true circle on any box shape).
+ */
+export function radial(id, stops, [cx, cy, r] = [0.5, 0.5, 0.5], { pixels = false } = {}) {
+  const units = pixels ? ' gradientUnits="userSpaceOnUse"' : '';
+  return `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}"${units}>${gradientStops(stops)}</radialGradient>`;
+}
+
+/** Stops of a glow that eases out to nothing, so its rim leaves no visible edge. */
+export function glowStops(color, opacity) {
+  return [0, 0.15, 0.35, 0.6, 0.85, 1].map((offset) => [color, (opacity * (1 - offset) ** 2).toFixed(3), offset]);
 }
 
 function gradientStops(stops) {
