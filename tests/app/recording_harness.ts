@@ -8,6 +8,7 @@ import { RecordingBinding } from '../../src/app/modules/recording/bindings/recor
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { controllers, find, nav, nextFrame, setTranslations, snackbars, type DialogLayer } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
+import type { FileSystemPort } from '../../src/platform/files/port';
 import type { PickersPort } from '../../src/platform/pickers/port';
 import { platform, type PlatformServices } from '../../src/platform/platform';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
@@ -47,9 +48,13 @@ export interface Device {
 let preferencesOpen: Promise<void> | undefined;
 
 /** A fresh Android device with the given FFmpeg, routes with stand-in screens, and "/home" on show. */
-export async function setUpDevice(ffmpeg: FfmpegPort, overrides: Partial<PlatformServices> = {}): Promise<Device> {
+export async function setUpDevice(
+  ffmpeg: FfmpegPort | ((files: FileSystemPort) => FfmpegPort),
+  overrides: Partial<PlatformServices> = {},
+): Promise<Device> {
+  const files = createNodeFileSystem({ device: 'android' });
   const device: Device = {
-    files: createNodeFileSystem({ device: 'android' }),
+    files,
     permissions: new FakePermissions(),
     pickers: new ScriptedPickers(),
     recorders: [],
@@ -57,8 +62,8 @@ export async function setUpDevice(ffmpeg: FfmpegPort, overrides: Partial<Platfor
     opened: [],
   };
   installNodePlatform({
-    files: device.files,
-    ffmpeg,
+    files,
+    ffmpeg: typeof ffmpeg === 'function' ? ffmpeg(files) : ffmpeg,
     permissions: device.permissions,
     pickers: device.pickers,
     createRecorder: () => remember(device.recorders, new FakeRecorder()),
@@ -161,4 +166,14 @@ export function followEffectStates(controller: RecordingController): Record<stri
     for (const id of Object.keys(seen)) if (!(id in controller.effectStates.value)) delete seen[id];
   });
   return history;
+}
+
+/** How long a file plays when the real FFmpeg decodes it; null when it cannot be decoded. */
+export async function decodedSeconds(path: string): Promise<number | null> {
+  const { returnCode, logs } = await platform.ffmpeg.execute(['-i', path, '-f', 'null', '-']).outcome;
+  if (returnCode !== 0) return null;
+  const times = logs.flatMap((line) => [...line.matchAll(/time=(\d+):(\d+):(\d+(?:\.\d+)?)/g)]);
+  const last = times.at(-1);
+  if (!last) return null;
+  return Number(last[1]) * 3600 + Number(last[2]) * 60 + Number(last[3]);
 }

@@ -13,7 +13,22 @@ export function conversionArguments(inputPath: string, outputPath: string): stri
   return ['-i', inputPath, '-ar', '44100', '-c:a', 'aac', outputPath];
 }
 
+// What the plain still-picture command gets wrong with this FFmpeg build, and the fix:
+// - the encoder takes only even sizes in yuv420p, and a phone photo at full size takes
+//   minutes on the device: fit the picture into 1280 by 1280 with even sides;
+// - the picture is decoded again for every frame: read it once a second and repeat it;
+// - "-shortest" alone lets the video run on by the encoder's look-ahead (1.6 s): make the
+//   muxer end the file with the voice.
+const FIT_PICTURE = "scale='min(1280,iw)':'min(1280,ih)':force_original_aspect_ratio=decrease:force_divisible_by=2";
+
 /** A still picture shown for as long as the voice lasts. */
 export function videoArguments(picturePath: string, voicePath: string, outputPath: string): string[] {
-  return ['-loop', '1', '-i', picturePath, '-i', voicePath, '-c:a', 'aac', '-b:a', '192k', '-pix_fmt', 'yuv420p', '-shortest', '-y', outputPath];
+  return [
+    '-framerate', '1', '-loop', '1', '-i', picturePath,
+    '-i', voicePath,
+    '-c:a', 'aac', '-b:a', '192k',
+    '-pix_fmt', 'yuv420p', '-vf', FIT_PICTURE, '-r', '25',
+    '-shortest', '-fflags', '+shortest', '-max_interleave_delta', '100M',
+    '-y', outputPath,
+  ];
 }

@@ -1,0 +1,142 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { voiceEffects } from '../../src/app/data/voice_effects';
+import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { createNodeFfmpeg } from '../support/node_ffmpeg';
+import {
+  captureConsole,
+  decodedSeconds,
+  dialogs,
+  followEffectStates,
+  loadSource,
+  openRecordingScreen,
+  putPickedFile,
+  setUpDevice,
+  shownSnackbars,
+  until,
+  VOICE_AAC,
+  type Device,
+} from './recording_harness';
+import { readFile } from 'node:fs/promises';
+
+const filtered = voiceEffects.filter((entry) => entry.options !== undefined);
+
+describe('a pass over a recorded voice', () => {
+  let device: Device;
+  let controller: RecordingController;
+  let lines: string[];
+  let history: Record<string, string[]>;
+  let sourceSeconds: number | null;
+  const garbage = new TextEncoder().encode('left over from an earlier job');
+
+  beforeAll(async () => {
+    device = await setUpDevice((files) => createNodeFfmpeg(files));
+    lines = captureConsole();
+    controller = await openRecordingScreen();
+    await loadSource(controller);
+    sourceSeconds = await decodedSeconds(controller.getFilterFilePath(voiceEffects[0]));
+    // Stale outputs of earlier jobs under the same names.
+    for (const id of ['helium', 'sheep']) await device.files.writeFile(controller.getFilterFilePath(voiceEffects.find((entry) => entry.id === id)!), garbage);
+    history = followEffectStates(controller);
+    await controller.executeFormat();
+  }, 120_000);
+
+  afterAll(() => device.files.dispose());
+
+  it('renders every accepted graph into a decodable file of plausible length', async () => {
+    expect(sourceSeconds).toBeGreaterThan(1);
+    const accepted = filtered.filter((entry) => controller.effectStates.value[entry.id] === 'SUCCESS');
+    // One graph of the catalogue is too much for this FFmpeg build; all others must render.
+    expect(accepted.length).toBe(filtered.length - 1);
+    for (const entry of accepted) {
+      const seconds = await decodedSeconds(controller.getFilterFilePath(entry));
+      expect(seconds, entry.id).toBeGreaterThan(sourceSeconds! * 0.4);
+      expect(seconds, entry.id).toBeLessThan(sourceSeconds! * 2.5);
+    }
+  });
+
+  it('leaves nothing in the folder but the source and the rendered files', async () => {
+    const accepted = filtered.filter((entry) => controller.effectStates.value[entry.id] === 'SUCCESS');
+    const expected = [`${controller.recordName}.aac`, ...accepted.map((entry) => `${controller.recordName}_${entry.id}.aac`)];
+    expect((await device.files.list(controller.tempPath)).sort()).toEqual(expected.sort());
+  });
+
+  it('never renders "original" nor records a state for it', () => {
+    expect(history).not.toHaveProperty('original');
+    expect(lines.some((line) => / original[: ]/.test(line))).toBe(false);
+  });
+
+  it('reports each job on the console in catalogue order', () => {
+    const outcomes = lines.filter((line) => /^(success|isCancel) /.test(line));
+    const successes = filtered.filter((entry) => controller.effectStates.value[entry.id] === 'SUCCESS');
+    expect(outcomes).toEqual(successes.map((entry) => `success ${entry.id}: 0`));
+    for (const entry of filtered) expect(history[entry.id], entry.id).toEqual(['PROCESSING', controller.effectStates.value[entry.id]]);
+  });
+
+  it('ends a rejected graph as ERROR with its log lines, and deletes its stale output first', async () => {
+    const rejected = filtered.filter((entry) => controller.effectStates.value[entry.id] === 'ERROR');
+    expect(rejected).toHaveLength(1);
+    const [{ id }] = rejected;
+    const errorLines = lines.filter((line) => line.startsWith(`ERROR ${id}  `));
+    expect(errorLines.length).toBeGreaterThan(3);
+    expect(errorLines.some((line) => /Error (initializing|applying|setting)/.test(line))).toBe(true);
+    expect(await device.files.exists(controller.getFilterFilePath(rejected[0]))).toBe(false);
+  });
+
+  it('replaces a stale output with the new render', async () => {
+    const helium = controller.getFilterFilePath(voiceEffects[1]);
+    expect(await device.files.readFile(helium)).not.toEqual(garbage);
+    expect(await decodedSeconds(helium)).not.toBeNull();
+  });
+});
+
+describe('clearing during a pass', () => {
+  let device: Device;
+
+  beforeAll(async () => {
+    device = await setUpDevice((files) => createNodeFfmpeg(files));
+    captureConsole();
+  });
+
+  afterAll(() => device.files.dispose());
+
+  it('with file deletion cancels the running job and fails the rest', async () => {
+    const controller = await openRecordingScreen();
+    await loadSource(controller);
+    const history = followEffectStates(controller);
+    const pass = controller.executeFormat();
+    await until(() => controller.effectStates.value['hexafluoride'] === 'PROCESSING');
+    await controller.clearCurrentRecord();
+    await pass;
+
+    const position = filtered.findIndex((entry) => entry.id === 'hexafluoride');
+    expect(history['helium']).toEqual(['PROCESSING', 'SUCCESS']);
+    expect(history['hexafluoride']).toEqual(['PROCESSING', 'CANCELED']);
+    for (const entry of filtered.slice(position + 1)) expect(history[entry.id], entry.id).toEqual(['PROCESSING', 'ERROR']);
+    expect(await device.files.list(controller.tempPath)).toEqual([]);
+  }, 120_000);
+
+  it('without file deletion keeps the file being converted, and the pass goes on', async () => {
+    const controller = await openRecordingScreen();
+    await loadSource(controller, VOICE_AAC, '1700000000000');
+    const picked = await putPickedFile(device.files, 'picked voice.aac', new Uint8Array(await readFile(VOICE_AAC)));
+    const history = followEffectStates(controller);
+    const pass = controller.executeFormat();
+    await until(() => controller.effectStates.value['helium'] === 'PROCESSING');
+
+    await controller._generateOriginalFile(picked);
+    expect(controller.recordingState.value).toBe('FINISHED');
+    expect(controller.recordName).toMatch(/^\d{13}$/);
+    expect(controller.recordName).not.toBe('1700000000000');
+    expect(await device.files.exists(picked)).toBe(true);
+    expect(await device.files.exists(`${controller.tempPath}/1700000000000.aac`)).toBe(true);
+    expect(await decodedSeconds(`${controller.tempPath}/${controller.recordName}.aac`)).toBeGreaterThan(1);
+    expect(shownSnackbars()).toEqual([]);
+    expect(dialogs()).toEqual([]);
+
+    await pass;
+    expect(history['helium'][1]).toBe('CANCELED');
+    // The old pass and the one the import started both finish on the new source.
+    await until(() => controller.effectStates.value['small_alien'] === 'SUCCESS' && !Object.values(controller.effectStates.value).includes('PROCESSING'), 120_000);
+    expect(await device.files.exists(`${controller.tempPath}/${controller.recordName}_helium.aac`)).toBe(true);
+  }, 180_000);
+});
