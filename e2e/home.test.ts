@@ -40,6 +40,7 @@ describe('home in Chromium', () => {
     expect(await chooser.locator('.small-alert').allTextContents()).toEqual([texts.import.from_phone, texts.import.from_save]);
     const choice = await chooser.locator('.small-alert').first().boundingBox();
     expect([choice!.width, choice!.height]).toEqual([120, 80]);
+    await page.waitForTimeout(300);
     await screenshot(page, 'home_import_chooser');
     await page.mouse.click(10, 10);
     await chooser.waitFor({ state: 'detached' });
@@ -49,6 +50,7 @@ describe('home in Chromium', () => {
   it('opens the drawer from the menu button and closes it with the back button', async () => {
     await page.locator('.app-bar-button[aria-label="Menu"]').click();
     await page.locator('.scaffold-drawer').waitFor();
+    await page.waitForTimeout(300);
     await screenshot(page, 'home_drawer');
     await page.goBack();
     await page.locator('.scaffold-drawer').waitFor({ state: 'detached' });

@@ -8,7 +8,7 @@ import './placeholder_view.css';
 export const noControllerBinding: Binding = { dependencies() {} };
 
 /** A plain screen for a route whose real screen is not built yet. */
-export function PlaceholderScreen({ title }: { title: string }) {
+function PlaceholderScreen({ title }: { title: string }) {
   return (
     <CommonScaffold
       appBar={{ title }}
@@ -26,14 +26,4 @@ export function placeholderView(title: string): ComponentType {
   const View = () => <PlaceholderScreen title={title} />;
   View.displayName = `Placeholder(${title})`;
   return View;
-}
-
-/** Stands in for the side drawer until the real one is built. */
-export function PlaceholderDrawer() {
-  return (
-    <div class="placeholder-drawer">
-      <FText text="Kelvora" size={TextSizes.large} colorType={ColorTypes.normal} fontWeight={700} />
-      <FText text="More screens are on their way." size={TextSizes.small} colorType={ColorTypes.light} />
-    </div>
-  );
 }
