@@ -1,0 +1,115 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import english from '../../assets/translations/en-US.json';
+import { CustomDrawer } from '../../src/app/modules/recording/widgets/custom_drawer';
+import { AppRoot, argb, controllers, nav, setTranslations, snackbars, tr } from '../../src/framework';
+import { CommonScaffold } from '../../src/widgets/common_scaffold';
+import type { FakeReview } from '../support/fake_review';
+import { installNodePlatform } from '../support/node_platform';
+import { platform } from '../../src/platform/platform';
+
+const ACCENT = argb(0xff8a67f4);
+const GREY = argb(0xff9e9e9e);
+
+/** A screen with the drawer, as the home and saved screens have it. */
+const withDrawer = (name: string) => ({
+  name,
+  page: () => <CommonScaffold appBar={{ title: name }} drawer={<CustomDrawer />} body={<p>{name}</p>} />,
+  binding: { dependencies() {} },
+});
+const plain = (name: string) => ({ name, page: () => <p>{name}</p>, binding: { dependencies() {} } });
+
+beforeAll(() => setTranslations(english));
+
+beforeEach(() => {
+  installNodePlatform();
+  nav.setRoutes([withDrawer('/home'), withDrawer('/save'), plain('/share')]);
+  render(<AppRoot />);
+});
+
+afterEach(() => {
+  cleanup();
+  nav.reset();
+  controllers.reset();
+  snackbars.value = [];
+  vi.restoreAllMocks();
+});
+
+function open(...routes: string[]) {
+  act(() => {
+    for (const route of routes) void nav.push(route);
+    nav.openDrawer();
+  });
+}
+
+const visibleScreen = () => document.querySelector<HTMLElement>('.fw-screen:not([hidden])')!;
+const entry = (name: string) => visibleScreen().querySelector<HTMLElement>(`.custom-drawer-entry[data-entry="${name}"]`)!;
+const tap = (name: string) => act(() => void fireEvent.click(entry(name)));
+const screens = () => nav.layers.value.map((layer) => layer.kind === 'screen' && `${layer.name}${layer.drawerOpen.value ? ' +drawer' : ''}`);
+
+describe('side drawer', () => {
+  it('lists its entries under the header pictures, the about entry with the version', () => {
+    open('/home');
+    const drawer = visibleScreen().querySelector('.custom-drawer')!;
+    const header = drawer.querySelector<HTMLElement>('.custom-drawer-header')!;
+    expect(header.style.backgroundImage).toBe('url("/assets/images/bg_menu.png")');
+    expect(header.querySelector('img')!.getAttribute('src')).toBe('/assets/images/app_logo.png');
+    const entries = [...drawer.querySelectorAll<HTMLElement>('.custom-drawer-entry, .custom-drawer-divider')].map((element) =>
+      element.classList.contains('custom-drawer-divider') ? '---' : element.textContent,
+    );
+    expect(entries).toEqual([tr('drawer.main'), tr('drawer.save'), '---', tr('drawer.share'), tr('drawer.rate'), '---', `${tr('drawer.about')}1.0.0`]);
+  });
+
+  it.each([
+    ['/home', 'main', 'save'],
+    ['/save', 'save', 'main'],
+  ])('on %s the %s entry shows in the accent colour, and a tap on it changes nothing', (route, current, other) => {
+    open(route);
+    expect(entry(current).style.color).toBe(ACCENT);
+    expect(entry(other).style.color).toBe(GREY);
+    expect(entry('share').style.color).toBe(GREY);
+
+    tap(current);
+    expect(screens()).toEqual([`${route} +drawer`]);
+  });
+
+  it('from the saved screen the main entry opens a home screen on top; back shows the saved screen with its drawer open', () => {
+    open('/home', '/save');
+    tap('main');
+    expect(screens()).toEqual(['/home', '/save +drawer', '/home']);
+
+    act(() => nav.back());
+    expect(screens()).toEqual(['/home', '/save +drawer']);
+    expect(visibleScreen().dataset.route).toBe('/save');
+    expect(visibleScreen().querySelector('.custom-drawer')).not.toBeNull();
+  });
+
+  it('the share entry closes the drawer before the share screen opens', () => {
+    open('/home');
+    tap('share');
+    expect(screens()).toEqual(['/home', '/share']);
+
+    act(() => nav.back());
+    expect(screens()).toEqual(['/home']);
+    expect(document.querySelector('.custom-drawer')).toBeNull();
+  });
+
+  it('the rate entry opens the store page; the about entry does nothing', () => {
+    open('/home');
+    tap('rate');
+    expect((platform.review as FakeReview).storeListingsOpened).toBe(1);
+
+    tap('about');
+    expect(screens()).toEqual(['/home +drawer']);
+    expect(snackbars.value).toEqual([]);
+  });
+
+  it('says so when the store page cannot be opened', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(platform.review, 'openStoreListing').mockRejectedValueOnce(new Error('blocked'));
+    open('/home');
+    tap('rate');
+    await waitFor(() => expect(snackbars.value.map((snackbar) => snackbar.message)).toEqual([tr('home.somethingWentWrong')]));
+  });
+});
