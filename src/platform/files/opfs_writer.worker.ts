@@ -12,7 +12,7 @@ interface SyncAccessHandle {
   close(): void;
 }
 
-interface WorkerFileHandle extends FileSystemFileHandle {
+interface WorkerFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
   move(newName: string): Promise<void>;
 }
@@ -31,7 +31,7 @@ async function folderAt(names: string[]): Promise<FileSystemDirectoryHandle> {
 async function write({ folder: names, name, data }: OpfsWriteRequest): Promise<void> {
   const folder = await folderAt(names);
   const partial = partialName();
-  const handle = (await folder.getFileHandle(partial, { create: true })) as WorkerFileHandle;
+  const handle = (await folder.getFileHandle(partial, { create: true })) as unknown as WorkerFileHandle;
   try {
     const access = await handle.createSyncAccessHandle();
     try {
