@@ -38,6 +38,7 @@ export class ScriptedPickers implements PickersPort {
 
 export interface Device {
   files: NodeFileSystem;
+  ffmpeg: FfmpegPort;
   permissions: FakePermissions;
   pickers: ScriptedPickers;
   recorders: FakeRecorder[];
@@ -55,6 +56,7 @@ export async function setUpDevice(
   const files = createNodeFileSystem({ device: 'android' });
   const device: Device = {
     files,
+    ffmpeg: typeof ffmpeg === 'function' ? ffmpeg(files) : ffmpeg,
     permissions: new FakePermissions(),
     pickers: new ScriptedPickers(),
     recorders: [],
@@ -63,7 +65,7 @@ export async function setUpDevice(
   };
   installNodePlatform({
     files,
-    ffmpeg: typeof ffmpeg === 'function' ? ffmpeg(files) : ffmpeg,
+    ffmpeg: device.ffmpeg,
     permissions: device.permissions,
     pickers: device.pickers,
     createRecorder: () => remember(device.recorders, new FakeRecorder()),
@@ -90,6 +92,12 @@ export async function setUpDevice(
   ]);
   void nav.push('/home');
   return device;
+}
+
+/** Ends the device's FFmpeg workers and removes its files. */
+export async function tearDownDevice(device: Device): Promise<void> {
+  await (device.ffmpeg as Partial<{ close(): Promise<void> }>).close?.();
+  await device.files.dispose();
 }
 
 function remember<T>(list: T[], item: T): T {
@@ -176,4 +184,13 @@ export async function decodedSeconds(path: string): Promise<number | null> {
   const last = times.at(-1);
   if (!last) return null;
   return Number(last[1]) * 3600 + Number(last[2]) * 60 + Number(last[3]);
+}
+
+/** The most dialogs on show at once from now on. */
+export function watchDialogs(): { readonly most: number } {
+  const seen = { most: 0 };
+  effect(() => {
+    seen.most = Math.max(seen.most, nav.layers.value.filter((layer) => layer.kind === 'dialog').length);
+  });
+  return seen;
 }

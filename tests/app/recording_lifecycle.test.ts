@@ -7,7 +7,7 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
-import { dialogs, loadSource, openRecordingScreen, setUpDevice, until, type Device } from './recording_harness';
+import { dialogs, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, until, type Device } from './recording_harness';
 
 // None of these tests renders: a job would be a mistake.
 const noJobs: FfmpegPort = {
@@ -29,7 +29,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
-  await device.files.dispose();
+  await tearDownDevice(device);
 });
 
 const leave = () => nav.back();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
@@ -11,6 +11,7 @@ import {
   openRecordingScreen,
   putPickedFile,
   setUpDevice,
+  tearDownDevice,
   shownSnackbars,
   until,
   VOICE_AAC,
@@ -40,7 +41,7 @@ describe('a pass over a recorded voice', () => {
     await controller.executeFormat();
   }, 120_000);
 
-  afterAll(() => device.files.dispose());
+  afterAll(() => tearDownDevice(device));
 
   it('renders every accepted graph into a decodable file of plausible length', async () => {
     expect(sourceSeconds).toBeGreaterThan(1);
@@ -97,7 +98,7 @@ describe('clearing during a pass', () => {
     captureConsole();
   });
 
-  afterAll(() => device.files.dispose());
+  afterAll(() => tearDownDevice(device));
 
   it('with file deletion cancels the running job and fails the rest', async () => {
     const controller = await openRecordingScreen();
@@ -120,7 +121,10 @@ describe('clearing during a pass', () => {
     await loadSource(controller, VOICE_AAC, '1700000000000');
     const picked = await putPickedFile(device.files, 'picked voice.aac', new Uint8Array(await readFile(VOICE_AAC)));
     const history = followEffectStates(controller);
-    const pass = controller.executeFormat();
+    const passes: Promise<void>[] = [];
+    const pass = controller.executeFormat.bind(controller);
+    vi.spyOn(controller, 'executeFormat').mockImplementation(() => remember(passes, pass()));
+    void controller.executeFormat();
     await until(() => controller.effectStates.value['helium'] === 'PROCESSING');
 
     await controller._generateOriginalFile(picked);
@@ -133,10 +137,16 @@ describe('clearing during a pass', () => {
     expect(shownSnackbars()).toEqual([]);
     expect(dialogs()).toEqual([]);
 
-    await pass;
+    // The pass that was running and the one the import started both end on the new source.
+    expect(passes).toHaveLength(2);
+    await Promise.all(passes);
     expect(history['helium'][1]).toBe('CANCELED');
-    // The old pass and the one the import started both finish on the new source.
-    await until(() => controller.effectStates.value['small_alien'] === 'SUCCESS' && !Object.values(controller.effectStates.value).includes('PROCESSING'), 120_000);
+    expect(controller.effectStates.value['helium']).toBe('SUCCESS');
     expect(await device.files.exists(`${controller.tempPath}/${controller.recordName}_helium.aac`)).toBe(true);
   }, 180_000);
 });
+
+function remember<T>(list: T[], item: T): T {
+  list.push(item);
+  return item;
+}

@@ -1,0 +1,198 @@
+import { readFile } from 'node:fs/promises';
+import { h } from 'preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Resvg } from '@resvg/resvg-js';
+import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { nav, tr } from '../../src/framework';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { createNodeFfmpeg } from '../support/node_ffmpeg';
+import {
+  captureConsole,
+  decodedSeconds,
+  dialogs,
+  openRecordingScreen,
+  putPickedFile,
+  setUpDevice,
+  tearDownDevice,
+  shownSnackbars,
+  startedController,
+  until,
+  VOICE_AAC,
+  watchDialogs,
+  type Device,
+} from './recording_harness';
+
+const failed = () => [tr('snackbar.error'), tr('home.somethingWentWrong')];
+const OLD_NAME = '1700000000000';
+let device: Device;
+let voice: Uint8Array;
+let lines: string[];
+
+beforeAll(async () => {
+  voice = new Uint8Array(await readFile(VOICE_AAC));
+});
+
+beforeEach(async () => {
+  device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 1 }));
+  lines = captureConsole();
+  // The pass itself is tested elsewhere; here it only has to be started.
+  vi.spyOn(RecordingController.prototype, 'executeFormat').mockResolvedValue();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await tearDownDevice(device);
+});
+
+/** A started controller that already holds an earlier source. */
+async function screenWithEarlierSource(): Promise<RecordingController> {
+  const controller = await openRecordingScreen();
+  controller.recordName = OLD_NAME;
+  await device.files.writeFile(`${controller.tempPath}/${OLD_NAME}.aac`, voice);
+  return controller;
+}
+
+describe('converting a file into a source', () => {
+  it('takes a path with blanks, both quotes, ":" and a leading "-" as it is', async () => {
+    const controller = await screenWithEarlierSource();
+    const picked = await putPickedFile(device.files, `-it's a "voice": take 1.aac`, voice);
+    const shown = watchDialogs();
+    await controller._generateOriginalFile(picked);
+
+    expect(controller.recordingState.value).toBe('FINISHED');
+    expect(controller.recordName).toMatch(/^\d{13}$/);
+    expect(controller.recordName).not.toBe(OLD_NAME);
+    expect(await decodedSeconds(`${controller.tempPath}/${controller.recordName}.aac`)).toBeGreaterThan(1.5);
+    expect(controller.executeFormat).toHaveBeenCalledOnce();
+    expect(lines.some((line) => line.includes('Input #0') && line.includes(picked))).toBe(true);
+    expect(shown.most).toBe(1);
+    expect(dialogs()).toEqual([]);
+    expect(shownSnackbars()).toEqual([]);
+  });
+
+  const picture = () => new Uint8Array(new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>').render().asPng());
+  it.each([
+    ['not audio', () => new TextEncoder().encode('This is a shopping list, not a voice.')],
+    ['empty', () => new Uint8Array()],
+    ['cut short', () => voice.slice(0, 400)],
+    ['without an audio stream', picture],
+  ])('reports a file that is %s, loses nothing, and takes the next one', async (_, bytes) => {
+    const controller = await screenWithEarlierSource();
+    const bad = await putPickedFile(device.files, 'bad.aac', bytes());
+    await controller._generateOriginalFile(bad);
+
+    expect(controller.recordingState.value).toBe('NONE');
+    expect(controller.recordName).toBe(OLD_NAME);
+    expect(shownSnackbars()).toEqual([failed()]);
+    expect(dialogs()).toEqual([]);
+    expect(controller.executeFormat).not.toHaveBeenCalled();
+    expect(await device.files.list(controller.tempPath)).toEqual([`${OLD_NAME}.aac`, 'file_picker']);
+
+    await controller._generateOriginalFile(await putPickedFile(device.files, 'good.aac', voice));
+    expect(controller.recordingState.value).toBe('FINISHED');
+  });
+
+  it('reports a file that does not exist without running FFmpeg', async () => {
+    const controller = await screenWithEarlierSource();
+    const execute = vi.spyOn(platform.ffmpeg, 'execute');
+    await controller._generateOriginalFile(`${controller.tempPath}/gone.aac`);
+    expect(execute).not.toHaveBeenCalled();
+    expect(controller.recordingState.value).toBe('NONE');
+    expect(shownSnackbars()).toEqual([failed()]);
+    expect(dialogs()).toEqual([]);
+  });
+});
+
+describe('importing from the home screen', () => {
+  // The home screen's controller is built by its binding and never started.
+  let home: RecordingController;
+  const openChooser = () => void nav.showDialog(() => h('div', {}));
+
+  beforeEach(() => {
+    home = new RecordingController();
+    openChooser();
+  });
+
+  it('opens the recording screen with the picked file and shows its effects there', async () => {
+    const picked = await putPickedFile(device.files, 'from the phone.m4a', voice);
+    device.pickers.audio.push(picked);
+    await home.importFromPhone();
+
+    await until(() => nav.currentRoute === '/recording');
+    expect(nav.arguments).toEqual({ importPath: picked });
+    const controller = await startedController();
+    expect(controller).not.toBe(home);
+    await until(() => controller.recordingState.value === 'FINISHED');
+    expect(controller.executeFormat).toHaveBeenCalledOnce();
+    expect(home.recordingState.value).toBe('NONE');
+    await until(() => dialogs().length === 0);
+  });
+
+  it('says so when nothing was picked, and stays home', async () => {
+    await home.importFromPhone();
+    expect(dialogs()).toEqual([]);
+    expect(shownSnackbars()).toEqual([['Error', 'You have not picked any file']]);
+    expect(nav.currentRoute).toBe('/home');
+  });
+
+  it('takes a saved voice chosen in the saved list', async () => {
+    const saved = `${await device.files.folders.documents}/saved`;
+    await device.files.createFolder(saved);
+    await device.files.writeFile(`${saved}/1700000000000_helium.aac`, voice);
+    const importing = home.importFromSave();
+    expect(dialogs()).toEqual([]);
+    expect(nav.currentRoute).toBe('/save');
+    expect(nav.arguments).toEqual({ isSelectFile: true });
+    nav.back(`${saved}/1700000000000_helium.aac`);
+    await importing;
+
+    await until(() => nav.currentRoute === '/recording');
+    const controller = await startedController();
+    await until(() => controller.recordingState.value === 'FINISHED');
+  });
+
+  it.each([
+    ['without an answer does nothing', undefined, () => []],
+    ['with an empty answer reports it', '', () => [failed()]],
+  ])('closing the saved list %s', async (_, answer, snackbars) => {
+    const importing = home.importFromSave();
+    nav.back(answer);
+    await importing;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(nav.currentRoute).toBe('/home');
+    expect(shownSnackbars()).toEqual(snackbars());
+  });
+});
+
+describe('speaking a typed text', () => {
+  const speechFile = () => `${device.files.folders.externalStorage[0]}/tts.wav`;
+
+  it('speaks the text, even with markup characters, and converts the speech', async () => {
+    const controller = await openRecordingScreen({ text: 'Hello <there> & "friends", it\'s me' });
+    await until(() => controller.recordingState.value === 'FINISHED');
+    expect(lines).toContain('createVoiceFromText 1');
+    expect(await device.files.exists(speechFile())).toBe(true);
+    expect(await decodedSeconds(`${controller.tempPath}/${controller.recordName}.aac`)).toBeGreaterThan(1);
+    await until(() => dialogs().length === 0);
+  });
+
+  it.each([
+    ['answers a failure', 0, false],
+    ['answers success but leaves no file', 1, true],
+  ])('reports an engine that %s, and never converts an old speech file', async (_, answer, notExist) => {
+    await device.files.writeFile(speechFile(), voice);
+    installPlatform({ speech: { createEngine: () => ({ setLanguage: async () => {}, synthesizeToFile: async () => answer }) } });
+    const execute = vi.spyOn(platform.ffmpeg, 'execute');
+    const controller = await openRecordingScreen();
+    await controller.createVoiceFromText('Hello');
+
+    expect(await device.files.exists(speechFile())).toBe(false);
+    expect(execute).not.toHaveBeenCalled();
+    expect(lines).toContain(`createVoiceFromText ${answer}`);
+    expect(lines.includes(`createVoiceFromText ${speechFile()} not_exist`)).toBe(notExist);
+    expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr('home.generateTextFailed')]]);
+    expect(controller.recordingState.value).toBe('NONE');
+    expect(dialogs()).toEqual([]);
+  });
+});
+
