@@ -1,25 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../../src/platform/device/port';
-import type { DeviceFolders, FileSystemPort } from '../../src/platform/files/port';
-import { installPlatform } from '../../src/platform/platform';
-import { NodeSpeech } from '../support/node_speech';
-
-const FOLDERS: DeviceFolders = {
-  temp: '/data/user/0/app/cache',
-  documents: '/data/user/0/app/app_flutter',
-  databases: '/data/user/0/app/databases',
-  externalStorage: ['/storage/emulated/0/Android/data/app/files'],
-};
-
-/** Only what the engine touches: it writes one file. */
-function memoryFiles(folders: DeviceFolders): FileSystemPort & { written: Map<string, Uint8Array> } {
-  const written = new Map<string, Uint8Array>();
-  return {
-    folders,
-    written,
-    writeFile: async (path: string, data: Uint8Array) => void written.set(path, data),
-  } as unknown as FileSystemPort & { written: Map<string, Uint8Array> };
-}
+import type { FileSystemPort } from '../../src/platform/files/port';
+import { platform } from '../../src/platform/platform';
+import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { installNodePlatform } from '../support/node_platform';
 
 interface Wav {
   sampleRate: number;
@@ -40,61 +24,73 @@ function readWav(bytes: Uint8Array): Wav {
   return { sampleRate: view.getUint32(24, true), channels: view.getUint16(22, true), bits: view.getUint16(34, true), samples };
 }
 
-let files: ReturnType<typeof memoryFiles>;
+const devices: NodeFileSystem[] = [];
+afterAll(() => Promise.all(devices.map((device) => device.dispose())));
 
-function install(device: DevicePlatform, folders = FOLDERS) {
-  files = memoryFiles(folders);
-  installPlatform({ files, device: { platform: device }, speech: new NodeSpeech() });
+/** A fresh device of the given kind; `files` may narrow what it offers. */
+function install(device: DevicePlatform, files: (real: NodeFileSystem) => FileSystemPort = (real) => real) {
+  const real = createNodeFileSystem({ device });
+  devices.push(real);
+  installNodePlatform({ device: { platform: device }, files: files(real) });
+  return real;
 }
 
-async function speak(text: string, fileName = 'tts.wav'): Promise<{ answer: number; wav?: Wav }> {
-  const engine = new NodeSpeech().createEngine();
+async function speak(text: string, fileName: string): Promise<number> {
+  const engine = platform.speech.createEngine();
   await engine.setLanguage('en-US');
-  const answer = await engine.synthesizeToFile(text, fileName);
-  const bytes = [...files.written.values()].at(-1);
-  files.written.clear();
-  return { answer, wav: bytes && readWav(bytes) };
+  return engine.synthesizeToFile(text, fileName);
 }
 
 const seconds = (wav: Wav) => wav.samples.length / wav.sampleRate;
 
 describe('speech engine', () => {
-  beforeEach(() => install('android'));
-
   it('speaks markup characters and quotes as typed, into a complete 22 050 Hz WAV', async () => {
-    const typed = await speak('She wrote <b & "quoted" words, then stopped there.');
-    const plain = await speak('She wrote b and quoted words, then stopped there.');
-    expect(typed.answer).toBe(1);
-    expect(typed.wav).toMatchObject({ sampleRate: 22050, channels: 1, bits: 16 });
+    const files = install('android');
+    const path = (name: string) => `${files.folders.externalStorage[0]}/${name}`;
+    expect(await speak('She wrote <b & "quoted" words, then stopped there.', 'typed.wav')).toBe(1);
+    expect(await speak('She wrote b and quoted words, then stopped there.', 'plain.wav')).toBe(1);
+    const typed = readWav(await files.readFile(path('typed.wav')));
+    const plain = readWav(await files.readFile(path('plain.wav')));
+    expect(typed).toMatchObject({ sampleRate: 22050, channels: 1, bits: 16 });
     // An unescaped "<b" opens a tag and swallows the rest of the sentence.
-    expect(seconds(typed.wav!)).toBeGreaterThan(0.8 * seconds(plain.wav!));
-    expect(seconds(typed.wav!)).toBeLessThan(1.5 * seconds(plain.wav!));
-    expect(typed.wav!.samples.some((sample) => Math.abs(sample) > 3000)).toBe(true);
+    expect(seconds(typed)).toBeGreaterThan(0.8 * seconds(plain));
+    expect(seconds(typed)).toBeLessThan(1.5 * seconds(plain));
+    expect(typed.samples.some((sample) => Math.abs(sample) > 3000)).toBe(true);
   });
 
   it.each([
-    ['android', 'tts.wav', `${FOLDERS.externalStorage[0]}/tts.wav`],
-    ['ios', 'tts.caf', `${FOLDERS.documents}/tts.caf`],
-    ['other', 'tts.caf', `${FOLDERS.documents}/tts.caf`],
-  ] as const)('on %s writes %s into the speech folder', async (device, fileName, path) => {
-    install(device);
-    const engine = new NodeSpeech().createEngine();
-    expect(await engine.synthesizeToFile('Hello there', fileName)).toBe(1);
-    expect([...files.written.keys()]).toEqual([path]);
+    ['android', 'tts.wav', (files: FileSystemPort) => files.folders.externalStorage[0]],
+    ['ios', 'tts.caf', (files: FileSystemPort) => files.folders.documents],
+    ['other', 'tts.caf', (files: FileSystemPort) => files.folders.documents],
+  ] as const)('on %s writes %s into the speech folder, and FFmpeg converts it', async (device, fileName, folder) => {
+    const files = install(device);
+    expect(await speak('Hello there', fileName)).toBe(1);
+    const path = `${folder(files)}/${fileName}`;
+    expect(await files.exists(path)).toBe(true);
+    const output = `${files.folders.temp}/converted.aac`;
+    const { returnCode } = await platform.ffmpeg.execute(['-i', path, '-ar', '44100', '-c:a', 'aac', output]).outcome;
+    expect(returnCode).toBe(0);
+    expect(await files.size(output)).toBeGreaterThan(1000);
   });
 
   it.each([
-    ['blank text', '   ', 'tts.wav', FOLDERS],
-    ['a path for a file name', 'Hello', '../tts.wav', FOLDERS],
-    ['no external storage on Android', 'Hello', 'tts.wav', { ...FOLDERS, externalStorage: [] }],
-  ])('answers 0 and writes nothing for %s', async (_case, text, fileName, folders) => {
-    install('android', folders);
-    const { answer, wav } = await speak(text, fileName);
-    expect(answer).toBe(0);
-    expect(wav).toBeUndefined();
+    ['blank text', '   ', 'tts.wav', (real: NodeFileSystem) => real],
+    ['a path for a file name', 'Hello', '../tts.wav', (real: NodeFileSystem) => real],
+    [
+      'no external storage on Android',
+      'Hello',
+      'tts.wav',
+      (real: NodeFileSystem) => Object.create(real, { folders: { value: { ...real.folders, externalStorage: [] } } }) as FileSystemPort,
+    ],
+  ])('answers 0 and writes nothing for %s', async (_case, text, fileName, files) => {
+    const real = install('android', files);
+    expect(await speak(text, fileName)).toBe(0);
+    const written = await Promise.all([real.folders.externalStorage[0], real.folders.documents].map((folder) => real.list(folder)));
+    expect(written.flat().filter((name) => name.includes('tts'))).toEqual([]);
   });
 
   it('refuses a language it has no voice for', async () => {
-    await expect(new NodeSpeech().createEngine().setLanguage('xx-XX')).rejects.toThrow(/no voice for the language "xx-XX"/);
+    install('android');
+    await expect(platform.speech.createEngine().setLanguage('xx-XX')).rejects.toThrow(/no voice for the language "xx-XX"/);
   });
 });

@@ -35,6 +35,7 @@ export class MicrophoneCapture {
 
   /** Opens the microphone. Call it straight from the tap: the context is resumed before the first wait. */
   static async open(): Promise<MicrophoneCapture> {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser gives the page no microphone (it needs a secure https address)');
     const context = sharedAudioContext();
     const resumed = context.resume();
     // Echo cancellation and noise suppression are made for calls; they smear a voice that is to be changed.
