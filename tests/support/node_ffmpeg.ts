@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { dirname, resolve } from 'node:path';
+import { URL, fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import { FfmpegJobPool, type JobWorkerHandle } from '../../src/platform/ffmpeg/job_pool';
@@ -17,8 +17,8 @@ export interface NodeFfmpegOptions {
 const require = createRequire(import.meta.url);
 const coreFile = require.resolve('@ffmpeg/core').replace('/umd/', '/esm/');
 const wasmFile = coreFile.replace(/\.js$/, '.wasm');
-// A path, not `new URL(…, import.meta.url)`: under happy-dom the global URL makes that an http address.
-const jobWorkerFile = resolve(__dirname, '../../src/platform/ffmpeg/job_worker.ts');
+// Paths and Node's own URL: under happy-dom the global URL turns file addresses into http ones.
+const jobWorkerFile = resolve(dirname(fileURLToPath(import.meta.url)), '../../src/platform/ffmpeg/job_worker.ts');
 
 /**
  * The real FFmpeg core in worker threads, over a device file system. The core is built for a

@@ -30,6 +30,25 @@ async function bareLoop(source: Uint8Array, graphs: string[]): Promise<{ loadMs:
   return { loadMs, passMs, codes };
 }
 
+/** A pass as the app runs it: one job at a time, each output deleted first, over the device file system. */
+async function appPass(source: string, effects: { id: string; graph: string }[]): Promise<{ ms: number; codes: (number | null)[] }> {
+  const codes: (number | null)[] = [];
+  const started = performance.now();
+  for (const effect of effects) {
+    const output = source.replace(/\.aac$/, `_${effect.id}.aac`);
+    if (await files.exists(output)) await files.delete(output);
+    codes.push((await ffmpeg.execute(['-i', source, '-filter_complex', effect.graph, output]).outcome).returnCode);
+  }
+  return { ms: performance.now() - started, codes };
+}
+
+/** Milliseconds until one core is ready. */
+async function timedPreload(): Promise<number> {
+  const started = performance.now();
+  await ffmpeg.preload();
+  return performance.now() - started;
+}
+
 /** Seconds of sound in a file, as the browser's own decoder hears it. */
 async function decodedSeconds(path: string): Promise<number> {
   const bytes = await files.readFile(path);
@@ -37,5 +56,5 @@ async function decodedSeconds(path: string): Promise<number> {
   return (await context.decodeAudioData(bytes.slice().buffer)).duration;
 }
 
-Object.assign(window, { bench: { files, ffmpeg, bareLoop, decodedSeconds } });
+Object.assign(window, { bench: { files, ffmpeg, bareLoop, appPass, timedPreload, decodedSeconds } });
 document.title = 'ready';

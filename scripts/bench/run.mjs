@@ -1,0 +1,18 @@
+// `npm run bench`: the engine's figures, printed as markdown tables. The bench is TypeScript
+// that shares the app's modules, so a Vite server loads it (and stays up for its later imports).
+import { fileURLToPath } from 'node:url';
+import { createServer } from 'vite';
+
+const server = await createServer({
+  configFile: false,
+  logLevel: 'error',
+  appType: 'custom',
+  server: { middlewareMode: true, hmr: false, ws: false },
+  optimizeDeps: { noDiscovery: true, include: [] },
+});
+try {
+  const bench = await server.ssrLoadModule(fileURLToPath(new URL('./bench.ts', import.meta.url)));
+  await bench.runBench();
+} finally {
+  await server.close();
+}
