@@ -3,7 +3,12 @@ export type PlayerState = 'stopped' | 'playing' | 'paused';
 export interface PlayerPort {
   open(): Promise<void>;
   close(): Promise<void>;
-  /** Starts playing the AAC file at `path`; resolves with its duration in ms once playing, or null. */
+  /**
+   * Starts playing the AAC file at `path`, ending any playback first; resolves with its duration
+   * in ms once playing, or null when a later start or a stop overtook it. Rejects with a clear
+   * message when the file is missing or not audio. `whenFinished` runs only when the file has
+   * played to its end, never on a stop.
+   */
   startPlayer(path: string, whenFinished: () => void): Promise<number | null>;
   stopPlayer(): Promise<void>;
   seekToPlayer(positionMs: number): Promise<void>;

@@ -11,7 +11,10 @@ export interface RecorderListener {
 export interface RecorderPort {
   /** Records into `path`; resolves once recording runs. */
   start(path: string): Promise<void>;
-  /** Resolves once the file at the started path is complete. Does nothing when not recording. */
+  /**
+   * Releases the microphone and resolves once the file at the started path is complete;
+   * rejects, saying why, when no file could be made. Does nothing when not recording.
+   */
   stop(): Promise<void>;
   refresh(): void;
   subscribe(listener: RecorderListener): () => void;
