@@ -104,4 +104,16 @@ describe('start-up in Chromium', () => {
     await page.locator('.import-chooser').waitFor();
     expect(await page.locator('.import-chooser .small-alert').allTextContents()).toEqual([texts.import.from_phone, texts.import.from_save]);
   });
+
+  it('says why it could not start instead of showing a blank page', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await context.route('**/assets/translations/*.json', (route) => route.fulfill({ status: 404, body: 'Not found' }));
+    await page.reload();
+    const alert = page.locator('.start-up-failure[role="alert"]');
+    await alert.waitFor();
+    expect(await alert.locator('h1').textContent()).toBe('Kelvora could not start');
+    expect(await alert.textContent()).toContain('HTTP 404');
+    expect(await page.locator('[data-route]').count()).toBe(0);
+  });
 });
