@@ -15,7 +15,7 @@ function element(tag, geometry, fill, extra) {
   return `<${tag} ${attributes({ ...geometry, fill, ...outline }, extra)}/>`;
 }
 
-export const ART_GRID = 100;
+const ART_GRID = 100;
 
 /**
  * A gradient that turns one flat colour into a lit surface (lighter on top, deeper below);

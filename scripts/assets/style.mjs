@@ -52,7 +52,6 @@ export const radius = {
 export const stroke = {
   icon: 2,
   art: 3.2,
-  glyph: 2.2,
 };
 
 /** Two-stop colour pairs, light enough for dark text on top; one per tile background. */
