@@ -1,0 +1,171 @@
+import { execFileSync } from 'node:child_process';
+import { Resvg } from '@resvg/resvg-js';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { voiceEffects, type VoiceEffect } from '../../src/app/data/voice_effects';
+import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { tr } from '../../src/framework';
+import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
+import { platform } from '../../src/platform/platform';
+import type { FakePlayer } from '../support/fake_player';
+import { createNodeFfmpeg } from '../support/node_ffmpeg';
+import {
+  captureConsole,
+  decodedSeconds,
+  dialogs,
+  loadSource,
+  openRecordingScreen,
+  putPickedFile,
+  setUpDevice,
+  shownSnackbars,
+  tearDownDevice,
+  until,
+  watchDialogs,
+  type Device,
+} from './recording_harness';
+
+const effect = (id: string): VoiceEffect => voiceEffects.find((entry) => entry.id === id)!;
+let device: Device;
+let controller: RecordingController;
+let player: FakePlayer;
+let lines: string[];
+
+beforeAll(async () => {
+  device = await setUpDevice((files) => createNodeFfmpeg(files));
+  lines = captureConsole();
+  controller = await openRecordingScreen();
+  await loadSource(controller);
+  player = device.players[0];
+});
+
+let execute: MockInstance<FfmpegPort['execute']>;
+
+beforeEach(() => {
+  execute = vi.spyOn(platform.ffmpeg, 'execute');
+});
+
+afterEach(() => {
+  controller.stopPlayer();
+  execute.mockRestore();
+});
+
+afterAll(() => tearDownDevice(device));
+
+describe('playing effects', () => {
+  it('plays "original" from the source file and renders nothing', async () => {
+    await controller.playSound(effect('original'));
+    expect(player.played.at(-1)).toBe(`${controller.tempPath}/${controller.recordName}.aac`);
+    expect(execute).not.toHaveBeenCalled();
+    expect(controller.isPlaying.value).toBe(true);
+    expect(controller.playDuration.value).toBe(player.durationMs);
+    expect(player.periodMs).toBe(10);
+  });
+
+  it('renders a missing effect once, plays it, and plays it at once the next time', async () => {
+    const helium = effect('helium');
+    await controller.playSound(helium);
+    await until(() => player.played.at(-1) === controller.getFilterFilePath(helium));
+    expect(execute).toHaveBeenCalledOnce();
+    expect(controller.effectStates.value['helium']).toBe('SUCCESS');
+    expect(controller.playingItem.value).toBe(helium);
+
+    await controller.playSound(helium);
+    expect(execute).toHaveBeenCalledOnce();
+    expect(player.played.slice(-2)).toEqual([controller.getFilterFilePath(helium), controller.getFilterFilePath(helium)]);
+  });
+
+  it('plays nothing and says nothing when the render fails, but still names the item', async () => {
+    const played = player.played.length;
+    const sheep = effect('sheep');
+    await controller.playSound(sheep);
+    await until(() => controller.effectStates.value['sheep'] === 'ERROR');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(execute).toHaveBeenCalledOnce();
+    expect(player.played.length).toBe(played);
+    expect(controller.isPlaying.value).toBe(false);
+    expect(controller.playingItem.value).toBe(sheep);
+    expect(shownSnackbars()).toEqual([]);
+  });
+
+  it('stops the first effect for a second one, and falls back when a voice plays to its end', async () => {
+    await controller.playSound(effect('original'));
+    await controller.playSound(effect('helium'));
+    expect(controller.playingItem.value).toBe(effect('helium'));
+    expect(player.played.at(-1)).toBe(controller.getFilterFilePath(effect('helium')));
+    await until(() => controller.playPosition.value >= 50);
+
+    player.finish();
+    expect(controller.isPlaying.value).toBe(false);
+    expect(controller.playPosition.value).toBe(player.durationMs);
+  });
+
+  it('plays a saved voice from its own file as a new item, leaving the catalogue untouched', async () => {
+    const saved = await putPickedFile(device.files, 'saved voice.aac', await device.files.readFile(`${controller.tempPath}/${controller.recordName}.aac`));
+    await controller.playSound({ id: 'helium' }, { filePath: saved });
+    expect(controller.playingItem.value).toEqual({ id: 'helium', path: saved });
+    expect(player.played.at(-1)).toBe(saved);
+
+    await controller.playSound(effect('cave'), { filePath: saved });
+    expect(controller.playingItem.value).toEqual({ ...effect('cave'), path: saved });
+    expect(controller.playingItem.value).not.toBe(effect('cave'));
+    expect(effect('cave')).not.toHaveProperty('path');
+  });
+
+  it('plays nothing for a saved voice whose file is gone', async () => {
+    const played = player.played.length;
+    await controller.playSound({ id: 'helium' }, { filePath: `${device.files.folders.documents}/saved/gone.aac` });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(player.played.length).toBe(played);
+    expect(execute).not.toHaveBeenCalled();
+    expect(controller.isPlaying.value).toBe(false);
+  });
+});
+
+describe('making a video', () => {
+  const picture = (width: number, height: number) =>
+    new Uint8Array(new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#8a67f4"/></svg>`).render().asPng());
+  /** Length of the longest stream, from the container (native ffprobe reads what the app wrote). */
+  const videoSeconds = (path: string) =>
+    Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', device.files.hostPath(path)]).toString());
+
+  it('shows a picture of any size and awkward name for as long as the voice, then opens it', async () => {
+    const helium = effect('helium');
+    await controller._ffmpegExecute(helium);
+    const voiceSeconds = (await decodedSeconds(controller.getFilterFilePath(helium)))!;
+    const output = `${controller.tempPath}/${controller.recordName}_helium_image.mp4`;
+    for (const [width, height] of [[101, 75], [1601, 2403]]) {
+      const opened = device.opened.length;
+      const path = await putPickedFile(device.files, `-my "pet": it's ${width}.png`, picture(width, height));
+      const shown = watchDialogs();
+      await controller.createVideoWithImage(path, helium);
+
+      expect(shownSnackbars().at(-1)).toEqual([tr('message.success'), tr('home.createVideoImageSuccess')]);
+      expect(device.opened.slice(opened)).toEqual([output]);
+      expect(Math.abs(videoSeconds(output) - voiceSeconds)).toBeLessThan(0.25);
+      expect(shown.most).toBe(1);
+      expect(dialogs()).toEqual([]);
+    }
+  });
+
+  it('names the video after the effect alone when no source is loaded, and takes the saved file', async () => {
+    const name = controller.recordName;
+    const saved = await putPickedFile(device.files, 'saved.aac', await device.files.readFile(`${controller.tempPath}/${name}.aac`));
+    const path = await putPickedFile(device.files, 'picture.png', picture(64, 48));
+    controller.recordName = '';
+    try {
+      await controller.createVideoWithImage(path, { id: 'cave', path: saved });
+    } finally {
+      controller.recordName = name;
+    }
+    expect(device.opened.at(-1)).toBe(`${controller.tempPath}/_cave_image.mp4`);
+  });
+
+  it('reports a failure with FFmpeg\'s log and opens nothing', async () => {
+    const opened = device.opened.length;
+    const path = await putPickedFile(device.files, 'picture.png', picture(64, 48));
+    await controller.createVideoWithImage(path, { id: 'helium', path: `${controller.tempPath}/missing.aac` });
+    expect(shownSnackbars().at(-1)).toEqual([tr('snackbar.error'), tr('home.createVideoImageFailed')]);
+    expect(lines.filter((line) => line.startsWith('LOG ')).length).toBeGreaterThan(3);
+    expect(device.opened.length).toBe(opened);
+    expect(dialogs()).toEqual([]);
+  });
+});
