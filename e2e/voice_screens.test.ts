@@ -67,6 +67,19 @@ async function waitForSliderMax(page: Page, previous = 0) {
   return sliderMax(page);
 }
 
+/** A screenshot once the screen's transitions have ended (looping animations aside). */
+async function settledScreenshot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await screenshot(page, name);
+}
+
 async function record(page: Page, ms: number) {
   await page.locator('.record-button').click();
   await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
@@ -81,20 +94,20 @@ describe('voice screens in Chromium', () => {
     const { page, logs } = session;
     await reachHome(page);
     await page.waitForLoadState('networkidle');
-    await screenshot(page, 'home');
+    await settledScreenshot(page, 'voice-home');
 
     await page.locator('.home-tile[data-tile="0"]').click();
     await page.locator(shown('/recording')).waitFor();
     expect(await page.locator('.record-status').textContent()).toBe(texts.recording.tapToRecord);
     expect(await page.locator('.record-time').textContent()).toBe('');
     await page.waitForLoadState('networkidle');
-    await screenshot(page, 'recording-panel');
+    await settledScreenshot(page, 'voice-recording-panel');
 
     // Record for about three seconds: the status and the running time follow.
     await page.locator('.record-button').click();
     await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
     await page.waitForFunction(() => document.querySelector('.record-time')?.textContent === '00:00:02', undefined, { timeout: 10_000 });
-    await screenshot(page, 'recording-running');
+    await settledScreenshot(page, 'voice-recording-running');
     await page.waitForTimeout(900);
     await page.locator('.record-button').click();
 
@@ -121,7 +134,7 @@ describe('voice screens in Chromium', () => {
       ).then((results) => results.filter((result) => result !== null)),
     );
     expect(broken).toEqual([]);
-    await screenshot(page, 'recording-effects');
+    await settledScreenshot(page, 'voice-recording-effects');
 
     // "Helium" plays: the bar appears, its slider's maximum is the voice's whole seconds.
     await page.locator('[data-effect="helium"]').click();
@@ -131,7 +144,7 @@ describe('voice screens in Chromium', () => {
     expect(heliumFile).toBeTruthy();
     expect(heliumMax).toBe(Math.floor(await decodedSeconds(page, heliumFile)));
     await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.value) >= 1, undefined, { timeout: 10_000 });
-    await screenshot(page, 'recording-playing');
+    await settledScreenshot(page, 'voice-recording-playing');
 
     // "Monster" is half as fast again: playback moves to it and the slider follows its length.
     await page.locator('[data-effect="monster"]').scrollIntoViewIfNeeded();
@@ -145,8 +158,7 @@ describe('voice screens in Chromium', () => {
     await page.locator('.star-alert').waitFor();
     expect(await page.locator(shown('/home')).count()).toBe(1);
     expect(await page.locator('.star-alert .star-filled').count()).toBe(5);
-    await page.waitForTimeout(400);
-    await screenshot(page, 'rating-prompt');
+    await settledScreenshot(page, 'voice-rating-prompt');
     await expect.poll(() => workingFiles(page), { timeout: 10_000 }).toEqual([]);
 
     // Three stars, then the button: the prompt closes.
@@ -183,7 +195,7 @@ describe('voice screens in Chromium', () => {
 
     await field.fill('   Hello from Kelvora, this is my new voice   ');
     await page.waitForLoadState('networkidle');
-    await screenshot(page, 'textsound');
+    await settledScreenshot(page, 'voice-textsound');
     await page.getByRole('button', { name: 'CONVERT' }).click();
     await page.locator(shown('/recording')).waitFor();
     await page.locator('.effects-grid').waitFor({ timeout: 90_000 });
