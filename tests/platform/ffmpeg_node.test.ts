@@ -236,6 +236,23 @@ describe('FFmpeg jobs on the real core in Node worker threads', () => {
     expect(threads).toHaveLength(2);
   });
 
+  it('ends an idle worker beyond the first, and the one kept takes the next job', async () => {
+    start({ workers: 2, idleMs: 50 });
+    const jobs = ['a', 'b'].map((name) => ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=10', `${fs.folders.temp}/${name}.aac`]));
+    await waitFor(() => ffmpeg.listJobs().filter((job) => job.running).length === 2);
+    const ended: Worker[] = [];
+    for (const thread of threads) void exited(thread).then(() => ended.push(thread));
+    await Promise.all(jobs.map((job) => job.outcome));
+
+    await waitFor(() => ended.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(ended).toHaveLength(1);
+    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/c.aac`]).outcome).returnCode).toBe(0);
+    expect(threads).toHaveLength(2);
+    expect(ended).toHaveLength(1);
+  });
+
   it('preloads one core and reports its load', async () => {
     start();
     const progress: number[] = [];

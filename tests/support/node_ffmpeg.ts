@@ -10,6 +10,7 @@ import type { WorkerMessage } from '../../src/platform/ffmpeg/job_protocol';
 export interface NodeFfmpegOptions {
   workers?: number;
   jobsPerWorker?: number;
+  idleMs?: number;
   /** Sees each worker thread as it starts (tests use it to stop one behind the pool's back). */
   onSpawn?: (thread: Worker) => void;
 }
@@ -37,6 +38,7 @@ export function createNodeFfmpeg(files: FileSystemPort, options: NodeFfmpegOptio
     spawnWorker: () => spawnThread(options.onSpawn),
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,
+    idleMs: options.idleMs ?? 20_000,
   });
 }
 

@@ -8,6 +8,7 @@ export interface BrowserFfmpegOptions {
   /** Jobs at once: a pass and an on-demand render each need one. */
   workers?: number;
   jobsPerWorker?: number;
+  idleMs?: number;
 }
 
 /** FFmpeg jobs in Web Workers, one single-thread core each, loaded from the app's own files. */
@@ -19,6 +20,7 @@ export function createBrowserFfmpeg(files: FileSystemPort, options: BrowserFfmpe
     spawnWorker,
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,
+    idleMs: options.idleMs ?? 20_000,
   });
 }
 

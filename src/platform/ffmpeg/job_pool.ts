@@ -26,6 +26,8 @@ export interface JobPoolOptions {
   workers: number;
   /** A core is replaced after this many jobs: long-lived instances are known to break. */
   jobsPerWorker: number;
+  /** An idle worker beyond the first ends after this long, giving back its memory; a new one starts from the compiled core. */
+  idleMs: number;
 }
 
 type Stage = 'queued' | 'preparing' | 'running' | 'saving';
@@ -53,6 +55,7 @@ class PoolWorker {
   state: 'loading' | 'idle' | 'busy' | 'gone' = 'loading';
   jobsRun = 0;
   job: Job | null = null;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
   readonly loaded: Promise<void>;
   loadDone!: () => void;
   loadFailed!: (error: Error) => void;
@@ -178,8 +181,8 @@ export class FfmpegJobPool implements FfmpegPort {
     if (worker.state === 'gone') return;
     switch (message.kind) {
       case 'loaded':
-        worker.state = 'idle';
         worker.loadDone();
+        this.idle(worker);
         this.dispatch();
         break;
       case 'load-failed':
@@ -198,6 +201,7 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   private async start(job: Job, worker: PoolWorker): Promise<void> {
+    clearTimeout(worker.idleTimer);
     worker.state = 'busy';
     worker.job = job;
     job.worker = worker;
@@ -303,11 +307,23 @@ export class FfmpegJobPool implements FfmpegPort {
   private release(worker: PoolWorker): void {
     worker.job = null;
     if (worker.jobsRun >= this.options.jobsPerWorker) this.remove(worker);
-    else worker.state = 'idle';
+    else this.idle(worker);
     this.dispatch();
   }
 
+  private idle(worker: PoolWorker): void {
+    worker.state = 'idle';
+    clearTimeout(worker.idleTimer);
+    worker.idleTimer = setTimeout(() => {
+      const others = [...this.workers].some((other) => other !== worker);
+      if (worker.state === 'idle' && others) this.remove(worker);
+    }, this.options.idleMs);
+    // In Node an idle pool must not keep the process alive.
+    (worker.idleTimer as { unref?: () => void }).unref?.();
+  }
+
   private remove(worker: PoolWorker): void {
+    clearTimeout(worker.idleTimer);
     worker.state = 'gone';
     worker.job = null;
     this.workers.delete(worker);
