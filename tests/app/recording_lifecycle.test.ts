@@ -6,6 +6,8 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
+import { installPlatform } from '../../src/platform/platform';
+import { FakeRecorder } from '../support/fake_recorder';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { dialogs, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, until, type Device } from './recording_harness';
 
@@ -55,6 +57,25 @@ describe('recording from the microphone', () => {
     expect(pass).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(pass).toHaveBeenCalledOnce();
+  });
+
+  it('renders only once a slow stop has completed the source', async () => {
+    class SlowStop extends FakeRecorder {
+      override async stop() {
+        await new Promise((resolve) => setTimeout(resolve, 1500));
+        await super.stop();
+      }
+    }
+    installPlatform({ createRecorder: () => new SlowStop() });
+    const controller = await openRecordingScreen();
+    const sourceAtPass: boolean[] = [];
+    vi.spyOn(controller, 'executeFormat').mockImplementation(async () => {
+      sourceAtPass.push(await device.files.exists(`${controller.tempPath}/${controller.recordName}.aac`));
+    });
+    await controller.toggleRecord();
+    await controller.toggleRecord();
+    await until(() => sourceAtPass.length === 1);
+    expect(sourceAtPass).toEqual([true]);
   });
 
   it('stops what a quick second tap finds still starting', async () => {

@@ -50,6 +50,8 @@ export class RecordingController extends Controller {
 
   private closed = false;
   private recorderStart: Promise<void> | undefined;
+  /** Settles when the last stop of the recorder has ended, however it ended. */
+  private recorderStop: Promise<void> | undefined;
   private renderTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingRecorder: (() => void) | undefined;
   private stopFollowingPlayer: (() => void) | undefined;
@@ -115,8 +117,11 @@ export class RecordingController extends Controller {
     if (status !== 'granted') return;
     if (this.recordingState.peek() === RecordingState.RECORDING) {
       void this._stopRecording();
+      // The source is complete only once the stop has ended, which can take longer than the
+      // delay when the recorder encodes on the device: a pass before it would find no source.
+      const stopped = this.recorderStop;
       clearTimeout(this.renderTimer);
-      this.renderTimer = setTimeout(() => void this.executeFormat(), RENDER_DELAY_MS);
+      this.renderTimer = setTimeout(() => void stopped?.then(() => this.executeFormat()), RENDER_DELAY_MS);
       return;
     }
     this.recordName = String(Date.now());
@@ -126,10 +131,16 @@ export class RecordingController extends Controller {
   }
 
   async _stopRecording(): Promise<void> {
-    // A quick second tap can come while the recorder is still starting; stop what it starts.
-    await this.recorderStart?.catch(() => undefined);
-    await this.recorder.stop();
-    this.recordingState.value = RecordingState.FINISHED;
+    let ended!: () => void;
+    this.recorderStop = new Promise((resolve) => (ended = resolve));
+    try {
+      // A quick second tap can come while the recorder is still starting; stop what it starts.
+      await this.recorderStart?.catch(() => undefined);
+      await this.recorder.stop();
+      this.recordingState.value = RecordingState.FINISHED;
+    } finally {
+      ended();
+    }
   }
 
   async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
