@@ -57,9 +57,13 @@ describe('share-app screen', () => {
       ['Copied to your clipboard !', 'bottom'],
       ['Copied to your clipboard !', 'bottom'],
     ]);
-    await act(() => vi.advanceTimersByTimeAsync(3999));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3999);
+    });
     expect(snackbars.value).toHaveLength(2);
-    await act(() => vi.advanceTimersByTimeAsync(1));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
     expect(snackbars.value).toEqual([]);
   });
 
