@@ -59,7 +59,7 @@ describe('recording from the microphone', () => {
     expect(pass).toHaveBeenCalledOnce();
   });
 
-  it('renders only once a slow stop has completed the source', async () => {
+  it('renders once, and only when a slow stop has completed the source', async () => {
     class SlowStop extends FakeRecorder {
       override async stop() {
         await new Promise((resolve) => setTimeout(resolve, 1500));
@@ -74,8 +74,13 @@ describe('recording from the microphone', () => {
     });
     await controller.toggleRecord();
     await controller.toggleRecord();
-    await until(() => sourceAtPass.length === 1);
+    // Impatient taps while the file is being finished.
+    await controller.toggleRecord();
+    await controller.toggleRecord();
+    await until(() => sourceAtPass.length > 0);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
     expect(sourceAtPass).toEqual([true]);
+    expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
   });
 
   it('stops what a quick second tap finds still starting', async () => {

@@ -52,6 +52,7 @@ export class RecordingController extends Controller {
   private recorderStart: Promise<void> | undefined;
   /** Settles when the last stop of the recorder has ended, however it ended. */
   private recorderStop: Promise<void> | undefined;
+  private stopping = false;
   private renderTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingRecorder: (() => void) | undefined;
   private stopFollowingPlayer: (() => void) | undefined;
@@ -116,6 +117,8 @@ export class RecordingController extends Controller {
     const status = await platform.permissions.request('microphone');
     if (status !== 'granted') return;
     if (this.recordingState.peek() === RecordingState.RECORDING) {
+      // Taps while the recorder is finishing the file would only start more passes.
+      if (this.stopping) return;
       void this._stopRecording();
       // The source is complete only once the stop has ended, which can take longer than the
       // delay when the recorder encodes on the device: a pass before it would find no source.
@@ -133,12 +136,14 @@ export class RecordingController extends Controller {
   async _stopRecording(): Promise<void> {
     let ended!: () => void;
     this.recorderStop = new Promise((resolve) => (ended = resolve));
+    this.stopping = true;
     try {
       // A quick second tap can come while the recorder is still starting; stop what it starts.
       await this.recorderStart?.catch(() => undefined);
       await this.recorder.stop();
       this.recordingState.value = RecordingState.FINISHED;
     } finally {
+      this.stopping = false;
       ended();
     }
   }
