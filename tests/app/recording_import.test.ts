@@ -92,6 +92,18 @@ describe('converting a file into a source', () => {
     expect(controller.recordingState.value).toBe('FINISHED');
   });
 
+  it('reports a file that FFmpeg breaks down on, as a failure like any other', async () => {
+    const controller = await screenWithEarlierSource();
+    const picked = await putPickedFile(device.files, 'crash.aac', voice);
+    vi.spyOn(platform.ffmpeg, 'execute').mockReturnValue({ id: 1, outcome: Promise.resolve({ returnCode: null, logs: ['FFmpeg stopped: memory access out of bounds'] }) });
+    await controller._generateOriginalFile(picked);
+    expect(lines).toContain('FFmpeg stopped: memory access out of bounds');
+    expect(controller.recordingState.value).toBe('NONE');
+    expect(controller.recordName).toBe(OLD_NAME);
+    expect(shownSnackbars()).toEqual([failed()]);
+    expect(dialogs()).toEqual([]);
+  });
+
   it('reports a file that does not exist without running FFmpeg', async () => {
     const controller = await screenWithEarlierSource();
     const execute = vi.spyOn(platform.ffmpeg, 'execute');

@@ -3,7 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { voiceEffects, type VoiceEffect } from '../../src/app/data/voice_effects';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
-import { tr } from '../../src/framework';
+import { nav, tr } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { platform } from '../../src/platform/platform';
 import type { FakePlayer } from '../support/fake_player';
@@ -146,6 +146,19 @@ describe('making a video', () => {
     }
   });
 
+  it('goes on when the loading dialog is closed with the back key', async () => {
+    const opened = device.opened.length;
+    const path = await putPickedFile(device.files, 'picture.png', picture(64, 48));
+    const making = controller.createVideoWithImage(path, effect('original'));
+    expect(dialogs()).toHaveLength(1);
+    nav.back();
+    expect(dialogs()).toEqual([]);
+    await making;
+    expect(shownSnackbars().at(-1)).toEqual([tr('message.success'), tr('home.createVideoImageSuccess')]);
+    expect(device.opened.slice(opened)).toEqual([`${controller.tempPath}/${controller.recordName}_original_image.mp4`]);
+    expect(nav.currentRoute).toBe('/recording');
+  });
+
   it('names the video after the effect alone when no source is loaded, and takes the saved file', async () => {
     const name = controller.recordName;
     const saved = await putPickedFile(device.files, 'saved.aac', await device.files.readFile(`${controller.tempPath}/${name}.aac`));
@@ -159,12 +172,17 @@ describe('making a video', () => {
     expect(device.opened.at(-1)).toBe(`${controller.tempPath}/_cave_image.mp4`);
   });
 
-  it('reports a failure with FFmpeg\'s log and opens nothing', async () => {
+  it.each([
+    ['a missing voice', () => {}],
+    ['FFmpeg breaking down', () => execute.mockReturnValue({ id: 1, outcome: Promise.resolve({ returnCode: null, logs: ['a', 'b', 'c', 'd'] }) })],
+  ])('reports a failure from %s with FFmpeg\'s log and opens nothing', async (_, arrange) => {
     const opened = device.opened.length;
     const path = await putPickedFile(device.files, 'picture.png', picture(64, 48));
+    arrange();
+    const logged = lines.length;
     await controller.createVideoWithImage(path, { id: 'helium', path: `${controller.tempPath}/missing.aac` });
     expect(shownSnackbars().at(-1)).toEqual([tr('snackbar.error'), tr('home.createVideoImageFailed')]);
-    expect(lines.filter((line) => line.startsWith('LOG ')).length).toBeGreaterThan(3);
+    expect(lines.slice(logged).filter((line) => line.startsWith('LOG ')).length).toBeGreaterThan(3);
     expect(device.opened.length).toBe(opened);
     expect(dialogs()).toEqual([]);
   });

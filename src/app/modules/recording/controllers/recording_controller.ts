@@ -277,8 +277,8 @@ export class RecordingController extends Controller {
       }
       const name = String(Date.now());
       const output = `${this.tempPath}/${name}.aac`;
+      // No return code means FFmpeg itself broke on the file: as much a failure as any other.
       const returnCode = await this.convert(path, output);
-      if (returnCode === null) return;
       if (returnCode === 0 && (await this.holdsAudio(output))) {
         this.recordName = name;
         this.recordingState.value = RecordingState.FINISHED;
@@ -383,7 +383,8 @@ export class RecordingController extends Controller {
     if (returnCode === 0) {
       showSnackbar(tr('message.success'), tr('home.createVideoImageSuccess'));
       void platform.fileOpener.open(output);
-    } else if (returnCode !== null) {
+    } else {
+      // Without a return code FFmpeg broke down: that is a failure too, not silence.
       showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));
       for (const line of logs) console.log(`LOG ${line}`);
     }
