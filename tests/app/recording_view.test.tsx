@@ -11,6 +11,7 @@ import { AppRoot, controllers, find, nav, setTranslations, tr } from '../../src/
 import { toHHMMSS } from '../../src/utils/format';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import type { FakePlayer } from '../support/fake_player';
+import type { FakeRecorder } from '../support/fake_recorder';
 import { installNodePlatform } from '../support/node_platform';
 
 describe('toHHMMSS', () => {
@@ -112,6 +113,23 @@ describe('recording screen', () => {
     ]);
     // Nothing played yet: the bar takes no space.
     expect(document.querySelector('.selected-filter-bar')).toBeNull();
+  });
+
+  it('shows that it is working while the recorder completes the file after the stop tap', async () => {
+    const recorder = controller().recorder as FakeRecorder;
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    const stop = recorder.stop.bind(recorder);
+    recorder.stop = async () => {
+      await held;
+      await stop();
+    };
+    await recordFor(300);
+    expect(recordButton().getAttribute('aria-busy')).toBe('false');
+    await tap(recordButton());
+    await waitFor(() => expect(recordButton().getAttribute('aria-busy')).toBe('true'));
+    release();
+    await waitFor(() => expect(document.querySelector('.effects-grid')).not.toBeNull());
   });
 
   it('asks for the "EndLevel" interstitial from the play tile and plays nothing', async () => {

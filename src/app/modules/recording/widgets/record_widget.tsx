@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'preact/hooks';
 import { guarded, screenSize, tr } from '../../../../framework';
 import { toHHMMSS } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
@@ -14,6 +15,16 @@ interface RecordWidgetProps {
 /** The record panel: live waveform, banner, status line and the record button. */
 export function RecordWidget({ recordingController }: RecordWidgetProps) {
   const recording = recordingController.recordingState.value === RecordingState.RECORDING;
+  // The recorder completes its file after the stop tap, which can take a moment on a long
+  // recording: the button shows that it is working until the effects view takes over.
+  const [finishing, setFinishing] = useState(false);
+  useEffect(() => {
+    if (!recording) setFinishing(false);
+  }, [recording]);
+  const tap = () => {
+    if (recording) setFinishing(true);
+    void recordingController.toggleRecord();
+  };
   return (
     <div class="record-widget">
       <Waveform recorder={recordingController.recorder} width={screenSize.value.width} />
@@ -23,10 +34,11 @@ export function RecordWidget({ recordingController }: RecordWidgetProps) {
       </div>
       <button
         type="button"
-        class="record-button f-tappable"
+        class={finishing && recording ? 'record-button record-button-finishing f-tappable' : 'record-button f-tappable'}
         aria-label={tr(recording ? 'recording.recording' : 'recording.tapToRecord')}
         aria-pressed={recording}
-        onClick={guarded(() => void recordingController.toggleRecord())}
+        aria-busy={finishing && recording}
+        onClick={guarded(tap)}
       >
         <span class="record-button-circle">
           <img src={assetUrl(recording ? 'assets/icons/stop.svg' : 'assets/icons/mic.svg')} alt="" width={60} height={60} draggable={false} />
