@@ -73,6 +73,21 @@ describe('playing effects', () => {
     expect(player.played.slice(-2)).toEqual([controller.getFilterFilePath(helium), controller.getFilterFilePath(helium)]);
   });
 
+  it('waits for the render under way when its effect is tapped, instead of starting another', async () => {
+    const cave = effect('cave');
+    const rendering = controller._ffmpegExecute(cave);
+    await controller.playSound(cave);
+    await rendering;
+    await until(() => player.played.at(-1) === controller.getFilterFilePath(cave));
+    expect(execute.mock.calls.filter(([args]) => args.at(-1) === controller.getFilterFilePath(cave))).toHaveLength(1);
+  });
+
+  it('does not stay marked as playing when the player cannot start', async () => {
+    vi.spyOn(player, 'startPlayer').mockRejectedValueOnce(new Error('The file cannot be decoded'));
+    await expect(controller.playSound(effect('original'))).rejects.toThrow('cannot be decoded');
+    expect(controller.isPlaying.value).toBe(false);
+  });
+
   it('plays nothing and says nothing when the render fails, but still names the item', async () => {
     const played = player.played.length;
     const sheep = effect('sheep');

@@ -58,6 +58,8 @@ export class RecordingController extends Controller {
   private stopFollowingPlayer: (() => void) | undefined;
   /** Counts playbacks, so that the end of an older one does not stop a newer one. */
   private playback = 0;
+  /** Renders under way, by output file. */
+  private readonly rendering = new Map<string, Promise<void>>();
 
   override async onInit(): Promise<void> {
     super.onInit();
@@ -191,6 +193,16 @@ export class RecordingController extends Controller {
     const { options, id } = entry;
     if (options === undefined || id === undefined) return;
     const output = this.getFilterFilePath(entry);
+    const job = this.render(id, options, output);
+    this.rendering.set(output, job);
+    try {
+      await job;
+    } finally {
+      if (this.rendering.get(output) === job) this.rendering.delete(output);
+    }
+  }
+
+  private async render(id: string, options: string, output: string): Promise<void> {
     if (await platform.files.exists(output)) await platform.files.delete(output);
     const args = effectCommand(`${this.tempPath}/${this.recordName}.aac`, options, output);
     this.setEffectState(id, VoiceChangingState.PROCESSING);
@@ -232,12 +244,20 @@ export class RecordingController extends Controller {
       this.stopFollowingPlayer = this.player.onProgress((positionMs) => {
         this.playPosition.value = positionMs;
       });
-      const duration = await this.player.startPlayer(file, () => {
-        if (playback === this.playback) this.stopPlayer();
-      });
+      let duration: number | null;
+      try {
+        duration = await this.player.startPlayer(file, () => {
+          if (playback === this.playback) this.stopPlayer();
+        });
+      } catch (error) {
+        // A file the player cannot play must not leave the voice marked as playing.
+        if (playback === this.playback) this.isPlaying.value = false;
+        throw error;
+      }
       if (duration !== null) this.playDuration.value = duration;
     } else if (generateFile) {
-      await this._ffmpegExecute(item);
+      // A tap on the effect the pass is rendering right now waits for that job.
+      await (this.rendering.get(file) ?? this._ffmpegExecute(item));
       void this.playSound(item, { filePath, generateFile: false });
     }
   }
