@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
+import { ShareValueProvider } from '../../src/app/data/shared_data';
+import { nav } from '../../src/framework';
+import { platform } from '../../src/platform/platform';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import {
@@ -115,6 +118,23 @@ describe('clearing during a pass', () => {
     for (const entry of filtered.slice(position + 1)) expect(history[entry.id], entry.id).toEqual(['PROCESSING', 'ERROR']);
     expect(await device.files.list(controller.tempPath)).toEqual([]);
   }, 120_000);
+
+  it('stops a pass when its screen is left, after cancelling the running job', async () => {
+    const controller = await openRecordingScreen();
+    await loadSource(controller);
+    const history = followEffectStates(controller);
+    const execute = vi.spyOn(platform.ffmpeg, 'execute');
+    const pass = controller.executeFormat();
+    await until(() => controller.effectStates.value['helium'] === 'PROCESSING');
+    // No rating prompt in the way of the next test.
+    await ShareValueProvider.shareValueProvider.setStarRated();
+    nav.back();
+    await pass;
+    expect(history['helium']).toEqual(['PROCESSING', 'CANCELED']);
+    expect(execute).toHaveBeenCalledOnce();
+    execute.mockRestore();
+    await expect.poll(() => device.files.list(controller.tempPath)).toEqual([]);
+  });
 
   it('without file deletion keeps the file being converted, and the pass goes on', async () => {
     const controller = await openRecordingScreen();
