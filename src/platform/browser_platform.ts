@@ -18,13 +18,21 @@ import { BrowserPermissions } from './permissions/browser';
 import { BrowserPlayer } from './player/browser';
 import { BrowserRecorder } from './recorder/browser';
 import { BrowserSpeech } from './speech/browser';
+import { PickedFolders } from './pickers/picked_folders';
+import { BrowserDownloads } from './downloads/browser';
+import { BrowserShare } from './share/browser';
+import { UnavailableRingtone } from './ringtone/browser';
+import { BrowserFileOpener } from './file_opener/browser';
 
 /** Wires the browser implementation of every port. The one place that does it. */
 export function installBrowserPlatform(): void {
   const storage = localStorageIfAllowed();
   const urls = new BrowserUrlOpener();
   const device = createBrowserDevice(settings.devicePlatform);
-  const files = createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform });
+  // Folders the user picks for exports are reached through the same file system as the device's own.
+  const pickedFolders = new PickedFolders();
+  const files = pickedFolders.over(createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }));
+  const downloads = new BrowserDownloads();
   installPlatform({
     device,
     files,
@@ -41,7 +49,11 @@ export function installBrowserPlatform(): void {
     createPlayer: () => new BrowserPlayer(),
     speech: new BrowserSpeech(),
     permissions: new BrowserPermissions(),
-    pickers: new BrowserPickers(),
+    pickers: new BrowserPickers(pickedFolders),
+    downloads,
+    share: new BrowserShare(downloads),
+    ringtone: new UnavailableRingtone(),
+    fileOpener: new BrowserFileOpener(),
     database: new BrowserDatabase(),
     ads: createBrowserAds(),
   });

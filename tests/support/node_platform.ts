@@ -15,6 +15,10 @@ import { MemoryStorage } from './memory_storage';
 import { ScriptedAds } from './scripted_ads';
 import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
+import { RecordingShare } from './fake_share';
+import { RecordingDownloads } from './fake_downloads';
+import { RecordingRingtone } from './fake_ringtone';
+import { RecordingFileOpener } from './fake_file_opener';
 
 /** The FFmpeg pool of the last wiring; a new wiring ends its threads. */
 let ffmpegThreads: { close(): Promise<void> } | undefined;
@@ -43,6 +47,10 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     clipboard: new MemoryClipboard(),
     review: new FakeReview(),
     ads: new ScriptedAds(),
+    share: new RecordingShare(),
+    downloads: new RecordingDownloads(),
+    ringtone: new RecordingRingtone(),
+    fileOpener: new RecordingFileOpener(),
     ...overrides,
   });
 }

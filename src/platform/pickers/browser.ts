@@ -1,9 +1,16 @@
 import type { PickersPort } from './port';
 import { copyIntoFileSystem } from './picked_file';
+import type { PickedFolders } from './picked_folders';
+
+/** The File System Access directory picker, which Chromium-based browsers have on the desktop. */
+type DirectoryPicker = (options: { id?: string; mode: 'readwrite'; startIn?: string }) => Promise<FileSystemDirectoryHandle>;
 
 /** Pickers over `<input type=file>`; what is picked is copied into the app's file system. */
 export class BrowserPickers implements PickersPort {
-  readonly canPickDirectory = false;
+  readonly canPickDirectory = directoryPicker() !== undefined;
+
+  /** `folders` must be the set the installed file system was laid over, or picked paths lead nowhere. */
+  constructor(private readonly folders: PickedFolders) {}
 
   pickAudioFile(): Promise<string | null> {
     return pickInto('audio/*');
@@ -13,9 +20,22 @@ export class BrowserPickers implements PickersPort {
     return pickInto('image/*');
   }
 
+  /** Like the file chooser, the picker must open inside the tap that asked for it. */
   async pickDirectory(): Promise<string | null> {
-    throw new Error('Choosing a folder is not available on this device.');
+    const pick = directoryPicker();
+    if (!pick) throw new Error('This browser cannot open a folder of your choice.');
+    try {
+      return this.folders.add(await pick({ id: 'export', mode: 'readwrite', startIn: 'music' }));
+    } catch (error) {
+      if ((error as Error)?.name === 'AbortError') return null;
+      throw error;
+    }
   }
+}
+
+function directoryPicker(): DirectoryPicker | undefined {
+  const pick = (globalThis as { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+  return typeof pick === 'function' ? pick.bind(globalThis) : undefined;
 }
 
 async function pickInto(accept: string): Promise<string | null> {

@@ -1,10 +1,11 @@
 import type { JSX } from 'preact';
 import { useRef } from 'preact/hooks';
-import { guarded } from '../../../../framework';
+import { guarded, nav } from '../../../../framework';
 import { platform } from '../../../../platform/platform';
 import type { DevicePlatform } from '../../../../platform/device/port';
 import { assetUrl } from '../../../../widgets/asset_url';
 import type { RecordingController } from '../controllers/recording_controller';
+import { AlertMore } from './alert_more';
 import './selected_filter_bar.css';
 
 export const SLIDER_DIVISIONS = 1000;
@@ -77,13 +78,11 @@ export function SelectedFilterBar({ recordingController }: BarProps) {
   );
 }
 
-/**
- * Opens the actions menu (`AlertMore`) for the voice last played, as a dialog that a tap outside
- * closes, with `moreDialogOptions()` and `iconMoreDialog()`.
- * TODO(actions menu): AlertMore is not built yet; this is the one call site to hook it into.
- */
+/** Opens the actions menu for the voice last played, as a dialog that a tap outside closes. */
 function openActionsMenu(recordingController: RecordingController): void {
-  if (recordingController.playingItem.peek()?.id === undefined) return;
+  const item = recordingController.playingItem.peek();
+  if (item.id === undefined) return;
+  void nav.showDialog(() => <AlertMore item={item} optionIds={moreDialogOptions()} recordingController={recordingController} optionIcons={iconMoreDialog()} />);
 }
 
 /** The position of the voice being played, in whole seconds; a change seeks the player. */

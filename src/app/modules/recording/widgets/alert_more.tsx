@@ -1,0 +1,210 @@
+import { signal, type Signal } from '@preact/signals';
+import { Component } from 'preact';
+import { guarded, nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
+import { FileNotFoundError, StorageFullError } from '../../../../platform/files/port';
+import type { Permission } from '../../../../platform/permissions/port';
+import { platform } from '../../../../platform/platform';
+import { getPublicMusicFolderPath } from '../../../../utils/files';
+import { parseFilterName } from '../../../../utils/format';
+import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
+import { AssetIcon } from './asset_icon';
+import { ExportChooser, ExportNameAlert } from './export_dialogs';
+import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from './export_voice';
+import { saveFile } from './save_file';
+import './alert_more.css';
+
+export interface AlertMoreProps {
+  /** The voice: "id" always, "options" for a catalogue entry, "path" for a voice with a file of its own. */
+  item: VoiceItem;
+  /** The actions to offer, in order. */
+  optionIds: readonly string[];
+  recordingController: RecordingController;
+  /** Names of icons under assets/icons/, paired with `optionIds` by position. */
+  optionIcons: readonly string[];
+}
+
+/** The actions menu of one voice: share, save, video, export, ringtone, notification sound. */
+export class AlertMore extends Component<AlertMoreProps> {
+  /** The export chooser while it is open, so that a pick closes that dialog and no other. */
+  private chooser: DialogLayer | undefined;
+
+  render() {
+    const { item, optionIds, optionIcons } = this.props;
+    return (
+      <div class="alert-more" role="group" aria-label={parseFilterName(item.id ?? '')}>
+        <FText text={parseFilterName(item.id ?? '')} size={TextSizes.normal} colorType={ColorTypes.dark} />
+        <ul class="alert-more-list">
+          {optionIds.map((id, index) => (
+            <li key={id}>
+              <button type="button" class="alert-more-row f-tappable" data-action={id} onClick={guarded(() => this.onTap(id))}>
+                <AssetIcon name={optionIcons[index]} />
+                <span class="alert-more-label">{tr(`recording.${id}`)}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      </div>
+    );
+  }
+
+  /** A row's tap: the first operation whose id matches starts, and nothing waits for it. */
+  onTap(id: string): void {
+    console.log(id);
+    if (id === 'share') this._share();
+    else if (id === 'save') this._saveFile();
+    else if (id === 'export_file') this._export();
+    else if (id === 'set_ringtone') void this._setRingtone();
+    else if (id === 'set_notification') void this._setNotification();
+    else if (id === 'create_image') void this._createVideoWithImage();
+  }
+
+  /** The voice's own file when it has one, else the rendered file of its effect. */
+  _getFilePath(): string {
+    const { item, recordingController } = this.props;
+    return item.path ?? recordingController.getFilterFilePath(item);
+  }
+
+  _share(): void {
+    // Nothing waits for the share sheet; only a file that cannot be handed over is worth a word.
+    platform.share.shareFiles([this._getFilePath()]).catch((error: unknown) => {
+      console.log(`share ${String(error)}`);
+      showSnackbar(tr('snackbar.error'), tr('recording.shareFailed'));
+    });
+  }
+
+  _saveFile(): void {
+    saveFile(this.props.item, this.props.recordingController);
+  }
+
+  _export(): void {
+    closeMenu();
+    void nav.showDialog(() => (
+      <ExportChooser onMusic={() => this._exportToMusic()} onCustom={() => this._exportToCustom()} canPickFolder={platform.pickers.canPickDirectory} />
+    ));
+    this.chooser = topDialog();
+  }
+
+  async _exportToMusic(): Promise<void> {
+    let folder: string;
+    try {
+      folder = await getPublicMusicFolderPath();
+    } catch (error) {
+      showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
+      throw error;
+    }
+    this._exportToFolder(folder, platform.downloads.replacesMusicFolder);
+  }
+
+  async _exportToCustom(): Promise<void> {
+    let folder: string | null;
+    try {
+      folder = await platform.pickers.pickDirectory();
+    } catch (error) {
+      showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
+      throw error;
+    }
+    // Cancelled: the chooser stays open for another choice.
+    if (folder === null) return;
+    this._exportToFolder(folder);
+  }
+
+  /** Asks for the file name, then exports into `folder`, or as a download where that stands in for it. */
+  _exportToFolder(folder: string, asDownload = false): void {
+    if (this.chooser) nav.closeDialog(this.chooser);
+    this.chooser = undefined;
+    const nameController = signal(`${this.props.item.id}_${nowInMicroseconds()}`);
+    const exporting = signal(false);
+    const destination: ExportDestination = asDownload ? { kind: 'download' } : { kind: 'folder', folder };
+    void nav.showDialog(() => (
+      <ExportNameAlert
+        nameController={nameController}
+        exporting={exporting}
+        onCancel={() => nav.closeDialog(dialog)}
+        onExport={() => this.exportStep(destination, nameController, exporting, dialog)}
+      />
+    ));
+    const dialog = topDialog();
+  }
+
+  async _setRingtone(): Promise<void> {
+    closeMenu();
+    try {
+      await platform.ringtone.setRingtone(this._getFilePath());
+    } catch (error) {
+      // Fixed, untranslated title: the device's own words follow.
+      showSnackbar('Error', failureText(error));
+      return;
+    }
+    showSnackbar(tr('snackbar.success'), tr('snackbar.ringtone_success'));
+  }
+
+  async _setNotification(): Promise<void> {
+    closeMenu();
+    try {
+      await platform.ringtone.setNotification(this._getFilePath());
+    } catch (error) {
+      showSnackbar(tr('snackbar.error'), failureText(error));
+      return;
+    }
+    showSnackbar(tr('snackbar.success'), tr('snackbar.notification_success'));
+  }
+
+  async _createVideoWithImage(): Promise<void> {
+    const permission = pictureLibraryPermission();
+    if (permission && (await platform.permissions.request(permission)) !== 'granted') return;
+    const picture = await platform.pickers.pickImage();
+    if (!picture) return;
+    // The menu stays open; the controller shows progress and the outcome.
+    void this.props.recordingController.createVideoWithImage(picture, this.props.item);
+  }
+
+  private async exportStep(destination: ExportDestination, nameController: Signal<string>, exporting: Signal<boolean>, dialog: DialogLayer): Promise<void> {
+    if (exporting.peek()) return;
+    exporting.value = true;
+    try {
+      // Refused: the name dialog stays open, and the next OK asks again.
+      if ((await platform.permissions.request('manageExternalStorage')) !== 'granted') return;
+      await exportVoiceAsMp3(this._getFilePath(), destination, nameController.peek().trim());
+    } catch (error) {
+      showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
+      if (isExportProblem(error)) return;
+      throw error;
+    } finally {
+      exporting.value = false;
+    }
+    nav.closeDialog(dialog);
+    showSnackbar(tr('snackbar.success'), tr('snackbar.exportFileSuccess'));
+  }
+}
+
+/** The tap came from the menu, so the top dialog is the menu. */
+function closeMenu(): void {
+  if (nav.isDialogOpen) nav.back();
+}
+
+/** `showDialog` adds its layer at once: right after it, the top layer is that dialog. */
+function topDialog(): DialogLayer {
+  return nav.layers.peek().at(-1) as DialogLayer;
+}
+
+/** Microseconds since the Unix epoch: 16 digits in this century. */
+function nowInMicroseconds(): number {
+  return Math.trunc((performance.timeOrigin + performance.now()) * 1000);
+}
+
+function pictureLibraryPermission(): Permission | null {
+  const device = platform.device.platform;
+  if (device === 'ios') return 'photos';
+  if (device === 'android') return 'storage';
+  return null;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Failures that the export's own message covers; anything else also goes on to the error hook. */
+function isExportProblem(error: unknown): boolean {
+  return error instanceof ExportFailure || error instanceof StorageFullError || error instanceof FileNotFoundError;
+}

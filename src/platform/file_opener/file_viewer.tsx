@@ -1,0 +1,59 @@
+import { render } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import './file_viewer.css';
+
+export type ViewerKind = 'video' | 'audio' | 'image';
+
+export interface ViewedFile {
+  kind: ViewerKind;
+  url: string;
+  name: string;
+}
+
+/** Shows a media file above everything on the page, with a way to keep it and a way out. The object URL goes with the viewer. */
+export function showFileViewer(file: ViewedFile): void {
+  const host = document.createElement('div');
+  host.className = 'file-viewer-host';
+  document.body.appendChild(host);
+  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  const close = () => {
+    render(null, host);
+    host.remove();
+    URL.revokeObjectURL(file.url);
+    previousFocus?.focus();
+  };
+  render(<FileViewer file={file} close={close} />, host);
+}
+
+function FileViewer({ file, close }: { file: ViewedFile; close(): void }) {
+  const closeButton = useRef<HTMLButtonElement>(null);
+  useLayoutEffect(() => {
+    closeButton.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      close();
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, []);
+  return (
+    <div class="file-viewer" role="dialog" aria-modal="true" aria-label={file.name} data-kind={file.kind}>
+      <div class="file-viewer-bar">
+        <span class="file-viewer-name">{file.name}</span>
+        <a class="file-viewer-keep" href={file.url} download={file.name}>
+          Download
+        </a>
+        <button ref={closeButton} type="button" class="file-viewer-close" aria-label="Close" onClick={close}>
+          ×
+        </button>
+      </div>
+      <div class="file-viewer-stage">
+        {file.kind === 'video' && <video src={file.url} controls autoplay playsInline />}
+        {file.kind === 'audio' && <audio src={file.url} controls autoplay />}
+        {file.kind === 'image' && <img src={file.url} alt={file.name} />}
+      </div>
+    </div>
+  );
+}
