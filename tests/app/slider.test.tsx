@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
+import { nav } from '../../src/framework';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { actionListsFor, SelectedFilterBar, sliderRange } from '../../src/app/modules/recording/widgets/selected_filter_bar';
 import type { FakePlayer } from '../support/fake_player';
@@ -58,6 +59,20 @@ describe('selected-effect bar', () => {
     fireEvent.change(slider);
     fireEvent.input(slider, { target: { value: '3.5' } });
     expect(player.seeks).toEqual([2000, 3000, 3000]);
+  });
+
+  it('opens the actions menu for the voice last played, with the lists of the platform', () => {
+    barWith({ positionMs: 0, durationMs: 4700 });
+    fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
+    const menu = nav.layers.value.at(-1);
+    expect(menu?.kind).toBe('dialog');
+    if (menu?.kind !== 'dialog') return;
+    expect(menu.options.barrierDismissible).toBe(true);
+    const shown = render(menu.render());
+    const rows = [...shown.container.querySelectorAll<HTMLElement>('[data-action]')].map((row) => row.dataset.action);
+    expect(rows).toEqual(['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification']);
+    // The menu acts on the voice last played.
+    expect(shown.getByRole('group').getAttribute('aria-label')).toBe('Helium');
   });
 
   it.each([
