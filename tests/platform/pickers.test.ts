@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserPickers } from '../../src/platform/pickers/browser';
+import { PickedFolders } from '../../src/platform/pickers/picked_folders';
 import { installPlatform } from '../../src/platform/platform';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 
@@ -32,7 +33,7 @@ describe('browser pickers', () => {
     ['pickImage', 'image/*', 'odd/name.png', 'odd_name.png'],
     ['pickAudioFile', 'audio/*', '', 'picked'],
   ] as const)('%s copies the pick into the working folder', async (pick, accept, name, stored) => {
-    const picked = new BrowserPickers()[pick]();
+    const picked = new BrowserPickers(new PickedFolders())[pick]();
     expect(chooser().accept).toBe(accept);
     choose(name, [1, 2, 3]);
     const path = await picked;
@@ -42,7 +43,7 @@ describe('browser pickers', () => {
   });
 
   it('replaces an earlier pick of the same name', async () => {
-    const pickers = new BrowserPickers();
+    const pickers = new BrowserPickers(new PickedFolders());
     const first = pickers.pickAudioFile();
     choose('voice.aac', [1]);
     await first;
@@ -52,15 +53,9 @@ describe('browser pickers', () => {
   });
 
   it('answers nothing when the chooser is cancelled', async () => {
-    const picked = new BrowserPickers().pickAudioFile();
+    const picked = new BrowserPickers(new PickedFolders()).pickAudioFile();
     chooser().dispatchEvent(new Event('cancel'));
     await expect(picked).resolves.toBeNull();
     expect(await files.list(files.folders.temp)).toEqual([]);
-  });
-
-  it('says plainly that it cannot pick a folder', async () => {
-    const pickers = new BrowserPickers();
-    expect(pickers.canPickDirectory).toBe(false);
-    await expect(pickers.pickDirectory()).rejects.toThrow(/not available/);
   });
 });
