@@ -1,0 +1,168 @@
+// @vitest-environment happy-dom
+import { waitFor } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tr } from '../../src/framework';
+import { UnavailableRingtone } from '../../src/platform/ringtone/browser';
+import type { DevicePlatform } from '../../src/platform/device/port';
+import { installPlatform } from '../../src/platform/platform';
+import { ACTIONS, helium, ICONS, layers, QueuedPickers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, type MenuDevice } from './alert_more_setup';
+
+let device: MenuDevice;
+let lines: string[];
+beforeEach(async () => {
+  device = await setUpMenu();
+  lines = [];
+  vi.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => void lines.push(parts.map(String).join(' ')));
+});
+afterEach(() => tearDownMenu(device));
+
+const heliumFile = () => device.controller.getFilterFilePath(helium);
+
+describe('the actions menu', () => {
+  it('is titled with the display name and lists each action with its own icon and label, in order', () => {
+    openMenu(device, { id: 'big_robot', path: '/somewhere/voice.aac' }, ACTIONS.slice(0, 3), ICONS.slice(0, 3));
+
+    expect(document.querySelector('.alert-more > .f-text')?.textContent).toBe('Big robot');
+    const rows = [...document.querySelectorAll('.alert-more-row')];
+    expect(rows.map((row) => row.getAttribute('data-action'))).toEqual(['share', 'save', 'create_image']);
+    expect(rows.map((row) => row.querySelector('.asset-icon')?.getAttribute('data-icon'))).toEqual(['share', 'save', 'exposure']);
+    expect(rows.map((row) => row.textContent)).toEqual([tr('recording.share'), tr('recording.save'), tr('recording.create_image')]);
+  });
+
+  // What each tap starts, seen from outside, and whether the menu is still open after it.
+  const outcomes: [string, boolean, (device: MenuDevice) => void | Promise<void>][] = [
+    ['share', true, (device) => expect(device.share.shared).toEqual([[heliumFile()]])],
+    ['save', true, () => expect(document.querySelector('.save-file-alert')).not.toBeNull()],
+    ['create_image', true, (device) => expect(device.pickers.imagePicks).toBe(1)],
+    ['export_file', false, () => expect(document.querySelector('.export-chooser')).not.toBeNull()],
+    ['set_ringtone', false, (device) => expect(device.ringtone.ringtones).toEqual([heliumFile()])],
+    ['set_notification', false, (device) => expect(device.ringtone.notifications).toEqual([heliumFile()])],
+  ];
+
+  it.each(outcomes)('a tap on "%s" logs the id and starts its operation; menu still open: %s', async (id, staysOpen, started) => {
+    openMenu(device);
+    tapAction(id);
+
+    expect(lines).toEqual([id]);
+    await waitFor(() => started(device));
+    expect(document.querySelector('.alert-more') !== null).toBe(staysOpen);
+  });
+
+  it('does nothing for an id it does not know, beyond logging it', async () => {
+    openMenu(device, helium, ['rename'], ['save']);
+    tapAction('rename');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(lines).toEqual(['rename']);
+    expect(layers()).toEqual(['/home', '/recording', 'dialog']);
+    expect(device.share.shared).toEqual([]);
+    expect(shownSnackbars()).toEqual([]);
+  });
+
+  it('acts on the voice\'s own file when the item names one', async () => {
+    openMenu(device, { id: 'helium', path: '/data/user/0/app/app_documents/saved/1_helium.aac' });
+    tapAction('share');
+    await waitFor(() => expect(device.share.shared).toEqual([['/data/user/0/app/app_documents/saved/1_helium.aac']]));
+  });
+
+  it('tells the user when a voice cannot be shared', async () => {
+    installPlatform({ share: { shareFiles: async () => Promise.reject(new Error('No such file')) } });
+    openMenu(device);
+    tapAction('share');
+
+    await waitFor(() => expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr('recording.shareFailed')]]));
+    expect(document.querySelector('.alert-more')).not.toBeNull();
+  });
+});
+
+describe('ringtone and notification sound', () => {
+  it.each([
+    ['set_ringtone', 'snackbar.ringtone_success'],
+    ['set_notification', 'snackbar.notification_success'],
+  ])('%s confirms with a translated snackbar when the phone takes the file', async (id, message) => {
+    openMenu(device);
+    tapAction(id);
+    await waitFor(() => expect(shownSnackbars()).toEqual([[tr('snackbar.success'), tr(message)]]));
+  });
+
+  it('on a web page both fail with the reason; only the notification\'s title is translated', async () => {
+    const web = new UnavailableRingtone();
+    installPlatform({ ringtone: web });
+    const reason = (attempt: Promise<unknown>) => attempt.then(String, (error: Error) => error.message);
+    const ringtoneReason = await reason(web.setRingtone(heliumFile()));
+    const notificationReason = await reason(web.setNotification(heliumFile()));
+    expect(ringtoneReason).toMatch(/ringtone/);
+    expect(notificationReason).toMatch(/notification/);
+
+    openMenu(device);
+    tapAction('set_ringtone');
+    await waitFor(() => expect(shownSnackbars()).toEqual([['Error', ringtoneReason]]));
+    openMenu(device);
+    tapAction('set_notification');
+    await waitFor(() => expect(shownSnackbars().at(-1)).toEqual([tr('snackbar.error'), notificationReason]));
+    expect(layers()).toEqual(['/home', '/recording']);
+  });
+});
+
+describe('the video action', () => {
+  it.each<[DevicePlatform, string[]]>([
+    ['android', ['storage']],
+    ['ios', ['photos']],
+    ['other', []],
+  ])('on %s asks for %j, lets the user pick a picture and starts the video over it', async (platformName, asked) => {
+    installPlatform({ device: { platform: platformName } });
+    const make = vi.spyOn(device.controller, 'createVideoWithImage').mockResolvedValue(undefined);
+    device.pickers.images.push('/picked/holiday photo.png');
+    openMenu(device);
+    tapAction('create_image');
+
+    await waitFor(() => expect(make).toHaveBeenCalledWith('/picked/holiday photo.png', helium));
+    expect(device.permissions.asked).toEqual(asked);
+    expect(layers()).toEqual(['/home', '/recording', 'dialog']);
+  });
+
+  it('stops without a word when the permission is refused or no picture is picked', async () => {
+    const make = vi.spyOn(device.controller, 'createVideoWithImage').mockResolvedValue(undefined);
+    device.permissions.answers.storage = 'denied';
+    openMenu(device);
+    tapAction('create_image');
+    await waitFor(() => expect(device.permissions.asked).toEqual(['storage']));
+    expect(device.pickers.imagePicks).toBe(0);
+
+    device.permissions.answers.storage = 'granted';
+    tapAction('create_image');
+    await waitFor(() => expect(device.pickers.imagePicks).toBe(1));
+
+    expect(make).not.toHaveBeenCalled();
+    expect(shownSnackbars()).toEqual([]);
+    expect(layers()).toEqual(['/home', '/recording', 'dialog']);
+  });
+});
+
+describe('the export chooser', () => {
+  it('replaces the menu; a cancelled folder pick keeps it open', async () => {
+    openMenu(device);
+    tapAction('export_file');
+    expect(layers()).toEqual(['/home', '/recording', 'dialog']);
+    const labels = [...document.querySelectorAll('.export-chooser .small-alert')].map((choice) => choice.textContent);
+    expect(labels).toEqual([tr('export.music_library'), tr('export.custom_folder')]);
+
+    tap('.export-chooser .small-alert:nth-of-type(2)');
+    await waitFor(() => expect(device.pickers.folderPicks).toBe(1));
+    expect(document.querySelector('.export-chooser')).not.toBeNull();
+    expect(document.querySelector('.export-name-alert')).toBeNull();
+  });
+
+  it('shows the folder choice disabled, with the reason, where the device cannot pick a folder', () => {
+    const pickers = new QueuedPickers(false);
+    installPlatform({ pickers });
+    openMenu(device);
+    tapAction('export_file');
+
+    const folderChoice = document.querySelector<HTMLButtonElement>('.export-choice-unavailable .small-alert')!;
+    expect(folderChoice.disabled).toBe(true);
+    expect(document.querySelector('.export-choice-note')?.textContent).toBe(tr('export.custom_folder_unavailable'));
+    tap('.export-choice-unavailable .small-alert');
+    expect(pickers.folderPicks).toBe(0);
+  });
+});
