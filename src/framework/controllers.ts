@@ -37,6 +37,8 @@ interface Instance {
 export class ControllerRegistry {
   private readonly registrations = new Map<ControllerType<Controller>, Registration>();
   private readonly instances = new Map<ControllerType<Controller>, Instance>();
+  /** Controllers replaced by a newer route's registration; they still close with their own route. */
+  private readonly detached: Instance[] = [];
 
   /** Supplies the id of the current screen route; set by the navigator. */
   currentScreenRoute: () => number = () => 0;
@@ -48,7 +50,10 @@ export class ControllerRegistry {
     const route = this.bindingRoute ?? this.currentScreenRoute();
     const existing = this.instances.get(type);
     // A controller still held by another route stays theirs; the new route gets a fresh one.
-    if (existing && existing.owner !== route) this.instances.delete(type);
+    if (existing && existing.owner !== route) {
+      this.instances.delete(type);
+      this.detached.push(existing);
+    }
     this.registrations.set(type, { factory, registeredBy: route });
   }
 
@@ -89,6 +94,10 @@ export class ControllerRegistry {
       if (this.registrations.get(type)?.registeredBy === route) this.registrations.delete(type);
       instance.controller.onClose();
     }
+    for (const instance of this.detached.filter((other) => other.owner === route)) {
+      this.detached.splice(this.detached.indexOf(instance), 1);
+      instance.controller.onClose();
+    }
     for (const [type, registration] of [...this.registrations]) {
       if (registration.registeredBy === route && !this.instances.has(type)) this.registrations.delete(type);
     }
@@ -98,6 +107,7 @@ export class ControllerRegistry {
   reset(): void {
     this.registrations.clear();
     this.instances.clear();
+    this.detached.length = 0;
   }
 }
 

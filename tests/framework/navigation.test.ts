@@ -132,3 +132,20 @@ describe('controller lifecycle', () => {
     expect(() => find(ScreenController)).toThrow('ScreenController');
   });
 });
+
+describe('a controller type registered again by a newer route', () => {
+  it('gives the new route a fresh controller and still closes the old one with its own route', async () => {
+    void nav.push('/screen');
+    const first = find(ScreenController);
+    void nav.push('/other');
+    controllers.lazyPut(ScreenController, () => new ScreenController());
+    const second = find(ScreenController);
+    expect(second).not.toBe(first);
+    nav.back();
+    nav.back();
+    await nextFrame();
+    await nextFrame();
+    expect(log).toContain(`close ${first.serial}`);
+    expect(log).toContain(`close ${second.serial}`);
+  });
+});
