@@ -1,9 +1,10 @@
 import { defineConfig } from 'vite';
 import { appAssets } from './scripts/vite/app_assets';
+import { offlineApp } from './scripts/vite/offline_app';
 
 // The app serves its own wasm, voices and pictures: nothing is fetched from elsewhere.
 export default defineConfig({
-  plugins: [appAssets()],
+  plugins: [appAssets(), offlineApp()],
   publicDir: false,
   worker: { format: 'es' },
   optimizeDeps: {

@@ -106,7 +106,7 @@ describe('start-up in Chromium', () => {
   });
 
   it('says why it could not start instead of showing a blank page', async () => {
-    session = await openApp();
+    session = await openApp({ serviceWorkers: 'block' });
     const { page, context } = session;
     await context.route('**/assets/translations/*.json', (route) => route.fulfill({ status: 404, body: 'Not found' }));
     await page.reload();

@@ -22,9 +22,12 @@ export interface AppSession {
 /**
  * Launches the system Chromium with the fake microphone playing `microphoneWav`, and opens the app.
  * `ads` scripts the house-ad network ("fill", "fail", "fail:Timeout,fill"); by default every ad
- * load fails, so that no ad covers the screen a test drives.
+ * load fails, so that no ad covers the screen a test drives. `serviceWorkers: 'block'` keeps the
+ * app's offline copy out, for tests that fake network responses.
  */
-export async function openApp(options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string } = {}): Promise<AppSession> {
+export async function openApp(
+  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const browser = await chromium.launch({
@@ -42,7 +45,13 @@ export async function openApp(options: { microphoneWav?: string; path?: string; 
       `--use-file-for-fake-audio-capture=${options.microphoneWav ?? SPEECH_WAV}%noloop`,
     ],
   });
-  const context = await browser.newContext({ viewport: PHONE, permissions: ['microphone', 'clipboard-read', 'clipboard-write'], acceptDownloads: true });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
+    acceptDownloads: true,
+    // The app's offline copy answers from its cache: a test that fakes responses must block it.
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   await context.addInitScript((script) => {
     try {
       localStorage.setItem('kelvora-ads', script);

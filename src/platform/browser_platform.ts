@@ -15,6 +15,7 @@ import { createBrowserDevice } from './device/browser';
 import { createBrowserFileSystem } from './files/browser';
 import { createBrowserFfmpeg } from './ffmpeg/browser';
 import { BrowserPermissions } from './permissions/browser';
+import { BrowserOffline } from './offline/browser';
 import { BrowserPlayer } from './player/browser';
 import { BrowserRecorder } from './recorder/browser';
 import { BrowserSpeech } from './speech/browser';
@@ -56,5 +57,6 @@ export function installBrowserPlatform(): void {
     fileOpener: new BrowserFileOpener(),
     database: new BrowserDatabase(),
     ads: createBrowserAds(),
+    offline: new BrowserOffline(storage),
   });
 }

@@ -9,6 +9,7 @@ import type { DownloadsPort } from './downloads/port';
 import type { FfmpegPort } from './ffmpeg/port';
 import type { FileOpenerPort } from './file_opener/port';
 import type { FileSystemPort } from './files/port';
+import type { OfflinePort } from './offline/port';
 import type { UrlOpenerPort } from './links/port';
 import type { PermissionsPort } from './permissions/port';
 import type { PickersPort } from './pickers/port';
@@ -43,6 +44,7 @@ export interface PlatformServices {
   attribution: AttributionPort;
   appServices: AppServicesPort;
   ads: AdNetworksPort;
+  offline: OfflinePort;
 }
 
 const installed: Partial<PlatformServices> = {};

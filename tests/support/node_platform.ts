@@ -15,6 +15,7 @@ import { MemoryStorage } from './memory_storage';
 import { ScriptedAds } from './scripted_ads';
 import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
+import { MemoryOffline } from './memory_offline';
 import { RecordingShare } from './fake_share';
 import { RecordingDownloads } from './fake_downloads';
 import { RecordingRingtone } from './fake_ringtone';
@@ -51,6 +52,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     downloads: new RecordingDownloads(),
     ringtone: new RecordingRingtone(),
     fileOpener: new RecordingFileOpener(),
+    offline: new MemoryOffline(),
     ...overrides,
   });
 }

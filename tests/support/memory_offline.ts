@@ -1,0 +1,34 @@
+import type { OfflinePort } from '../../src/platform/offline/port';
+
+/** The offline port in memory: no offline copy, and a storage whose keeping the test decides. */
+export class MemoryOffline implements OfflinePort {
+  /** Whether the browser would keep the storage when asked. */
+  grantsPersistence = true;
+  persistRequests = 0;
+  private savedVoices = false;
+
+  constructor(options: { hadSavedVoices?: boolean } = {}) {
+    this.savedVoices = options.hadSavedVoices ?? false;
+  }
+
+  async keepOfflineCopy(): Promise<boolean> {
+    return false;
+  }
+
+  async whenServedOffline(): Promise<boolean> {
+    return false;
+  }
+
+  async persistStorage(): Promise<boolean> {
+    this.persistRequests++;
+    return this.grantsPersistence;
+  }
+
+  hadSavedVoices(): boolean {
+    return this.savedVoices;
+  }
+
+  rememberSavedVoices(): void {
+    this.savedVoices = true;
+  }
+}
