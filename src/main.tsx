@@ -1,5 +1,7 @@
 import { render } from 'preact';
 import { App } from './app/app';
+import { EngineDownloadBar } from './app/offline/engine_download_bar';
+import { startOfflineSupport } from './app/offline/start_offline';
 import { startUp } from './app/start_up';
 import { installBrowserPlatform } from './platform/browser_platform';
 import './app/theme.css';
@@ -34,7 +36,14 @@ async function main(): Promise<void> {
     render(<StartUpFailure error={error} />, root);
     return;
   }
-  render(<App />, root);
+  render(
+    <>
+      <App />
+      <EngineDownloadBar />
+    </>,
+    root,
+  );
+  void startOfflineSupport({ keepOfflineCopy: import.meta.env.PROD });
 }
 
 void main();

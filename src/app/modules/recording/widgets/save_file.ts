@@ -6,6 +6,7 @@ import { FileNotFoundError, StorageFullError } from '../../../../platform/files/
 import { platform } from '../../../../platform/platform';
 import { getSavedRecordingPath } from '../../../../utils/files';
 import { DatabaseManager } from '../../../data/database';
+import { keepSavedVoice } from '../../../offline/library_storage';
 import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
 import { SaveFileAlert } from './save_file_alert';
 
@@ -53,7 +54,9 @@ async function keepVoice(item: VoiceItem, recordingController: RecordingControll
   // could destroy it, and it is already where it belongs.
   const copied = voiceFile !== target && !(await files.exists(target));
   if (voiceFile !== target) await files.copyFile(voiceFile, target);
-  DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target).catch((error: unknown) => {
+  const rowAdded = DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target);
+  keepSavedVoice(rowAdded);
+  rowAdded.catch((error: unknown) => {
     showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));
     if (!(error instanceof DatabaseLockedError)) recordFault(error, 'while adding a saved voice to the library');
     // A file no row names would only take space; a file an older row names stays.
