@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tr } from '../../src/framework';
 import { UnavailableRingtone } from '../../src/platform/ringtone/browser';
 import type { DevicePlatform } from '../../src/platform/device/port';
+import type { RingtonePort } from '../../src/platform/ringtone/port';
 import { installPlatform } from '../../src/platform/platform';
 import { ACTIONS, helium, ICONS, layers, QueuedPickers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, type MenuDevice } from './alert_more_setup';
 
@@ -86,7 +87,7 @@ describe('ringtone and notification sound', () => {
   });
 
   it('on a web page both fail with the reason; only the notification\'s title is translated', async () => {
-    const web = new UnavailableRingtone();
+    const web: RingtonePort = new UnavailableRingtone();
     installPlatform({ ringtone: web });
     const reason = (attempt: Promise<unknown>) => attempt.then(String, (error: Error) => error.message);
     const ringtoneReason = await reason(web.setRingtone(heliumFile()));
