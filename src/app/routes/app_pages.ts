@@ -3,6 +3,8 @@ import { HomeBinding } from '../modules/home/bindings/home_binding';
 import { HomeView } from '../modules/home/views/home_view';
 import { RecordingBinding } from '../modules/recording/bindings/recording_binding';
 import { RecordingView } from '../modules/recording/views/recording_view';
+import { SaveBinding } from '../modules/save/bindings/save_binding';
+import { SaveView } from '../modules/save/views/save_view';
 import { SettingsBinding } from '../modules/settings/bindings/settings_binding';
 import { SettingsView } from '../modules/settings/views/settings_view';
 import { ShareBinding } from '../modules/share/bindings/share_binding';
@@ -11,7 +13,6 @@ import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { TextsoundBinding } from '../modules/textsound/bindings/textsound_binding';
 import { TextsoundView } from '../modules/textsound/views/textsound_view';
-import { noControllerBinding, placeholderView } from './placeholder_view';
 
 /** Every screen of the app by its route name. */
 export class AppPages {
@@ -21,7 +22,7 @@ export class AppPages {
     return (AppPages._routes ??= [
       { name: '/home', page: HomeView, binding: new HomeBinding() },
       { name: '/settings', page: SettingsView, binding: new SettingsBinding() },
-      { name: '/save', page: placeholderView('Saved voices'), binding: noControllerBinding },
+      { name: '/save', page: SaveView, binding: new SaveBinding() },
       { name: '/recording', page: RecordingView, binding: new RecordingBinding() },
       { name: '/splash', page: SplashView, binding: new SplashBinding() },
       { name: '/textsound', page: TextsoundView, binding: new TextsoundBinding() },

@@ -1,0 +1,135 @@
+import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import { guarded, nav, showSnackbar, tr } from '../../../../framework';
+import { platform } from '../../../../platform/platform';
+import { buttonBackgroundPath, filterImagePath, parseFilterName } from '../../../../utils/format';
+import { assetUrl } from '../../../../widgets/asset_url';
+import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import type { SavedRecording } from '../../../data/database';
+import type { RecordingController } from '../../recording/controllers/recording_controller';
+import { AlertMore } from '../../recording/widgets/alert_more';
+import { seekTargetMs, sliderRange } from '../../recording/widgets/selected_filter_bar';
+import type { SaveController } from '../controllers/save_controller';
+import { iconMoreDialog, moreDialogOptions } from './saved_actions';
+import './saved_item.css';
+
+const SLIDER_DIVISIONS = 100;
+
+export interface SavedItemProps {
+  index: number;
+  recording: SavedRecording;
+  saveController: SaveController;
+  recordingController: RecordingController;
+}
+
+/** One saved voice: effect picture, name, file name, play button and actions menu. */
+export function SavedItem({ index, recording, saveController, recordingController }: SavedItemProps) {
+  const playing = _isPlaying(recording, recordingController);
+  const choosing = saveController.isChoosing;
+  const selected = choosing && saveController.selectedPath.value === recording.path;
+  const fileName = recording.path.slice(recording.path.lastIndexOf('/') + 1);
+  const choose = choosing ? guarded(() => saveController.select(recording.path)) : undefined;
+  return (
+    <div
+      class={`saved-item${selected ? ' saved-item-selected' : ''}${choosing ? ' saved-item-choosable' : ''}`}
+      data-path={recording.path}
+      role={choosing ? 'option' : undefined}
+      aria-selected={choosing ? selected : undefined}
+      tabIndex={choosing ? 0 : undefined}
+      onClick={choose}
+      onKeyDown={choose && ((event) => (event.key === 'Enter' || event.key === ' ') && event.target === event.currentTarget && choose())}
+    >
+      <div class="saved-item-tile" style={{ backgroundImage: `url("${assetUrl(buttonBackgroundPath(index))}")` }}>
+        <img src={assetUrl(filterImagePath(recording.icon))} alt="" loading="lazy" decoding="async" draggable={false} />
+        {selected && (
+          <span class="saved-item-check" aria-hidden="true">
+            <svg viewBox="0 0 24 24" width="18" height="18">
+              <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round" />
+            </svg>
+          </span>
+        )}
+      </div>
+      <div class="saved-item-text">
+        <FText text={parseFilterName(recording.name)} size={TextSizes.normal} colorType={ColorTypes.normal} />
+        {playing && <SavedSlider recordingController={recordingController} />}
+        <FText text={fileName} size={TextSizes.small} colorType={ColorTypes.light} maxLines={1} />
+      </div>
+      <button
+        type="button"
+        class="saved-item-button f-tappable"
+        aria-label={playing ? 'Pause' : 'Play'}
+        onClick={stopping(() => togglePlay(recording, recordingController, playing))}
+      >
+        <img src={assetUrl(`assets/icons/${playing ? 'pause' : 'play'}.svg`)} alt="" width={28} height={28} draggable={false} />
+      </button>
+      <button type="button" class="saved-item-button f-tappable" aria-label="More actions" onClick={stopping(() => openActionsMenu(recording, recordingController))}>
+        <img src={assetUrl('assets/icons/more_vert.svg')} alt="" width={24} height={24} draggable={false} />
+      </button>
+    </div>
+  );
+}
+
+/** The row's voice is the one playing: same file, whichever row started it. */
+export function _isPlaying(recording: SavedRecording, recordingController: RecordingController): boolean {
+  return recordingController.isPlaying.value && recordingController.playingItem.value.path === recording.path;
+}
+
+/** The buttons of a row act on their own; in choose mode they do not choose the row. */
+function stopping(action: () => unknown) {
+  const handler = guarded(action)!;
+  return (event: JSX.TargetedMouseEvent<HTMLButtonElement>) => {
+    event.stopPropagation();
+    handler();
+  };
+}
+
+async function togglePlay(recording: SavedRecording, recordingController: RecordingController, playing: boolean): Promise<void> {
+  if (playing) {
+    recordingController.stopPlayer();
+    return;
+  }
+  void recordingController.playSound({ id: recording.icon }, { filePath: recording.path });
+  // Playback passes over a missing file in silence; say why nothing plays.
+  if (!(await platform.files.exists(recording.path))) showSnackbar(tr('snackbar.error'), tr('saved.fileMissing'));
+}
+
+function openActionsMenu(recording: SavedRecording, recordingController: RecordingController): void {
+  void nav.showDialog(() => (
+    <AlertMore
+      item={{ id: recording.icon, path: recording.path }}
+      optionIds={moreDialogOptions()}
+      recordingController={recordingController}
+      optionIcons={iconMoreDialog()}
+    />
+  ));
+}
+
+/** Position of the playing voice in whole seconds, in a hundred steps; dragging seeks. */
+function SavedSlider({ recordingController }: { recordingController: RecordingController }) {
+  const { value, max } = sliderRange(recordingController.playPosition.value, recordingController.playDuration.value);
+  const lastSeek = useRef<number | undefined>(undefined);
+  const seek = (event: JSX.TargetedEvent<HTMLInputElement>) => {
+    const target = seekTargetMs(Number(event.currentTarget.value));
+    if (target === lastSeek.current) return;
+    lastSeek.current = target;
+    void recordingController.player.seekToPlayer(target);
+  };
+  return (
+    <input
+      type="range"
+      class="seek-slider saved-item-slider"
+      aria-label="Position"
+      min={0}
+      max={max}
+      step={max > 0 ? max / SLIDER_DIVISIONS : 1}
+      value={value}
+      disabled={max === 0}
+      style={{ '--fraction': String(max > 0 ? value / max : 0) } as JSX.CSSProperties}
+      onClick={(event) => event.stopPropagation()}
+      onInput={guarded(seek)}
+      onChange={() => {
+        lastSeek.current = undefined;
+      }}
+    />
+  );
+}
