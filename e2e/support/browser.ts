@@ -23,10 +23,11 @@ export interface AppSession {
  * Launches the system Chromium with the fake microphone playing `microphoneWav`, and opens the app.
  * `ads` scripts the house-ad network ("fill", "fail", "fail:Timeout,fill"); by default every ad
  * load fails, so that no ad covers the screen a test drives. `serviceWorkers: 'block'` keeps the
- * app's offline copy out, for tests that fake network responses.
+ * app's offline copy out, for tests that fake network responses. `userAgent` makes the browser
+ * pass for another device (an Android phone shows the actions only Android has).
  */
 export async function openApp(
-  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; serviceWorkers?: 'allow' | 'block' } = {},
+  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; serviceWorkers?: 'allow' | 'block'; userAgent?: string } = {},
 ): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
@@ -49,6 +50,7 @@ export async function openApp(
     viewport: PHONE,
     permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
     acceptDownloads: true,
+    userAgent: options.userAgent,
     // The app's offline copy answers from its cache: a test that fakes responses must block it.
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });

@@ -1,0 +1,205 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createNodeFfmpeg } from '../tests/support/node_ffmpeg';
+import { createNodeFileSystem } from '../tests/support/node_files';
+import { openApp, screenshot, type AppSession } from './support/browser';
+
+const texts = JSON.parse(readFileSync(resolve(__dirname, '../assets/translations/en-US.json'), 'utf8'));
+const PICTURE = resolve(__dirname, 'fixtures/my holiday picture.png');
+// The export and the ringtone actions are Android's: the browser passes for an Android phone.
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+const WORKING_FOLDER = ['vfs', 'data', 'user', '0', 'com.kelvora.voicechanger', 'cache'];
+/** Where the stand-in for the directory picker hands out its folder, in the private storage. */
+const PICKED_FOLDER = 'picked-by-test';
+
+const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
+
+/** The real FFmpeg in Node reads what the browser made. */
+const device = createNodeFileSystem();
+const ffmpeg = createNodeFfmpeg(device);
+
+async function probe(bytes: Uint8Array, name: string): Promise<{ streams: string[]; seconds: number }> {
+  const path = `${device.folders.temp}/${name}`;
+  await device.writeFile(path, bytes);
+  const { logs } = await ffmpeg.execute(['-i', path, '-f', 'null', '-']).outcome;
+  const input = logs.slice(0, logs.findIndex((line) => line.startsWith('Stream mapping')));
+  const streams = input.flatMap((line) => /Stream #0:\d.*?: (Video|Audio): (\w+)/.exec(line)?.slice(1, 3).join(' ') ?? []);
+  const time = logs.flatMap((line) => [...line.matchAll(/time=(\d+):(\d+):(\d+\.\d+)/g)]).at(-1);
+  return { streams, seconds: time ? Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3]) : NaN };
+}
+
+function opensLikeMp3(bytes: Uint8Array): boolean {
+  const id3 = bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
+  return id3 || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0);
+}
+
+/** A file of the private storage, by the names along its path. */
+async function storedFile(page: Page, segments: string[]): Promise<Uint8Array> {
+  const base64 = await page.evaluate(async (names) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const name of names.slice(0, -1)) folder = await folder.getDirectoryHandle(name);
+    const bytes = new Uint8Array(await (await (await folder.getFileHandle(names.at(-1)!)).getFile()).arrayBuffer());
+    let text = '';
+    for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
+    return btoa(text);
+  }, segments);
+  return new Uint8Array(Buffer.from(base64, 'base64'));
+}
+
+async function workingFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  }, WORKING_FOLDER);
+}
+
+/** Taps away the snackbars still on show, so that the next one waited for is new. */
+async function dismissSnackbars(page: Page) {
+  await page.locator('.fw-snackbar').evaluateAll((bars) => bars.forEach((bar) => (bar as HTMLElement).click()));
+  await page.locator('.fw-snackbar').first().waitFor({ state: 'detached' });
+}
+
+async function openMenuAt(page: Page, action: string) {
+  await dismissSnackbars(page);
+  await page.locator('.selected-filter-menu').click();
+  await page.locator(`.alert-more-row[data-action="${action}"]`).click();
+}
+
+/** Chooses a destination in the export chooser and waits for the name dialog. */
+async function chooseDestination(page: Page, choice: 1 | 2) {
+  await page.locator(`.export-chooser .small-alert:nth-of-type(${choice})`).click();
+  await page.locator('.export-name-alert textarea').waitFor();
+}
+
+const snackbar = (page: Page, message: string) => page.locator('.fw-snackbar-message', { hasText: message });
+
+describe('the actions menu in Chromium', () => {
+  let session: AppSession;
+  let page: Page;
+  let heliumSeconds: number;
+
+  beforeAll(async () => {
+    session = await openApp({ userAgent: ANDROID });
+    page = session.page;
+    await page.locator(shown('/home')).waitFor({ timeout: 15_000 });
+    await page.locator('.home-tile[data-tile="0"]').click();
+    await page.locator(shown('/recording')).waitFor();
+    await page.locator('.record-button').click();
+    await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
+    await page.waitForTimeout(3000);
+    await page.locator('.record-button').click();
+    await page.locator('.effects-grid').waitFor({ timeout: 30_000 });
+    await page.locator('[data-effect="helium"]').click();
+    await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 60_000 });
+    const heliumFile = (await workingFiles(page)).find((name) => name.endsWith('_helium.aac'))!;
+    heliumSeconds = (await probe(await storedFile(page, [...WORKING_FOLDER, heliumFile]), 'helium.aac')).seconds;
+  }, 180_000);
+
+  afterAll(async () => {
+    await session?.close();
+    await ffmpeg.close();
+    await device.dispose();
+  });
+
+  it('lists the six actions of an Android phone for the played effect', async () => {
+    await page.locator('.selected-filter-menu').click();
+    await page.locator('.alert-more').waitFor();
+    // The dialog fades in; the picture is of the settled menu.
+    await page.waitForTimeout(300);
+    expect(await page.locator('.alert-more > .f-text').textContent()).toBe('Helium');
+    expect(await page.locator('.alert-more-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-action')))).toEqual([
+      'share',
+      'save',
+      'create_image',
+      'export_file',
+      'set_ringtone',
+      'set_notification',
+    ]);
+    await screenshot(page, 'actions-menu');
+    // A tap outside closes it.
+    await page.locator('.fw-dialog').click({ position: { x: 5, y: 5 } });
+    await page.locator('.alert-more').waitFor({ state: 'detached' });
+  });
+
+  it('exports to the music library as a download of a real MP3 under the typed name', async () => {
+    await openMenuAt(page, 'export_file');
+    await page.locator('.export-chooser').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'export-chooser');
+    await chooseDestination(page, 1);
+    expect(await page.locator('.export-name-alert textarea').inputValue()).toMatch(/^helium_\d{16}$/);
+    await page.locator('.export-name-alert textarea').fill('  my export ');
+
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.export-name-alert .f-button').click()]);
+    expect(download.suggestedFilename()).toBe('my export.mp3');
+    await snackbar(page, texts.snackbar.exportFileSuccess).waitFor();
+    expect(await page.locator('.export-name-alert').count()).toBe(0);
+
+    const bytes = new Uint8Array(readFileSync((await download.path())!));
+    expect(opensLikeMp3(bytes)).toBe(true);
+    const exported = await probe(bytes, 'download.mp3');
+    expect(exported.streams).toEqual(['Audio mp3']);
+    expect(exported.seconds).toBeCloseTo(heliumSeconds, 1);
+    // The encoding's working file went with it.
+    expect((await workingFiles(page)).filter((name) => name.endsWith('.mp3'))).toEqual([]);
+  });
+
+  it('exports into a folder the user picks', async () => {
+    // The browser's own picker cannot be driven: a folder of the private storage stands in for the pick.
+    await page.evaluate((name) => {
+      (window as unknown as { showDirectoryPicker: () => Promise<FileSystemDirectoryHandle> }).showDirectoryPicker = async () =>
+        (await navigator.storage.getDirectory()).getDirectoryHandle(name, { create: true });
+    }, PICKED_FOLDER);
+    await openMenuAt(page, 'export_file');
+    await chooseDestination(page, 2);
+    await page.locator('.export-name-alert textarea').fill('folder export');
+    await page.locator('.export-name-alert .f-button').click();
+    await snackbar(page, texts.snackbar.exportFileSuccess).waitFor();
+
+    const bytes = await storedFile(page, [PICKED_FOLDER, 'folder export.mp3']);
+    expect(opensLikeMp3(bytes)).toBe(true);
+    expect((await probe(bytes, 'picked.mp3')).streams).toEqual(['Audio mp3']);
+  });
+
+  it('says plainly that a web page cannot set the ringtone', async () => {
+    await openMenuAt(page, 'set_ringtone');
+    await page.locator('.fw-snackbar-title', { hasText: /^Error$/ }).waitFor();
+    expect(await page.locator('.fw-snackbar-message', { hasText: 'ringtone' }).count()).toBe(1);
+    expect(await page.locator('.alert-more').count()).toBe(0);
+  });
+
+  it('makes a video over a picture whose file name holds blanks, as long as the voice, and shows it', async () => {
+    await dismissSnackbars(page);
+    await page.locator('.selected-filter-menu').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.alert-more-row[data-action="create_image"]').click()]);
+    await chooser.setFiles(PICTURE);
+
+    await page.locator('.file-viewer video').waitFor({ timeout: 120_000 });
+    await snackbar(page, texts.home.createVideoImageSuccess).waitFor();
+    const played = await page.locator('.file-viewer video').evaluate(
+      (video: HTMLVideoElement) =>
+        new Promise<number>((done) => {
+          if (video.readyState >= 1) done(video.duration);
+          else video.addEventListener('loadedmetadata', () => done(video.duration), { once: true });
+        }),
+    );
+    expect(Math.abs(played - heliumSeconds)).toBeLessThan(0.25);
+    await screenshot(page, 'video-viewer');
+
+    const name = (await workingFiles(page)).find((file) => file.endsWith('_helium_image.mp4'))!;
+    const video = await probe(await storedFile(page, [...WORKING_FOLDER, name]), 'video.mp4');
+    expect(video.streams).toEqual(['Video h264', 'Audio aac']);
+    expect(Math.abs(video.seconds - heliumSeconds)).toBeLessThan(0.25);
+
+    // Closing the viewer returns to the menu, which stayed open all along.
+    await page.locator('.file-viewer-close').click();
+    expect(await page.locator('.file-viewer').count()).toBe(0);
+    expect(await page.locator('.alert-more').count()).toBe(1);
+    expect(session.errors).toEqual([]);
+  });
+});
