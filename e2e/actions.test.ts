@@ -166,6 +166,17 @@ describe('the actions menu in Chromium', () => {
     expect((await probe(bytes, 'picked.mp3')).streams).toEqual(['Audio mp3']);
   });
 
+  it('hands the voice over as a download where the browser has no share sheet, and keeps the menu open', async () => {
+    expect(await page.evaluate(() => typeof navigator.canShare)).toBe('undefined');
+    await page.locator('.selected-filter-menu').click();
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.alert-more-row[data-action="share"]').click()]);
+    expect(download.suggestedFilename()).toMatch(/^\d{13}_helium\.aac$/);
+    const shared = new Uint8Array(readFileSync((await download.path())!));
+    expect(shared).toEqual(await storedFile(page, [...WORKING_FOLDER, download.suggestedFilename()]));
+    expect(await page.locator('.alert-more').count()).toBe(1);
+    await page.locator('.fw-dialog').click({ position: { x: 5, y: 5 } });
+  });
+
   it('says plainly that a web page cannot set the ringtone', async () => {
     await openMenuAt(page, 'set_ringtone');
     await page.locator('.fw-snackbar-title', { hasText: /^Error$/ }).waitFor();
