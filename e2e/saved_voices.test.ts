@@ -1,0 +1,138 @@
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, screenshot, type AppSession } from './support/browser';
+
+const texts = JSON.parse(readFileSync(resolve(__dirname, '../assets/translations/en-US.json'), 'utf8'));
+const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.kelvora.voicechanger';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
+
+async function reachHome(page: Page) {
+  await page.locator(shown('/home')).waitFor({ timeout: 15_000 });
+}
+
+async function openDrawer(page: Page, route: string) {
+  await page.locator(`${shown(route)} .app-bar-button[aria-label="Menu"]`).click();
+  await page.locator(`${shown(route)} .custom-drawer`).waitFor();
+  // Let the slide-in finish before anything is measured or pictured.
+  await page.waitForTimeout(300);
+}
+
+async function recordAndPlayHelium(page: Page) {
+  await page.locator('.home-tile[data-tile="0"]').click();
+  await page.locator(shown('/recording')).waitFor();
+  await page.locator('.record-button').click();
+  await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
+  await page.waitForTimeout(2500);
+  await page.locator('.record-button').click();
+  await page.locator('.effects-grid').waitFor({ timeout: 30_000 });
+  await page.locator('[data-effect="helium"]').click();
+  await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 60_000 });
+}
+
+const savedNames = (page: Page) => page.locator(`${shown('/save')} .saved-item .saved-item-text > .f-text:first-child`).allTextContents();
+
+describe('saved voices in Chromium', () => {
+  it('saves a played effect, keeps it over a reload, plays it and imports it as a new source', async () => {
+    session = await openApp();
+    const { page } = session;
+    await reachHome(page);
+    await recordAndPlayHelium(page);
+
+    // The actions menu of the played effect, then its save action and the name dialog.
+    await page.locator('.selected-filter-menu').click();
+    await page.getByText(texts.recording.save, { exact: true }).click();
+    await page.locator('.save-file-alert textarea').fill('my_voice');
+    await page.locator('.save-file-alert .f-button').click();
+
+    await page.locator(shown('/save')).waitFor();
+    await expect.poll(() => savedNames(page)).toEqual(['My voice']);
+    const first = page.locator(`${shown('/save')} .saved-item`).first();
+    expect(await first.locator('.saved-item-tile img').getAttribute('src')).toBe('/assets/images/filters/Helium.png');
+    expect(await first.locator('.saved-item-text .f-text').last().textContent()).toMatch(/^\d{13}_helium\.aac$/);
+    expect(await page.locator('[role="dialog"]').count()).toBe(0);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'saved-after-save');
+
+    // Back from the saved screen is the recording screen.
+    await page.goBack();
+    await page.locator(shown('/recording')).waitFor();
+
+    // A reload starts the app again at the splash; the drawer leads to the saved voice.
+    await page.reload();
+    await page.locator('[data-route="/splash"]').waitFor();
+    await reachHome(page);
+    for (const close of await page.locator('.house-ad-close').all()) await close.click();
+    await openDrawer(page, '/home');
+    await page.locator(`${shown('/home')} .custom-drawer-entry[data-entry="save"]`).click();
+    await page.locator(shown('/save')).waitFor();
+    await expect.poll(() => savedNames(page)).toEqual(['My voice']);
+
+    // Play, then pause.
+    const row = page.locator(`${shown('/save')} .saved-item`).first();
+    await row.locator('[aria-label="Play"]').click();
+    await row.locator('[aria-label="Pause"]').waitFor({ timeout: 10_000 });
+    await row.locator('.saved-item-slider').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'saved-playing');
+    await row.locator('[aria-label="Pause"]').click();
+    await row.locator('[aria-label="Play"]').waitFor();
+    expect(await row.locator('.saved-item-slider').count()).toBe(0);
+
+    // The home import from saved voices: choose the row, Done, and its effects are made.
+    // The drawer's entries open their screen over it, so it is still open on the way back.
+    await page.goBack();
+    await reachHome(page);
+    await page.locator(`${shown('/home')} .scaffold-drawer-barrier`).click({ position: { x: 340, y: 400 } });
+    await page.locator(`${shown('/home')} .custom-drawer`).waitFor({ state: 'detached' });
+    await page.locator('.home-tile[data-tile="1"]').click();
+    await page.getByText(texts.import.from_save, { exact: true }).click();
+    await page.locator(shown('/save')).waitFor();
+    expect(await page.locator(`${shown('/save')} [aria-label="Menu"]`).count()).toBe(0);
+    await page.locator(`${shown('/save')} .saved-item`).first().click();
+    await page.locator(`${shown('/save')} .saved-item-selected .saved-item-check`).waitFor();
+    await screenshot(page, 'saved-choosing');
+    await page.locator('.saved-tab-done .f-button').click();
+    await page.locator(shown('/recording')).waitFor();
+    await page.locator('.effects-grid').waitFor({ timeout: 60_000 });
+    expect(await page.locator('.effects-grid > [data-effect]').count()).toBe(39);
+    await page.locator('[data-effect="original"]').click();
+    await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 60_000 });
+    expect(session.errors).toEqual([]);
+  });
+
+  it('shows the drawer entries and copies the store link on the share screen', async () => {
+    session = await openApp();
+    const { page } = session;
+    await reachHome(page);
+    await page.waitForLoadState('networkidle');
+    await openDrawer(page, '/home');
+    const entries = await page.locator(`${shown('/home')} .custom-drawer-entry`).allTextContents();
+    expect(entries).toEqual([texts.drawer.main, texts.drawer.save, texts.drawer.share, texts.drawer.rate, `${texts.drawer.about}1.0.0`]);
+    const logo = await page.locator(`${shown('/home')} .custom-drawer-header img`).evaluate((image: HTMLImageElement) => image.naturalWidth);
+    expect(logo).toBeGreaterThan(0);
+    await screenshot(page, 'drawer');
+
+    await page.locator(`${shown('/home')} .custom-drawer-entry[data-entry="share"]`).click();
+    await page.locator(shown('/share')).waitFor();
+    expect(await page.locator(`${shown('/share')} .share-view-link`).textContent()).toBe(STORE_LINK);
+    await page.locator('[aria-label="Copy"]').click();
+    await page.getByText('Copied to your clipboard !').waitFor();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(STORE_LINK);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'share-app');
+
+    await page.locator('[aria-label="Close"]').click();
+    await reachHome(page);
+    expect(await page.locator('.custom-drawer').count()).toBe(0);
+    expect(session.errors).toEqual([]);
+  });
+});
