@@ -1,0 +1,77 @@
+import { readFileSync, readdirSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import type { Page } from 'playwright-core';
+
+// The steps of a voice's road through the built app, shared by the suites that walk all of it.
+
+export const texts = JSON.parse(readFileSync(resolve(__dirname, '../../assets/translations/en-US.json'), 'utf8'));
+export const DIST = resolve(__dirname, '../../dist');
+
+export const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
+
+export async function reachHome(page: Page) {
+  await page.locator(shown('/home')).waitFor({ timeout: 15_000 });
+}
+
+/** From home: records the fake microphone for about `ms` and waits for the effects view. */
+export async function recordVoice(page: Page, ms = 2500) {
+  await page.locator('.home-tile[data-tile="0"]').click();
+  await page.locator(shown('/recording')).waitFor();
+  await page.locator('.record-button').click();
+  await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
+  await page.waitForTimeout(ms);
+  await page.locator('.record-button').click();
+  await page.locator('.effects-grid').waitFor({ timeout: 30_000 });
+}
+
+/** From home: has the speech engine read `text` on the recording screen and waits for its effects. */
+export async function speakText(page: Page, text: string) {
+  await page.locator('.home-tile[data-tile="2"]').click();
+  await page.locator(shown('/textsound')).waitFor();
+  await page.getByPlaceholder('Type your text here').fill(text);
+  await page.getByRole('button', { name: 'CONVERT' }).click();
+  await page.locator(shown('/recording')).waitFor();
+  await page.locator('.effects-grid').waitFor({ timeout: 90_000 });
+}
+
+/** Closes the recording screen, answers the rating prompt that follows a finished voice, and returns home. */
+export async function leaveRecording(page: Page) {
+  await page.locator(`${shown('/recording')} .app-bar-button[aria-label="Close"]`).click();
+  await page.locator('.star-alert').waitFor();
+  await page.locator('.star-alert-rate').click();
+  await page.locator('.star-alert').waitFor({ state: 'detached' });
+  while ((await page.locator(shown('/home')).count()) === 0) await page.goBack();
+}
+
+/** Taps an effect tile and waits until it plays and its position moves. */
+export async function playEffect(page: Page, effect: string) {
+  await page.locator(`[data-effect="${effect}"]`).click();
+  await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 60_000 });
+  await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.value) >= 1, undefined, { timeout: 10_000 });
+}
+
+/** Saves the played effect under `name` through its actions menu; waits for the saved screen. */
+export async function saveVoice(page: Page, name: string) {
+  await page.locator('.selected-filter-menu').click();
+  await page.getByText(texts.recording.save, { exact: true }).click();
+  await page.locator('.save-file-alert textarea').fill(name);
+  await page.locator('.save-file-alert .f-button').click();
+  await page.locator(shown('/save')).waitFor();
+}
+
+export const savedNames = (page: Page) => page.locator(`${shown('/save')} .saved-item .saved-item-text > .f-text:first-child`).allTextContents();
+
+/** Opens the saved screen from the home screen's drawer. */
+export async function openSavedFromHome(page: Page) {
+  await page.locator(`${shown('/home')} .app-bar-button[aria-label="Menu"]`).click();
+  await page.locator(`${shown('/home')} .custom-drawer-entry[data-entry="save"]`).click();
+  await page.locator(shown('/save')).waitFor();
+}
+
+/** Site paths of every file of the build, as the server hands them out. */
+export function builtPaths(): Set<string> {
+  const paths = readdirSync(DIST, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => `/${relative(DIST, join(entry.parentPath, entry.name)).split(sep).join('/')}`);
+  return new Set(['/', ...paths]);
+}
