@@ -5,7 +5,8 @@ import type { Page } from 'playwright-core';
 // The steps of a voice's road through the built app, shared by the suites that walk all of it.
 
 export const texts = JSON.parse(readFileSync(resolve(__dirname, '../../assets/translations/en-US.json'), 'utf8'));
-export const DIST = resolve(__dirname, '../../dist');
+/** The build under test, as the e2e server finds it. */
+export const DIST = resolve(process.env.KELVORA_DIST ?? resolve(__dirname, '../../dist'));
 
 export const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
 
