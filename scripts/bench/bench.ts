@@ -5,6 +5,7 @@ import { runBrowserPass, type BrowserRun } from './browser_pass';
 import { benchEffects, type PassResult } from './catalogue';
 import { nativeFfmpegVersion, runNativePass } from './native_pass';
 import { runNodePass } from './node_pass';
+import { runStopToEffect, type StopToEffectRun } from './stop_to_effect';
 
 const VOICE = resolve(import.meta.dirname, '../../e2e/fixtures/speech.wav');
 
@@ -28,9 +29,12 @@ export async function runBench(): Promise<void> {
   log(nativeVersion ? `Native: ${nativeVersion} …` : 'Native: no ffmpeg command installed');
   const native = nativeVersion ? runNativePass(node.source) : null;
   let browser: BrowserRun | null = null;
+  let stopToEffect: StopToEffectRun | null = null;
   if (chromiumPath()) {
     log('Chromium …');
     browser = await runBrowserPass(node.source);
+    log('Chromium, the built app: stop tap to first effect …');
+    stopToEffect = await runStopToEffect();
   } else {
     log('Chromium: not found (set KELVORA_CHROMIUM)');
   }
@@ -58,7 +62,22 @@ export async function runBench(): Promise<void> {
     ['Peak memory', `${Math.round(node.peakRssMb)} MB (process RSS)`, browser?.peakMemoryMb ? `${Math.round(browser.peakMemoryMb)} MB (sum of its processes' RSS)` : '–'],
   ];
   console.log(`\n${markdown(rows)}\n\n${markdown(loads)}\n`);
+  if (stopToEffect) {
+    const runs = (times: number[]) => times.map(millis).join(', ');
+    const waits: string[][] = [
+      ['Stop tap to first playable effect (built app, core preloaded during the splash, 1 s pause before the pass included)', 'median', 'runs'],
+      ['Cold: first visit, nothing cached', millis(median(stopToEffect.coldMs)), runs(stopToEffect.coldMs)],
+      ['Warm: next visit, shell and core from the offline copy', millis(median(stopToEffect.warmMs)), runs(stopToEffect.warmMs)],
+    ];
+    console.log(`${markdown(waits)}\n`);
+  }
   console.log(`Machine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${availableParallelism()} cores, Node ${process.version}`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 function markdown(rows: string[][]): string {
