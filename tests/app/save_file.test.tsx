@@ -102,7 +102,7 @@ describe('saving a voice', () => {
   it('cancel closes the name dialog only, and saves nothing', async () => {
     openSaveDialog();
     act(() => {
-      fireEvent.click(document.querySelector('.save-file-alert-cancel')!);
+      fireEvent.click(document.querySelector('.save-file-alert .f-dialog-cancel')!);
     });
     expect(layers()).toEqual(['/home', '/recording', 'dialog']);
     expect(await rows()).toEqual([]);

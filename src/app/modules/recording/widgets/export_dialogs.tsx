@@ -1,13 +1,11 @@
 import type { ReadonlySignal, Signal } from '@preact/signals';
-import { guarded, tr } from '../../../../framework';
-import { FButton } from '../../../../widgets/button';
-import { FTextField } from '../../../../widgets/text_field';
+import { tr } from '../../../../framework';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { assetUrl } from '../../../../widgets/asset_url';
+import { NameAlert } from './name_alert';
 import { SmallAlert } from './small_alert';
 import './export_dialogs.css';
 
-const PURPLE = 0xff8a67f4;
 const WHITE = 0xffffffff;
 
 export interface ExportChooserProps {
@@ -52,23 +50,17 @@ export interface ExportNameAlertProps {
 
 /** The file name of the export, before ".mp3". */
 export function ExportNameAlert({ nameController, onCancel, onExport, exporting }: ExportNameAlertProps) {
-  const busy = exporting.value;
   return (
-    <div class="export-name-alert" role="group" aria-label={tr('recording.exportTo')}>
-      <FText text={tr('recording.exportTo')} size={TextSizes.normal} colorType={ColorTypes.dark} />
-      <FTextField controller={nameController} hintText={tr('recording.enterVoiceName')} hintStyle={{ color: WHITE }} />
-      <div class="export-name-alert-actions">
-        <button type="button" class="export-name-alert-cancel f-tappable" onClick={guarded(onCancel)}>
-          {tr('actions.cancel')}
-        </button>
-        <FButton
-          color={PURPLE}
-          onPressed={() => {
-            if (!busy) return onExport();
-          }}
-          child={busy ? <span class="export-name-alert-progress" role="progressbar" aria-label="Exporting" /> : tr('actions.ok')}
-        />
-      </div>
-    </div>
+    <NameAlert
+      className="export-name-alert"
+      title={tr('recording.exportTo')}
+      hintText={tr('recording.enterVoiceName')}
+      hintColor={WHITE}
+      nameController={nameController}
+      onCancel={onCancel}
+      onOk={onExport}
+      busy={exporting.value}
+      busyLabel="Exporting"
+    />
   );
 }

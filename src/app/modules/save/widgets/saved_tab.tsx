@@ -31,7 +31,7 @@ function ListContent({ saveController }: { saveController: SaveController }) {
   if (failure) {
     return <Notice text={tr(failure === 'locked' ? 'saved.libraryLocked' : 'saved.listFailed')} alert />;
   }
-  if (saveController.isLoading.value) return <span class="saved-tab-progress" role="progressbar" aria-label="Loading" />;
+  if (saveController.isLoading.value) return <span class="f-spinner saved-tab-progress" role="progressbar" aria-label="Loading" />;
   const recordings = saveController.savedRecordings.value;
   if (recordings.length === 0) return <Notice text={tr(cleared ? 'saved.storageCleared' : 'saved.empty')} alert={cleared} />;
   return (
