@@ -4,7 +4,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav } from '../../src/framework';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
-import { actionListsFor, SelectedFilterBar, sliderRange } from '../../src/app/modules/recording/widgets/selected_filter_bar';
+import { actionListsFor, SelectedFilterBar } from '../../src/app/modules/recording/widgets/selected_filter_bar';
+import { sliderRange } from '../../src/widgets/seconds_slider';
 import type { FakePlayer } from '../support/fake_player';
 import { installNodePlatform } from '../support/node_platform';
 

@@ -1,14 +1,13 @@
-import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
 import { guarded, nav } from '../../../../framework';
 import { platform } from '../../../../platform/platform';
 import type { DevicePlatform } from '../../../../platform/device/port';
 import { assetUrl } from '../../../../widgets/asset_url';
+import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import type { RecordingController } from '../controllers/recording_controller';
 import { AlertMore } from './alert_more';
 import './selected_filter_bar.css';
 
-export const SLIDER_DIVISIONS = 1000;
+const SLIDER_DIVISIONS = 1000;
 
 interface ActionLists {
   options: readonly string[];
@@ -41,25 +40,6 @@ export function iconMoreDialog(): readonly string[] {
   return lists().icons;
 }
 
-/** Whole seconds of a duration in milliseconds, the rest dropped. */
-export function wholeSeconds(durationMs: number): number {
-  return Number.isFinite(durationMs) && durationMs > 0 ? Math.trunc(durationMs / 1000) : 0;
-}
-
-/**
- * The slider's value and maximum, both in whole seconds. The last position report can pass the
- * reported duration at the very end of a voice: the thumb then rests at the maximum.
- */
-export function sliderRange(positionMs: number, durationMs: number): { value: number; max: number } {
-  const max = wholeSeconds(durationMs);
-  return { value: Math.min(wholeSeconds(positionMs), max), max };
-}
-
-/** Where a slider value seeks to, in milliseconds: whole seconds, cut towards zero. */
-export function seekTargetMs(sliderValue: number): number {
-  return Math.max(0, Math.trunc(sliderValue)) * 1000;
-}
-
 interface BarProps {
   recordingController: RecordingController;
 }
@@ -87,31 +67,12 @@ function openActionsMenu(recordingController: RecordingController): void {
 
 /** The position of the voice being played, in whole seconds; a change seeks the player. */
 function SeekSlider({ recordingController }: BarProps) {
-  const { value, max } = sliderRange(recordingController.playPosition.value, recordingController.playDuration.value);
-  // One gesture can report many values within the same second: seek once per second reached.
-  const lastSeek = useRef<number | undefined>(undefined);
-  const seek = (event: JSX.TargetedEvent<HTMLInputElement>) => {
-    const target = seekTargetMs(Number(event.currentTarget.value));
-    if (target === lastSeek.current) return;
-    lastSeek.current = target;
-    void recordingController.player.seekToPlayer(target);
-  };
-  const fraction = max > 0 ? value / max : 0;
   return (
-    <input
-      type="range"
-      class="seek-slider"
-      aria-label="Position"
-      min={0}
-      max={max}
-      step={max > 0 ? max / SLIDER_DIVISIONS : 1}
-      value={value}
-      disabled={max === 0}
-      style={{ '--fraction': String(fraction) } as JSX.CSSProperties}
-      onInput={guarded(seek)}
-      onChange={() => {
-        lastSeek.current = undefined;
-      }}
+    <SecondsSlider
+      positionMs={recordingController.playPosition.value}
+      durationMs={recordingController.playDuration.value}
+      divisions={SLIDER_DIVISIONS}
+      onSeek={(targetMs) => void recordingController.player.seekToPlayer(targetMs)}
     />
   );
 }

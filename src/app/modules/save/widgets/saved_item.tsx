@@ -1,14 +1,13 @@
 import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
 import { guarded, nav, showSnackbar, tr } from '../../../../framework';
 import { platform } from '../../../../platform/platform';
 import { buttonBackgroundPath, filterImagePath, parseFilterName } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
+import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { SavedRecording } from '../../../data/database';
 import type { RecordingController } from '../../recording/controllers/recording_controller';
 import { AlertMore } from '../../recording/widgets/alert_more';
-import { seekTargetMs, sliderRange } from '../../recording/widgets/selected_filter_bar';
 import type { SaveController } from '../controllers/save_controller';
 import { iconMoreDialog, moreDialogOptions } from './saved_actions';
 import './saved_item.css';
@@ -106,30 +105,14 @@ function openActionsMenu(recording: SavedRecording, recordingController: Recordi
 
 /** Position of the playing voice in whole seconds, in a hundred steps; dragging seeks. */
 function SavedSlider({ recordingController }: { recordingController: RecordingController }) {
-  const { value, max } = sliderRange(recordingController.playPosition.value, recordingController.playDuration.value);
-  const lastSeek = useRef<number | undefined>(undefined);
-  const seek = (event: JSX.TargetedEvent<HTMLInputElement>) => {
-    const target = seekTargetMs(Number(event.currentTarget.value));
-    if (target === lastSeek.current) return;
-    lastSeek.current = target;
-    void recordingController.player.seekToPlayer(target);
-  };
   return (
-    <input
-      type="range"
-      class="seek-slider saved-item-slider"
-      aria-label="Position"
-      min={0}
-      max={max}
-      step={max > 0 ? max / SLIDER_DIVISIONS : 1}
-      value={value}
-      disabled={max === 0}
-      style={{ '--fraction': String(max > 0 ? value / max : 0) } as JSX.CSSProperties}
-      onClick={(event) => event.stopPropagation()}
-      onInput={guarded(seek)}
-      onChange={() => {
-        lastSeek.current = undefined;
-      }}
+    <SecondsSlider
+      className="saved-item-slider"
+      positionMs={recordingController.playPosition.value}
+      durationMs={recordingController.playDuration.value}
+      divisions={SLIDER_DIVISIONS}
+      onSeek={(targetMs) => void recordingController.player.seekToPlayer(targetMs)}
+      stopsClicks
     />
   );
 }

@@ -1,0 +1,65 @@
+import type { JSX } from 'preact';
+import { useRef } from 'preact/hooks';
+import { guarded } from '../framework';
+import './seconds_slider.css';
+
+/** Whole seconds of a duration in milliseconds, the rest dropped. */
+export function wholeSeconds(durationMs: number): number {
+  return Number.isFinite(durationMs) && durationMs > 0 ? Math.trunc(durationMs / 1000) : 0;
+}
+
+/**
+ * The slider's value and maximum, both in whole seconds. The last position report can pass the
+ * reported duration at the very end of a voice: the thumb then rests at the maximum.
+ */
+export function sliderRange(positionMs: number, durationMs: number): { value: number; max: number } {
+  const max = wholeSeconds(durationMs);
+  return { value: Math.min(wholeSeconds(positionMs), max), max };
+}
+
+/** Where a slider value seeks to, in milliseconds: whole seconds, cut towards zero. */
+export function seekTargetMs(sliderValue: number): number {
+  return Math.max(0, Math.trunc(sliderValue)) * 1000;
+}
+
+export interface SecondsSliderProps {
+  positionMs: number;
+  durationMs: number;
+  /** Steps of the track from start to end. */
+  divisions: number;
+  onSeek: (targetMs: number) => unknown;
+  className?: string;
+  /** Keeps taps on the slider from reaching a tappable row around it. */
+  stopsClicks?: boolean;
+}
+
+/** A playing voice's position in whole seconds; dragging it seeks. */
+export function SecondsSlider({ positionMs, durationMs, divisions, onSeek, className, stopsClicks }: SecondsSliderProps) {
+  const { value, max } = sliderRange(positionMs, durationMs);
+  // One gesture can report many values within the same second: seek once per second reached.
+  const lastSeek = useRef<number | undefined>(undefined);
+  const seek = (event: JSX.TargetedEvent<HTMLInputElement>) => {
+    const target = seekTargetMs(Number(event.currentTarget.value));
+    if (target === lastSeek.current) return;
+    lastSeek.current = target;
+    onSeek(target);
+  };
+  return (
+    <input
+      type="range"
+      class={className ? `seek-slider ${className}` : 'seek-slider'}
+      aria-label="Position"
+      min={0}
+      max={max}
+      step={max > 0 ? max / divisions : 1}
+      value={value}
+      disabled={max === 0}
+      style={{ '--fraction': String(max > 0 ? value / max : 0) } as JSX.CSSProperties}
+      onClick={stopsClicks ? (event) => event.stopPropagation() : undefined}
+      onInput={guarded(seek)}
+      onChange={() => {
+        lastSeek.current = undefined;
+      }}
+    />
+  );
+}
