@@ -26,7 +26,7 @@ describe('the actions menu', () => {
     expect(document.querySelector('.alert-more > .f-text')?.textContent).toBe('Big robot');
     const rows = [...document.querySelectorAll('.alert-more-row')];
     expect(rows.map((row) => row.getAttribute('data-action'))).toEqual(['share', 'save', 'create_image']);
-    expect(rows.map((row) => row.querySelector('.asset-icon')?.getAttribute('data-icon'))).toEqual(['share', 'save', 'exposure']);
+    expect(rows.map((row) => row.querySelector('.alert-more-icon')?.getAttribute('data-icon'))).toEqual(['share', 'save', 'exposure']);
     expect(rows.map((row) => row.textContent)).toEqual([tr('recording.share'), tr('recording.save'), tr('recording.create_image')]);
   });
 

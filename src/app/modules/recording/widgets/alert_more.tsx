@@ -8,10 +8,10 @@ import { getPublicMusicFolderPath } from '../../../../utils/files';
 import { parseFilterName } from '../../../../utils/format';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
-import { AssetIcon } from './asset_icon';
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
 import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from './export_voice';
 import { saveFile } from './save_file';
+import { MaskIcon } from '../../../../widgets/mask_icon';
 import './alert_more.css';
 
 export interface AlertMoreProps {
@@ -38,7 +38,7 @@ export class AlertMore extends Component<AlertMoreProps> {
           {optionIds.map((id, index) => (
             <li key={id}>
               <button type="button" class="alert-more-row f-tappable" data-action={id} onClick={guarded(() => this.onTap(id))}>
-                <AssetIcon name={optionIcons[index]} />
+                <MaskIcon path={`assets/icons/${optionIcons[index]}.svg`} size={24} className="alert-more-icon" icon={optionIcons[index]} />
                 <span class="alert-more-label">{tr(`recording.${id}`)}</span>
               </button>
             </li>

@@ -2,6 +2,7 @@ import { argb, guarded, nav, showSnackbar, tr, useRoute } from '../../../../fram
 import { platform } from '../../../../platform/platform';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { settings } from '../../../settings';
+import { MaskIcon } from '../../../../widgets/mask_icon';
 import './custom_drawer.css';
 
 const ACCENT = 0xff8a67f4;
@@ -70,10 +71,9 @@ interface DrawerEntryProps {
 }
 
 function DrawerEntry({ entry, icon, iconColor, textColor, trailing, onTap }: DrawerEntryProps) {
-  const mask = `url("${assetUrl(icon)}")`;
   return (
     <button type="button" class="custom-drawer-entry f-tappable" data-entry={entry} style={{ color: argb(textColor) }} onClick={guarded(onTap ?? (() => {}))}>
-      <span class="custom-drawer-icon" style={{ maskImage: mask, WebkitMaskImage: mask, backgroundColor: argb(iconColor ?? textColor) }} aria-hidden="true" />
+      <MaskIcon path={icon} size={30} color={iconColor ?? textColor} />
       <span class="custom-drawer-text">{tr(`drawer.${entry}`)}</span>
       {trailing !== undefined && <span class="custom-drawer-trailing">{trailing}</span>}
     </button>

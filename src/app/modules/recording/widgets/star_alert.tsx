@@ -5,6 +5,7 @@ import { platform } from '../../../../platform/platform';
 import { edgeInsetsAll, GradientBox } from '../../../../utils/gradient_box';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { ShareValueProvider } from '../../../data/shared_data';
+import { MaskIcon } from '../../../../widgets/mask_icon';
 import './star_alert.css';
 
 const STAR_COUNT = 5;
@@ -42,7 +43,7 @@ export class StarAlert extends Component<object, { rating: number }> {
             alignment="center"
             child={
               <div class="star-alert-content">
-                <span class="star-alert-icon" style={{ maskImage: `url("${assetUrl('assets/icons/home/icon_recording.png')}")`, WebkitMaskImage: `url("${assetUrl('assets/icons/home/icon_recording.png')}")` }} aria-hidden="true" />
+                <MaskIcon path="assets/icons/home/icon_recording.png" size={30} color={0xff2196f3} />
                 <div class="star-alert-title">{tr('dialog.title')}</div>
                 <StarRow onRatingUpdate={this.onRatingUpdate} />
                 <div class="star-alert-subtitle">{tr('dialog.subtitle')}</div>

@@ -6,6 +6,7 @@ import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { settings } from '../../../settings';
 import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { MaskIcon } from '../../../../widgets/mask_icon';
 import './share_view.css';
 
 /** Pictures only: the app shares its link by copying it. */
@@ -73,6 +74,5 @@ async function copyLink(): Promise<void> {
 }
 
 function GreyIcon({ name }: { name: string }) {
-  const mask = `url("${assetUrl(`assets/icons/${name}.svg`)}")`;
-  return <span class="share-view-icon" style={{ maskImage: mask, WebkitMaskImage: mask }} aria-hidden="true" />;
+  return <MaskIcon path={`assets/icons/${name}.svg`} size={24} color={0xff9e9e9e} />;
 }
