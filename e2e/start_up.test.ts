@@ -90,8 +90,8 @@ describe('start-up in Chromium', () => {
       });
       void Promise.reject(new Error('rejected boom'));
     });
-    await page.waitForFunction(() => (localStorage.getItem('kelvora.crashlog') ?? '').includes('rejected boom'));
-    const log = await page.evaluate(() => JSON.parse(localStorage.getItem('kelvora.crashlog')!));
+    await page.waitForFunction(() => (localStorage.getItem('kelvora-crashlog') ?? '').includes('rejected boom'));
+    const log = await page.evaluate(() => JSON.parse(localStorage.getItem('kelvora-crashlog')!));
     const boom = log.find((record: { error: string }) => record.error === 'Error: boom');
     expect(boom).toMatchObject({ fatal: true });
     expect(boom.stack).toContain('boom');

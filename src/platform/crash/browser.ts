@@ -1,6 +1,7 @@
 import type { CrashRecord, CrashReporterPort } from './port';
 
-const LOG_KEY = 'kelvora.crashlog';
+// Outside the preference store's "kelvora." keys, which start-up clears: the log must outlive a restart.
+const LOG_KEY = 'kelvora-crashlog';
 const KEPT = 50;
 
 /** The crash reporter's stand-in: the last records kept in `storage`, newest last. */
