@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process';
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { voiceEffects, type VoiceEffect } from '../../src/app/data/voice_effects';
@@ -138,9 +137,12 @@ describe('playing effects', () => {
 describe('making a video', () => {
   const picture = (width: number, height: number) =>
     new Uint8Array(new Resvg(`<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}"><rect width="100%" height="100%" fill="#8a67f4"/></svg>`).render().asPng());
-  /** Length of the longest stream, from the container (native ffprobe reads what the app wrote). */
-  const videoSeconds = (path: string) =>
-    Number(execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', device.files.hostPath(path)]).toString());
+  /** Length of the longest stream, as the container states it. */
+  const videoSeconds = async (path: string) => {
+    const { logs } = await platform.ffmpeg.execute(['-i', path]).outcome;
+    const [, hours, minutes, seconds] = logs.join('\n').match(/Duration: (\d+):(\d+):(\d+(?:\.\d+)?)/) ?? [];
+    return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+  };
 
   it('shows a picture of any size and awkward name for as long as the voice, then opens it', async () => {
     const helium = effect('helium');
@@ -155,7 +157,7 @@ describe('making a video', () => {
 
       expect(shownSnackbars().at(-1)).toEqual([tr('message.success'), tr('home.createVideoImageSuccess')]);
       expect(device.opened.slice(opened)).toEqual([output]);
-      expect(Math.abs(videoSeconds(output) - voiceSeconds)).toBeLessThan(0.25);
+      expect(Math.abs((await videoSeconds(output)) - voiceSeconds)).toBeLessThan(0.25);
       expect(shown.most).toBe(1);
       expect(dialogs()).toEqual([]);
     }
