@@ -5,16 +5,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeFfmpeg } from '../tests/support/node_ffmpeg';
 import { createNodeFileSystem } from '../tests/support/node_files';
 import { openApp, screenshot, type AppSession } from './support/browser';
+import { reachHome, recordVoice, startEffect, texts, WORKING_FOLDER, workingFiles } from './support/voice_road';
 
-const texts = JSON.parse(readFileSync(resolve(__dirname, '../assets/translations/en-US.json'), 'utf8'));
 const PICTURE = resolve(__dirname, 'fixtures/my holiday picture.png');
 // The export and the ringtone actions are Android's: the browser passes for an Android phone.
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
-const WORKING_FOLDER = ['vfs', 'data', 'user', '0', 'com.kelvora.voicechanger', 'cache'];
 /** Where the stand-in for the directory picker hands out its folder, in the private storage. */
 const PICKED_FOLDER = 'picked-by-test';
-
-const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
 
 /** The real FFmpeg in Node reads what the browser made. */
 const device = createNodeFileSystem();
@@ -48,16 +45,6 @@ async function storedFile(page: Page, segments: string[]): Promise<Uint8Array> {
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
-async function workingFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments) folder = await folder.getDirectoryHandle(segment);
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  }, WORKING_FOLDER);
-}
-
 /** Taps away the snackbars still on show, so that the next one waited for is new. */
 async function dismissSnackbars(page: Page) {
   await page.locator('.fw-snackbar').evaluateAll((bars) => bars.forEach((bar) => (bar as HTMLElement).click()));
@@ -86,16 +73,9 @@ describe('the actions menu in Chromium', () => {
   beforeAll(async () => {
     session = await openApp({ userAgent: ANDROID });
     page = session.page;
-    await page.locator(shown('/home')).waitFor({ timeout: 15_000 });
-    await page.locator('.home-tile[data-tile="0"]').click();
-    await page.locator(shown('/recording')).waitFor();
-    await page.locator('.record-button').click();
-    await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
-    await page.waitForTimeout(3000);
-    await page.locator('.record-button').click();
-    await page.locator('.effects-grid').waitFor({ timeout: 30_000 });
-    await page.locator('[data-effect="helium"]').click();
-    await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 60_000 });
+    await reachHome(page);
+    await recordVoice(page, 3000);
+    await startEffect(page, 'helium');
     const heliumFile = (await workingFiles(page)).find((name) => name.endsWith('_helium.aac'))!;
     heliumSeconds = (await probe(await storedFile(page, [...WORKING_FOLDER, heliumFile]), 'helium.aac')).seconds;
   }, 180_000);

@@ -1,10 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type AppSession } from './support/browser';
+import { reachHome, recordVoice, savedNames, saveVoice, shown, startEffect, texts } from './support/voice_road';
 
-const texts = JSON.parse(readFileSync(resolve(__dirname, '../assets/translations/en-US.json'), 'utf8'));
 const STORE_LINK = 'https://play.google.com/store/apps/details?id=com.kelvora.voicechanger';
 
 let session: AppSession | undefined;
@@ -13,12 +11,6 @@ afterEach(async () => {
   session = undefined;
 });
 
-const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
-
-async function reachHome(page: Page) {
-  await page.locator(shown('/home')).waitFor({ timeout: 15_000 });
-}
-
 async function openDrawer(page: Page, route: string) {
   await page.locator(`${shown(route)} .app-bar-button[aria-label="Menu"]`).click();
   await page.locator(`${shown(route)} .custom-drawer`).waitFor();
@@ -26,34 +18,16 @@ async function openDrawer(page: Page, route: string) {
   await page.waitForTimeout(300);
 }
 
-async function recordAndPlayHelium(page: Page) {
-  await page.locator('.home-tile[data-tile="0"]').click();
-  await page.locator(shown('/recording')).waitFor();
-  await page.locator('.record-button').click();
-  await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
-  await page.waitForTimeout(2500);
-  await page.locator('.record-button').click();
-  await page.locator('.effects-grid').waitFor({ timeout: 30_000 });
-  await page.locator('[data-effect="helium"]').click();
-  await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 60_000 });
-}
-
-const savedNames = (page: Page) => page.locator(`${shown('/save')} .saved-item .saved-item-text > .f-text:first-child`).allTextContents();
-
 describe('saved voices in Chromium', () => {
   it('saves a played effect, keeps it over a reload, plays it and imports it as a new source', async () => {
     session = await openApp();
     const { page } = session;
     await reachHome(page);
-    await recordAndPlayHelium(page);
+    await recordVoice(page);
+    await startEffect(page, 'helium');
 
     // The actions menu of the played effect, then its save action and the name dialog.
-    await page.locator('.selected-filter-menu').click();
-    await page.getByText(texts.recording.save, { exact: true }).click();
-    await page.locator('.save-file-alert textarea').fill('my_voice');
-    await page.locator('.save-file-alert .f-button').click();
-
-    await page.locator(shown('/save')).waitFor();
+    await saveVoice(page, 'my_voice');
     await expect.poll(() => savedNames(page)).toEqual(['My voice']);
     const first = page.locator(`${shown('/save')} .saved-item`).first();
     expect(await first.locator('.saved-item-tile img').getAttribute('src')).toBe('/assets/images/filters/Helium.png');

@@ -1,41 +1,14 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type AppSession } from './support/browser';
+import { reachHome, record, shown, texts, WORKING_FOLDER, workingFiles } from './support/voice_road';
 
-const texts = JSON.parse(readFileSync(resolve(__dirname, '../assets/translations/en-US.json'), 'utf8'));
-/** The app's temporary folder inside the private storage, as the device file system lays it out. */
-const WORKING_FOLDER = ['vfs', 'data', 'user', '0', 'com.kelvora.voicechanger', 'cache'];
 
 let session: AppSession | undefined;
 afterEach(async () => {
   await session?.close();
   session = undefined;
 });
-
-const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
-
-async function reachHome(page: Page) {
-  await page.locator(shown('/home')).waitFor({ timeout: 15_000 });
-}
-
-/** Names in the working folder, read straight from the private storage. */
-function workingFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments) {
-      try {
-        folder = await folder.getDirectoryHandle(segment);
-      } catch {
-        return [];
-      }
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    return names;
-  }, WORKING_FOLDER);
-}
 
 /** Seconds of sound in a working file, decoded by the browser itself. */
 function decodedSeconds(page: Page, name: string): Promise<number> {
@@ -78,14 +51,6 @@ async function settledScreenshot(page: Page, name: string) {
     ),
   );
   await screenshot(page, name);
-}
-
-async function record(page: Page, ms: number) {
-  await page.locator('.record-button').click();
-  await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
-  await page.waitForTimeout(ms);
-  await page.locator('.record-button').click();
-  await page.locator('.effects-grid').waitFor({ timeout: 30_000 });
 }
 
 describe('voice screens in Chromium', () => {

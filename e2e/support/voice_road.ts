@@ -14,10 +14,35 @@ export async function reachHome(page: Page) {
   await page.locator(shown('/home')).waitFor({ timeout: 15_000 });
 }
 
+/** The app's temporary folder inside the private storage, as the device file system lays it out. */
+export const WORKING_FOLDER = ['vfs', 'data', 'user', '0', 'com.kelvora.voicechanger', 'cache'];
+
+/** Names in the working folder, read straight from the private storage; none before it exists. */
+export function workingFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const segment of segments) {
+      try {
+        folder = await folder.getDirectoryHandle(segment);
+      } catch {
+        return [];
+      }
+    }
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  }, WORKING_FOLDER);
+}
+
 /** From home: records the fake microphone for about `ms` and waits for the effects view. */
 export async function recordVoice(page: Page, ms = 2500) {
   await page.locator('.home-tile[data-tile="0"]').click();
   await page.locator(shown('/recording')).waitFor();
+  await record(page, ms);
+}
+
+/** On the recording screen: records for about `ms` and waits for the effects view. */
+export async function record(page: Page, ms: number) {
   await page.locator('.record-button').click();
   await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
   await page.waitForTimeout(ms);
@@ -44,10 +69,15 @@ export async function leaveRecording(page: Page) {
   while ((await page.locator(shown('/home')).count()) === 0) await page.goBack();
 }
 
-/** Taps an effect tile and waits until it plays and its position moves. */
-export async function playEffect(page: Page, effect: string) {
+/** Taps an effect tile and waits until it plays. */
+export async function startEffect(page: Page, effect: string) {
   await page.locator(`[data-effect="${effect}"]`).click();
   await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 60_000 });
+}
+
+/** Taps an effect tile and waits until it plays and its position moves. */
+export async function playEffect(page: Page, effect: string) {
+  await startEffect(page, effect);
   await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.value) >= 1, undefined, { timeout: 10_000 });
 }
 
