@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
 import { CustomDrawer } from '../../src/app/modules/recording/widgets/custom_drawer';
-import { AppRoot, argb, controllers, nav, setTranslations, snackbars, tr } from '../../src/framework';
+import { AppRoot, argb, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { CommonScaffold } from '../../src/widgets/common_scaffold';
 import type { FakeReview } from '../support/fake_review';
 import { installNodePlatform } from '../support/node_platform';
 import { platform } from '../../src/platform/platform';
+import { resetScreens, stubRoute } from './screen_reset';
 
 const ACCENT = argb(0xff8a67f4);
 const GREY = argb(0xff9e9e9e);
@@ -18,22 +19,17 @@ const withDrawer = (name: string) => ({
   page: () => <CommonScaffold appBar={{ title: name }} drawer={<CustomDrawer />} body={<p>{name}</p>} />,
   binding: { dependencies() {} },
 });
-const plain = (name: string) => ({ name, page: () => <p>{name}</p>, binding: { dependencies() {} } });
 
 beforeAll(() => setTranslations(english));
 
 beforeEach(() => {
   installNodePlatform();
-  nav.setRoutes([withDrawer('/home'), withDrawer('/save'), plain('/share')]);
+  nav.setRoutes([withDrawer('/home'), withDrawer('/save'), stubRoute('/share')]);
   render(<AppRoot />);
 });
 
 afterEach(() => {
-  cleanup();
-  nav.reset();
-  controllers.reset();
-  snackbars.value = [];
-  vi.restoreAllMocks();
+  resetScreens();
 });
 
 function open(...routes: string[]) {

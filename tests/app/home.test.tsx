@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, fireEvent, render } from '@testing-library/preact';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,9 +9,9 @@ import { RecordingController } from '../../src/app/modules/recording/controllers
 import { AppPages } from '../../src/app/routes/app_pages';
 import { AppRoot, controllers, find, nav, screenSize, setTranslations } from '../../src/framework';
 import { installNodePlatform } from '../support/node_platform';
+import { resetScreens, stubRoute } from './screen_reset';
 
 const texts = JSON.parse(readFileSync(resolve(__dirname, '../../assets/translations/en-US.json'), 'utf8'));
-const stub = (name: string) => ({ name, page: () => <p>{name}</p>, binding: { dependencies() {} } });
 const screens = () => nav.layers.value.filter((layer) => layer.kind === 'screen').map((layer) => layer.kind === 'screen' && layer.name);
 const dialogs = () => nav.layers.value.filter((layer) => layer.kind === 'dialog').length;
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   installNodePlatform();
   setTranslations(texts);
   // Only the home screen is real here; the screens it opens are stand-ins.
-  nav.setRoutes([AppPages.routes.find((route) => route.name === '/home')!, stub('/recording'), stub('/textsound'), stub('/save')]);
+  nav.setRoutes([AppPages.routes.find((route) => route.name === '/home')!, stubRoute('/recording'), stubRoute('/textsound'), stubRoute('/save')]);
   void nav.push('/home');
   container = render(<AppRoot />).container as HTMLElement;
   // The DOM under test has no layout, so the frame's size is given.
@@ -29,10 +29,7 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  cleanup();
-  nav.reset();
-  controllers.reset();
-  vi.restoreAllMocks();
+  resetScreens();
 });
 
 const tile = (index: number) => container.querySelector<HTMLElement>(`[data-route="/home"] .home-tile${index === 3 ? '-ad' : `[data-tile="${index}"]`}`)!;

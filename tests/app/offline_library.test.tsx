@@ -13,6 +13,7 @@ import { AppRoot, controllers, nav, setTranslations } from '../../src/framework'
 import { MemoryOffline } from '../support/memory_offline';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
+import { resetScreens } from './screen_reset';
 
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 let files: NodeFileSystem;
@@ -33,10 +34,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  cleanup();
-  nav.reset();
-  controllers.reset();
-  vi.restoreAllMocks();
+  resetScreens();
   await files.dispose();
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, waitFor } from '@testing-library/preact';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,16 +8,16 @@ import { DatabaseManager } from '../../src/app/data/database';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { saveFile } from '../../src/app/modules/recording/widgets/save_file';
-import { AppRoot, controllers, nav, setTranslations, snackbars, tr } from '../../src/framework';
+import { AppRoot, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
 import { StorageFullError, type FileSystemPort } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
+import { resetScreens, stubRoute } from './screen_reset';
 
 const helium = voiceEffects.find((effect) => effect.id === 'helium')!;
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
-const stub = (name: string) => ({ name, page: () => <p>{name}</p>, binding: { dependencies() {} } });
 
 let files: NodeFileSystem;
 let recordingController: RecordingController;
@@ -35,18 +35,14 @@ beforeEach(async () => {
   recordingController.tempPath = files.folders.temp;
   recordingController.recordName = '1712345678901';
   await files.writeFile(recordingController.getFilterFilePath(helium), voiceBytes);
-  nav.setRoutes([stub('/home'), stub('/recording'), stub('/save')]);
+  nav.setRoutes([stubRoute('/home'), stubRoute('/recording'), stubRoute('/save')]);
   void nav.push('/home');
   void nav.push('/recording');
   render(<AppRoot />);
 });
 
 afterEach(async () => {
-  cleanup();
-  nav.reset();
-  controllers.reset();
-  snackbars.value = [];
-  vi.restoreAllMocks();
+  resetScreens();
   await files.dispose();
 });
 

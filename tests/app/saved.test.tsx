@@ -19,9 +19,9 @@ import type { FakePermissions } from '../support/fake_permissions';
 import type { FakePlayer } from '../support/fake_player';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
+import { resetScreens, stubRoute } from './screen_reset';
 
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
-const stub = (name: string) => ({ name, page: () => <p>{name}</p>, binding: { dependencies() {} } });
 
 let files: NodeFileSystem;
 let savedFolder: string;
@@ -40,16 +40,12 @@ beforeEach(async () => {
   await files.createFolder(savedFolder);
   // One connection serves the whole run: each case starts from an empty library.
   await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
-  nav.setRoutes([stub('/home'), { name: '/recording', page: () => <p>recording</p>, binding: new RecordingBinding() }, { name: '/save', page: SaveView, binding: new SaveBinding() }]);
+  nav.setRoutes([stubRoute('/home'), { name: '/recording', page: () => <p>recording</p>, binding: new RecordingBinding() }, { name: '/save', page: SaveView, binding: new SaveBinding() }]);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
-  cleanup();
-  nav.reset();
-  controllers.reset();
-  snackbars.value = [];
-  vi.restoreAllMocks();
+  resetScreens();
   await files.dispose();
 });
 

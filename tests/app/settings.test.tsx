@@ -1,14 +1,15 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
 import { settings } from '../../src/app/settings';
 import { AppPages } from '../../src/app/routes/app_pages';
-import { AppRoot, controllers, nav, setTranslations, snackbars, tr } from '../../src/framework';
+import { AppRoot, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import type { FakeUrlOpener } from '../support/fake_links';
 import type { FakeReview } from '../support/fake_review';
 import { installNodePlatform } from '../support/node_platform';
+import { resetScreens } from './screen_reset';
 
 beforeAll(() => setTranslations(english));
 
@@ -21,11 +22,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  cleanup();
-  nav.reset();
-  controllers.reset();
-  snackbars.value = [];
-  vi.restoreAllMocks();
+  resetScreens();
 });
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('.settings-item')];
