@@ -91,6 +91,9 @@ describe('recording from the microphone', () => {
     await Promise.all([first, second]);
     await until(() => controller.recordingState.value === RecordingState.FINISHED);
     expect(controller.recorder.isRecording).toBe(false);
+    // Leave before the spy goes, so that the pass scheduled by the stop is called off.
+    leave();
+    await until(() => controller.recordingState.value === RecordingState.NONE);
   });
 
   it('stays usable when the microphone is refused', async () => {
