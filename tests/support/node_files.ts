@@ -34,10 +34,14 @@ export function createNodeFileSystem(options: NodeFileSystemOptions = {}): NodeF
 }
 
 const leftovers = new Set<string>();
+let exitHookInstalled = false;
 
 /** Devices nobody disposed of go with the test process. */
 function removeAtExit(root: string): void {
-  if (leftovers.size === 0) process.once('exit', () => leftovers.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+  if (!exitHookInstalled) {
+    process.once('exit', () => leftovers.forEach((folder) => rmSync(folder, { recursive: true, force: true })));
+    exitHookInstalled = true;
+  }
   leftovers.add(root);
 }
 
