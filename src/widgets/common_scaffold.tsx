@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { guarded, nav, useRoute } from '../framework';
+import { AppBarButton } from './app_bar_button';
 import { assetUrl } from './asset_url';
 import './widgets.css';
 
@@ -54,17 +55,9 @@ function AppBarView({ bar, hasDrawer }: { bar: AppBar; hasDrawer: boolean }) {
   const canGoBack = route !== undefined && screens.indexOf(route) > 0;
   let leading = bar.leading;
   if (leading === undefined && hasDrawer) {
-    leading = (
-      <button type="button" class="app-bar-button f-tappable" aria-label="Menu" onClick={guarded(() => nav.openDrawer())}>
-        <img src={assetUrl('assets/icons/menu.svg')} alt="" width={24} height={24} />
-      </button>
-    );
+    leading = <AppBarButton icon="assets/icons/menu.svg" label="Menu" onPress={() => nav.openDrawer()} />;
   } else if (leading === undefined && canGoBack) {
-    leading = (
-      <button type="button" class="app-bar-button f-tappable" aria-label="Back" onClick={guarded(() => nav.back())}>
-        <img src={assetUrl('assets/icons/back.svg')} alt="" width={24} height={24} />
-      </button>
-    );
+    leading = <AppBarButton icon="assets/icons/back.svg" label="Back" onPress={() => nav.back()} />;
   }
   return (
     <header class="app-bar">

@@ -2,6 +2,7 @@ import { Component, type VNode } from 'preact';
 import { find, guarded, nav, screenSize, tr } from '../../../../framework';
 import { AdType } from '../../../../utils/ads_manager';
 import { assetUrl } from '../../../../widgets/asset_url';
+import { AppBarButton } from '../../../../widgets/app_bar_button';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { CustomDrawer } from '../../recording/widgets/custom_drawer';
@@ -45,11 +46,7 @@ export class HomeView extends Component {
       <CommonScaffold
         appBar={{
           title: tr('app.name'),
-          actions: (
-            <button type="button" class="app-bar-button f-tappable" aria-label="Hint" onClick={guarded(() => console.log('Hint'))}>
-              <img src={assetUrl('assets/icons/home/icon_hint.png')} alt="" width={24} height={24} />
-            </button>
-          ),
+          actions: <AppBarButton icon="assets/icons/home/icon_hint.png" label="Hint" onPress={() => console.log('Hint')} />,
         }}
         drawer={<CustomDrawer />}
         body={

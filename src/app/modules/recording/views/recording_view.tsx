@@ -3,6 +3,7 @@ import { AdType } from '../../../../utils/ads_manager';
 import { buttonBackgroundPath } from '../../../../utils/format';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { assetUrl } from '../../../../widgets/asset_url';
+import { AppBarButton } from '../../../../widgets/app_bar_button';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { voiceEffects } from '../../../data/voice_effects';
 import { RecordingController } from '../controllers/recording_controller';
@@ -25,11 +26,7 @@ export function RecordingView() {
     <CommonScaffold
       appBar={{
         title: tr('app.name'),
-        leading: (
-          <button type="button" class="app-bar-button f-tappable" aria-label="Close" onClick={guarded(close)}>
-            <img src={assetUrl('assets/icons/close.svg')} alt="" width={24} height={24} draggable={false} />
-          </button>
-        ),
+        leading: <AppBarButton icon="assets/icons/close.svg" label="Close" onPress={close} />,
       }}
       body={recordingController.isProcessed ? <EffectsView recordingController={recordingController} /> : <RecordWidget recordingController={recordingController} />}
     />

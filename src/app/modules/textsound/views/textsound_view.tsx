@@ -2,6 +2,7 @@ import { find, guarded, nav, tr } from '../../../../framework';
 import { GradientBox } from '../../../../utils/gradient_box';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { assetUrl } from '../../../../widgets/asset_url';
+import { AppBarButton } from '../../../../widgets/app_bar_button';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { AdsBanner } from '../../recording/widgets/ads_banner';
 import { TextsoundController } from '../controllers/textsound_controller';
@@ -14,11 +15,7 @@ export function TextsoundView() {
     <CommonScaffold
       appBar={{
         title: tr('app.name'),
-        leading: (
-          <button type="button" class="app-bar-button f-tappable" aria-label="Close" onClick={guarded(close)}>
-            <img src={assetUrl('assets/icons/close.svg')} alt="" width={24} height={24} draggable={false} />
-          </button>
-        ),
+        leading: <AppBarButton icon="assets/icons/close.svg" label="Close" onPress={close} />,
       }}
       banner={<AdsBanner />}
       body={
