@@ -6,7 +6,8 @@ import { UnavailableRingtone } from '../../src/platform/ringtone/browser';
 import type { DevicePlatform } from '../../src/platform/device/port';
 import type { RingtonePort } from '../../src/platform/ringtone/port';
 import { installPlatform } from '../../src/platform/platform';
-import { ACTIONS, helium, ICONS, layers, QueuedPickers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, type MenuDevice } from './alert_more_setup';
+import { ACTIONS, helium, ICONS, layers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, type MenuDevice } from './alert_more_setup';
+import { ScriptedPickers } from '../support/scripted_pickers';
 
 let device: MenuDevice;
 let lines: string[];
@@ -155,7 +156,7 @@ describe('the export chooser', () => {
   });
 
   it('shows the folder choice disabled, with the reason, where the device cannot pick a folder', () => {
-    const pickers = new QueuedPickers(false);
+    const pickers = new ScriptedPickers(false);
     installPlatform({ pickers });
     openMenu(device);
     tapAction('export_file');

@@ -7,7 +7,7 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { AlertMore } from '../../src/app/modules/recording/widgets/alert_more';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
-import type { PickersPort } from '../../src/platform/pickers/port';
+import { ScriptedPickers } from '../support/scripted_pickers';
 import type { PlatformServices } from '../../src/platform/platform';
 import { RecordingDownloads } from '../support/fake_downloads';
 import { RecordingFileOpener } from '../support/fake_file_opener';
@@ -23,29 +23,6 @@ export const helium = voiceEffects.find((effect) => effect.id === 'helium')!;
 export const VOICE_BYTES = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 
 /** Pickers that answer what a test queued; nothing queued means the user cancelled. */
-export class QueuedPickers implements PickersPort {
-  readonly images: (string | null)[] = [];
-  readonly folders: (string | null)[] = [];
-  imagePicks = 0;
-  folderPicks = 0;
-
-  constructor(readonly canPickDirectory = true) {}
-
-  async pickAudioFile(): Promise<string | null> {
-    return null;
-  }
-
-  async pickImage(): Promise<string | null> {
-    this.imagePicks++;
-    return this.images.shift() ?? null;
-  }
-
-  async pickDirectory(): Promise<string | null> {
-    this.folderPicks++;
-    return this.folders.shift() ?? null;
-  }
-}
-
 export interface MenuDevice {
   files: NodeFileSystem;
   controller: RecordingController;
@@ -53,7 +30,7 @@ export interface MenuDevice {
   downloads: RecordingDownloads;
   ringtone: RecordingRingtone;
   opener: RecordingFileOpener;
-  pickers: QueuedPickers;
+  pickers: ScriptedPickers;
   permissions: FakePermissions;
 }
 
@@ -69,7 +46,7 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
     downloads: new RecordingDownloads(),
     ringtone: new RecordingRingtone(),
     opener: new RecordingFileOpener(),
-    pickers: new QueuedPickers(),
+    pickers: new ScriptedPickers(true),
     permissions: new FakePermissions(),
   };
   installNodePlatform({

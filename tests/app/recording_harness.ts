@@ -9,7 +9,7 @@ import { RecordingController } from '../../src/app/modules/recording/controllers
 import { controllers, find, nav, nextFrame, setTranslations, snackbars, type DialogLayer } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
-import type { PickersPort } from '../../src/platform/pickers/port';
+import { ScriptedPickers } from '../support/scripted_pickers';
 import { platform, type PlatformServices } from '../../src/platform/platform';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { FakePermissions } from '../support/fake_permissions';
@@ -21,21 +21,6 @@ import { installNodePlatform } from '../support/node_platform';
 export const VOICE_AAC = fileURLToPath(new URL('../fixtures/voice.aac', import.meta.url));
 
 /** A picker that answers what the test queued, or nothing (cancelled). */
-export class ScriptedPickers implements PickersPort {
-  readonly canPickDirectory = false;
-  audio: (string | null)[] = [];
-  images: (string | null)[] = [];
-  async pickAudioFile() {
-    return this.audio.shift() ?? null;
-  }
-  async pickImage() {
-    return this.images.shift() ?? null;
-  }
-  async pickDirectory(): Promise<string | null> {
-    return null;
-  }
-}
-
 export interface Device {
   files: NodeFileSystem;
   ffmpeg: FfmpegPort;
