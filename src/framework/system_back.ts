@@ -4,7 +4,7 @@ import type { Navigator } from './navigation';
 const MARK = { kelvoraBack: true };
 
 /**
- * Lets the browser's back button close the topmost layer. An extra history entry catches the
+ * Lets the browser's back button, and Escape, close the topmost layer. An extra history entry catches the
  * press; on the last route with nothing open the press goes through and leaves the app.
  */
 export function hookSystemBack(navigator: Navigator, win: Window = window): () => void {
@@ -28,7 +28,14 @@ export function hookSystemBack(navigator: Navigator, win: Window = window): () =
       win.history.back();
     }
   };
+  // Escape is the keyboard's back: without it a dialog or the drawer could only be left by pointer.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || !canGoBack()) return;
+    event.preventDefault();
+    navigator.back();
+  };
   win.addEventListener('popstate', onPopState);
+  win.addEventListener('keydown', onKeyDown);
   // Re-arm whenever something opens, also after a press that could not leave (no page before the app).
   const stop = effect(() => {
     const layers = navigator.layers.value;
@@ -39,5 +46,6 @@ export function hookSystemBack(navigator: Navigator, win: Window = window): () =
   return () => {
     stop();
     win.removeEventListener('popstate', onPopState);
+    win.removeEventListener('keydown', onKeyDown);
   };
 }
