@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeFfmpeg } from '../tests/support/node_ffmpeg';
 import { createNodeFileSystem } from '../tests/support/node_files';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, recordVoice, startEffect, texts, WORKING_FOLDER, workingFiles } from './support/voice_road';
+import { reachHome, recordVoice, shown, startEffect, texts, WORKING_FOLDER, workingFiles } from './support/voice_road';
 
 const PICTURE = resolve(__dirname, 'fixtures/my holiday picture.png');
 // The export and the ringtone actions are Android's: the browser passes for an Android phone.
@@ -191,6 +191,22 @@ describe('the actions menu in Chromium', () => {
     await page.locator('.file-viewer-close').click();
     expect(await page.locator('.file-viewer').count()).toBe(0);
     expect(await page.locator('.alert-more').count()).toBe(1);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('closes the video viewer, and only the viewer, on the back button', async () => {
+    if ((await page.locator('.alert-more').count()) === 0) await page.locator('.selected-filter-menu').click();
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator('.alert-more-row[data-action="create_image"]').click()]);
+    await chooser.setFiles(PICTURE);
+    await page.locator('.file-viewer video').waitFor({ timeout: 120_000 });
+
+    await page.goBack();
+    await page.locator('.file-viewer').waitFor({ state: 'detached' });
+    expect(await page.locator('.alert-more').count()).toBe(1);
+    // The press was caught, so the next one still closes the menu rather than leaving the app.
+    await page.goBack();
+    await page.locator('.alert-more').waitFor({ state: 'detached' });
+    expect(await page.locator(shown('/recording')).count()).toBe(1);
     expect(session.errors).toEqual([]);
   });
 });

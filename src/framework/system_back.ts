@@ -4,6 +4,12 @@ import type { Navigator } from './navigation';
 const MARK = { kelvoraBack: true };
 
 /**
+ * Dispatched on the window, cancelable, before a back press reaches the navigation. Layers the
+ * navigation does not know (a file viewer above the whole page) cancel it and close themselves.
+ */
+export const BACK_EVENT = 'kelvora-back';
+
+/**
  * Lets the browser's back button, and Escape, close the topmost layer. An extra history entry catches the
  * press; on the last route with nothing open the press goes through and leaves the app.
  */
@@ -21,7 +27,10 @@ export function hookSystemBack(navigator: Navigator, win: Window = window): () =
   };
   const onPopState = () => {
     armed = false;
-    if (canGoBack()) {
+    const claimed = !win.dispatchEvent(new Event(BACK_EVENT, { cancelable: true }));
+    if (claimed) {
+      arm();
+    } else if (canGoBack()) {
       navigator.back();
       arm();
     } else {

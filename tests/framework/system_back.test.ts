@@ -2,7 +2,7 @@
 import { h } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { controllers, nav } from '../../src/framework';
-import { hookSystemBack } from '../../src/framework/system_back';
+import { BACK_EVENT, hookSystemBack } from '../../src/framework/system_back';
 
 const page = () => null;
 let unhook: () => void;
@@ -49,5 +49,19 @@ describe('Escape as the back key', () => {
     window.addEventListener('keydown', (event) => event.preventDefault(), { capture: true, once: true });
     pressEscape();
     expect(nav.isDialogOpen).toBe(true);
+  });
+});
+
+describe('the back button', () => {
+  it('leaves the navigation alone when a layer outside it claims the press', () => {
+    void nav.showDialog(() => h('p', null, 'hi'));
+    const claim = (event: Event) => event.preventDefault();
+    window.addEventListener(BACK_EVENT, claim);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(nav.isDialogOpen).toBe(true);
+
+    window.removeEventListener(BACK_EVENT, claim);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(nav.isDialogOpen).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { BACK_EVENT } from '../../framework/system_back';
 import './file_viewer.css';
 
 export type ViewerKind = 'video' | 'audio' | 'image';
@@ -16,12 +17,19 @@ export function showFileViewer(file: ViewedFile): void {
   host.className = 'file-viewer-host';
   document.body.appendChild(host);
   const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  // Back closes the viewer, not the screens hidden beneath it.
+  const onBack = (event: Event) => {
+    event.preventDefault();
+    close();
+  };
   const close = () => {
+    window.removeEventListener(BACK_EVENT, onBack);
     render(null, host);
     host.remove();
     URL.revokeObjectURL(file.url);
     previousFocus?.focus();
   };
+  window.addEventListener(BACK_EVENT, onBack);
   render(<FileViewer file={file} close={close} />, host);
 }
 
