@@ -46,6 +46,29 @@ describe('house ads in Chromium', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('closes a full-screen ad, and only the ad, on the back button', async () => {
+    session = await openApp({ ads: 'fill' });
+    const { page } = session;
+    const shownRoute = (route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
+
+    // Over the splash there is no screen to go back to: the press must not leave the app either.
+    await page.locator(overlay('appOpen')).waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.locator(overlay('appOpen')).waitFor({ state: 'detached' });
+    await shownRoute('/home').waitFor({ timeout: 15_000 });
+
+    for (let visit = 1; visit <= 2; visit++) {
+      await page.locator('.home-tile[data-tile="0"]').click();
+      await shownRoute('/recording').waitFor();
+      if (visit === 1) await page.goBack();
+    }
+    await page.locator(overlay('interstitial')).waitFor({ timeout: 10_000 });
+    await page.goBack();
+    await page.locator(overlay('interstitial')).waitFor({ state: 'detached' });
+    expect(await shownRoute('/recording').count()).toBe(1);
+    expect(session.errors).toEqual([]);
+  });
+
   it('with no fill the ad places keep the logo and no ad covers the screen', async () => {
     session = await openApp({ ads: 'fail:No fill' });
     const { page, logs } = session;

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { BACK_EVENT } from '../../framework/system_back';
 import { HouseAdCard } from './house_ad_card';
 import type { FullScreenPresentation, FullScreenPresenter } from './house_network';
 
@@ -11,14 +12,21 @@ export class OverlayPresenter implements FullScreenPresenter {
     document.body.appendChild(host);
     const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
     let closed = false;
+    // Back closes the ad like its close button, not the screen hidden beneath it.
+    const onBack = (event: Event) => {
+      event.preventDefault();
+      close();
+    };
     const close = () => {
       if (closed) return;
       closed = true;
+      window.removeEventListener(BACK_EVENT, onBack);
       render(null, host);
       host.remove();
       previousFocus?.focus();
       presentation.onClose();
     };
+    window.addEventListener(BACK_EVENT, onBack);
     render(<FullScreenAd presentation={presentation} close={close} />, host);
   }
 }
