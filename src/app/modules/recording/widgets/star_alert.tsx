@@ -3,9 +3,9 @@ import { useRef, useState } from 'preact/hooks';
 import { guarded, nav, showSnackbar, tr } from '../../../../framework';
 import { platform } from '../../../../platform/platform';
 import { edgeInsetsAll, GradientBox } from '../../../../utils/gradient_box';
-import { assetUrl } from '../../../../widgets/asset_url';
 import { ShareValueProvider } from '../../../data/shared_data';
 import { MaskIcon } from '../../../../widgets/mask_icon';
+import { PictureButton } from '../../../../widgets/picture_button';
 import './star_alert.css';
 
 const STAR_COUNT = 5;
@@ -51,10 +51,7 @@ export class StarAlert extends Component<object, { rating: number }> {
             }
           />
         </div>
-        <div class="star-alert-rate" role="button" tabIndex={0} onClick={guarded(this.rate)} onKeyDown={guarded((event: KeyboardEvent) => (event.key === 'Enter' || event.key === ' ') && this.rate())}>
-          <img src={assetUrl('assets/images/next_button.png')} alt="" draggable={false} />
-          <span class="star-alert-rate-text">{tr('dialog.rate')}</span>
-        </div>
+        <PictureButton class="star-alert-rate" imagePath="assets/images/next_button.png" label={tr('dialog.rate')} onPress={this.rate} tapFeedback={false} />
       </div>
     );
   }

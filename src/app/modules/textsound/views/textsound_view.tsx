@@ -1,9 +1,9 @@
-import { find, guarded, nav, tr } from '../../../../framework';
+import { find, nav, tr } from '../../../../framework';
 import { GradientBox } from '../../../../utils/gradient_box';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
-import { assetUrl } from '../../../../widgets/asset_url';
 import { AppBarButton } from '../../../../widgets/app_bar_button';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
+import { PictureButton } from '../../../../widgets/picture_button';
 import { AdsBanner } from '../../recording/widgets/ads_banner';
 import { TextsoundController } from '../controllers/textsound_controller';
 import './textsound_view.css';
@@ -37,10 +37,7 @@ export function TextsoundView() {
               />
             }
           />
-          <button type="button" class="textsound-convert f-tappable" onClick={guarded(() => convert(textController.peek()))}>
-            <img src={assetUrl('assets/images/next_button.png')} alt="" draggable={false} />
-            <span class="textsound-convert-text">CONVERT</span>
-          </button>
+          <PictureButton class="textsound-convert" imagePath="assets/images/next_button.png" label="CONVERT" onPress={() => convert(textController.peek())} />
         </div>
       }
     />
