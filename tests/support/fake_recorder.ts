@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { platform } from '../../src/platform/platform';
 import type { RecorderListener, RecorderPort } from '../../src/platform/recorder/port';
+import { RecorderListeners } from '../../src/platform/recorder/recorder_listeners';
 
 // Not `new URL(…, import.meta.url)`: under happy-dom the global URL resolves it as an http address.
 export const VOICE_AAC = resolve(__dirname, '../fixtures/voice.aac');
@@ -22,7 +23,7 @@ export interface FakeRecorderOptions {
 export class FakeRecorder implements RecorderPort {
   /** Paths of every recording started, in order. */
   readonly started: string[] = [];
-  private readonly listeners = new Set<RecorderListener>();
+  private readonly listeners = new RecorderListeners();
   private path: string | null = null;
   private timers: ReturnType<typeof setInterval>[] = [];
 
@@ -40,12 +41,12 @@ export class FakeRecorder implements RecorderPort {
     const begun = Date.now();
     let levels = 0;
     const level = this.options.level ?? ((index: number) => 0.5 + 0.4 * Math.sin(index / 2));
-    this.emit((listener) => listener.onElapsed?.(0));
+    this.listeners.emit((listener) => listener.onElapsed?.(0));
     this.timers = [
-      setInterval(() => this.emit((listener) => listener.onElapsed?.(Date.now() - begun)), 50),
+      setInterval(() => this.listeners.emit((listener) => listener.onElapsed?.(Date.now() - begun)), 50),
       setInterval(() => {
         const value = level(levels++);
-        this.emit((listener) => listener.onLevel?.(value));
+        this.listeners.emit((listener) => listener.onLevel?.(value));
       }, 100),
     ];
   }
@@ -61,15 +62,10 @@ export class FakeRecorder implements RecorderPort {
   }
 
   refresh(): void {
-    this.emit((listener) => listener.onRefresh?.());
+    this.listeners.emit((listener) => listener.onRefresh?.());
   }
 
   subscribe(listener: RecorderListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private emit(call: (listener: RecorderListener) => void): void {
-    for (const listener of [...this.listeners]) call(listener);
+    return this.listeners.subscribe(listener);
   }
 }

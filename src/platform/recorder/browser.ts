@@ -3,6 +3,7 @@ import { inputLevel } from './input_level';
 import { MicrophoneCapture } from './microphone_capture';
 import type { RecorderListener, RecorderPort } from './port';
 import { encodeWav } from './wav_file';
+import { RecorderListeners } from './recorder_listeners';
 
 const ELAPSED_PERIOD_MS = 50;
 const LEVEL_PERIOD_MS = 100;
@@ -18,7 +19,7 @@ interface Recording {
  * AAC file at the recording's path (ADTS framing, 44 100 Hz).
  */
 export class BrowserRecorder implements RecorderPort {
-  private readonly listeners = new Set<RecorderListener>();
+  private readonly listeners = new RecorderListeners();
   private recording: Recording | null = null;
   private starting = false;
 
@@ -32,15 +33,15 @@ export class BrowserRecorder implements RecorderPort {
     try {
       const capture = await MicrophoneCapture.open();
       const begun = performance.now();
-      this.emit((listener) => listener.onElapsed?.(0));
+      this.listeners.emit((listener) => listener.onElapsed?.(0));
       const timers = [
         setInterval(() => {
           const elapsed = Math.round(performance.now() - begun);
-          this.emit((listener) => listener.onElapsed?.(elapsed));
+          this.listeners.emit((listener) => listener.onElapsed?.(elapsed));
         }, ELAPSED_PERIOD_MS),
         setInterval(() => {
           const level = inputLevel(capture.currentSamples());
-          this.emit((listener) => listener.onLevel?.(level));
+          this.listeners.emit((listener) => listener.onLevel?.(level));
         }, LEVEL_PERIOD_MS),
       ];
       this.recording = { path, capture, timers };
@@ -60,16 +61,11 @@ export class BrowserRecorder implements RecorderPort {
   }
 
   refresh(): void {
-    this.emit((listener) => listener.onRefresh?.());
+    this.listeners.emit((listener) => listener.onRefresh?.());
   }
 
   subscribe(listener: RecorderListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private emit(call: (listener: RecorderListener) => void): void {
-    for (const listener of [...this.listeners]) call(listener);
+    return this.listeners.subscribe(listener);
   }
 }
 
