@@ -30,7 +30,11 @@ export const SECURITY_HEADERS = {
 export function serve(root, { port = 0, host = '127.0.0.1', headers = SECURITY_HEADERS } = {}) {
   const base = resolve(root);
   const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const path = requestPath(req.url);
+    if (path === undefined) {
+      res.writeHead(400, headers).end('Bad request');
+      return;
+    }
     let file = join(base, path);
     if (!file.startsWith(base)) {
       res.writeHead(403).end();
@@ -57,6 +61,15 @@ export function serve(root, { port = 0, host = '127.0.0.1', headers = SECURITY_H
       resolveStart({ server, url: `http://${host === '0.0.0.0' ? 'localhost' : host}:${address.port}/` });
     });
   });
+}
+
+/** The decoded, normalised path of a request, or nothing when its escapes are malformed. */
+function requestPath(url) {
+  try {
+    return normalize(decodeURIComponent(new URL(url ?? '/', 'http://x').pathname));
+  } catch {
+    return undefined;
+  }
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
