@@ -14,6 +14,11 @@ export interface NodeFileSystem extends FileSystemPort {
   readonly root: string;
   /** Where a device path lies on disk. */
   hostPath(path: string): string;
+  /**
+   * Lets only `bytes` more be written before every write fails with StorageFullError, as a
+   * phone whose storage fills up; Infinity (the start) takes the limit away. Deleting frees space.
+   */
+  setFreeSpace(bytes: number): void;
   dispose(): Promise<void>;
 }
 
@@ -46,6 +51,8 @@ function removeAtExit(root: string): void {
 }
 
 class DiskFileSystem implements NodeFileSystem {
+  private freeSpace = Infinity;
+
   constructor(
     readonly root: string,
     readonly folders: DeviceFolders,
@@ -74,17 +81,23 @@ class DiskFileSystem implements NodeFileSystem {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    await this.atomically(path, (partial) => writeFile(partial, data));
+    await this.atomically(path, data.byteLength, (partial) => writeFile(partial, data));
   }
 
   async copyFile(from: string, to: string): Promise<void> {
-    await this.requireFile(from);
-    await this.atomically(to, (partial) => copyFile(this.hostPath(from), partial));
+    const { size } = await this.requireFile(from);
+    await this.atomically(to, size, (partial) => copyFile(this.hostPath(from), partial));
   }
 
   async delete(path: string): Promise<void> {
     if (pathSegments(path).length === 0) throw new Error('The root folder cannot be deleted.');
+    const freed = this.freeSpace === Infinity ? 0 : await sizeOnDisk(this.hostPath(path));
     await rm(this.hostPath(path), { recursive: true, force: true });
+    this.freeSpace += freed;
+  }
+
+  setFreeSpace(bytes: number): void {
+    this.freeSpace = bytes;
   }
 
   async createFolder(path: string, options: { recursive?: boolean } = {}): Promise<void> {
@@ -106,15 +119,18 @@ class DiskFileSystem implements NodeFileSystem {
   }
 
   /** Writes beside the target under a hidden name, then renames: a reader sees all or nothing. */
-  private async atomically(path: string, write: (partial: string) => Promise<void>): Promise<void> {
+  private async atomically(path: string, bytes: number, write: (partial: string) => Promise<void>): Promise<void> {
     const { parent } = entrySegments(path);
     await this.requireFolder(parent);
     if (await this.isDirectory(path)) throw new Error(`A folder is in the way of the file ${path}`);
+    if (bytes > this.freeSpace) throw new StorageFullError();
     const target = this.hostPath(path);
     const partial = join(dirname(target), partialName());
     try {
       await diskCall(path, () => write(partial));
+      const replaced = this.freeSpace === Infinity ? 0 : await sizeOnDisk(target);
       await diskCall(path, () => rename(partial, target));
+      this.freeSpace += replaced - bytes;
     } catch (error) {
       await rm(partial, { force: true });
       throw error;
@@ -140,6 +156,16 @@ class DiskFileSystem implements NodeFileSystem {
       throw error;
     }
   }
+}
+
+/** Bytes of a file or of everything in a folder; 0 when nothing is there. */
+async function sizeOnDisk(hostPath: string): Promise<number> {
+  const found = await stat(hostPath).catch(() => null);
+  if (!found) return 0;
+  if (!found.isDirectory()) return found.size;
+  let total = 0;
+  for (const name of await readdir(hostPath)) total += await sizeOnDisk(join(hostPath, name));
+  return total;
 }
 
 function isMissing(error: unknown): boolean {

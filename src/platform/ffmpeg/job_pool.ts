@@ -1,4 +1,4 @@
-import type { FileSystemPort } from '../files/port';
+import { StorageFullError, type FileSystemPort } from '../files/port';
 import { planJobFiles, type JobFilePlan } from './job_files';
 import type { JobFile, PoolMessage, RunRequest, WorkerMessage } from './job_protocol';
 import type { CoreLoadProgress, FfmpegJobInfo, FfmpegOutcome, FfmpegPort, FfmpegSession } from './port';
@@ -257,7 +257,7 @@ export class FfmpegJobPool implements FfmpegPort {
       await this.options.files.writeFile(target.path, output);
     } catch (error) {
       job.logs.push(`${target.path}: ${describe(error)}`);
-      this.finish(job, IO_FAILURE);
+      this.finish(job, IO_FAILURE, error instanceof StorageFullError);
       return;
     }
     if (job.cancelled) {
@@ -330,9 +330,9 @@ export class FfmpegJobPool implements FfmpegPort {
     worker.handle.terminate();
   }
 
-  private finish(job: Job, returnCode: number | null): void {
+  private finish(job: Job, returnCode: number | null, storageFull = false): void {
     if (!this.jobs.delete(job.id)) return;
-    job.settle({ returnCode, logs: [...job.logs] });
+    job.settle(storageFull ? { returnCode, logs: [...job.logs], storageFull } : { returnCode, logs: [...job.logs] });
   }
 }
 

@@ -2,6 +2,8 @@
 export interface FfmpegOutcome {
   returnCode: number | null;
   logs: string[];
+  /** Set when FFmpeg made its output but the storage had no room left for it. */
+  storageFull?: boolean;
 }
 
 export interface FfmpegJobInfo {
