@@ -89,14 +89,15 @@ describe('playing effects', () => {
 
   it('plays nothing and says nothing when the render fails, but still names the item', async () => {
     const played = player.played.length;
-    const sheep = effect('sheep');
-    await controller.playSound(sheep);
-    await until(() => controller.effectStates.value['sheep'] === 'ERROR');
+    // A noise floor with a unit, which this FFmpeg build refuses.
+    const refused: VoiceEffect = { id: 'unit_floor', options: 'afftdn=nt=w:nf=-30dB' };
+    await controller.playSound(refused);
+    await until(() => controller.effectStates.value['unit_floor'] === 'ERROR');
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(execute).toHaveBeenCalledOnce();
     expect(player.played.length).toBe(played);
     expect(controller.isPlaying.value).toBe(false);
-    expect(controller.playingItem.value).toBe(sheep);
+    expect(controller.playingItem.value).toBe(refused);
     expect(shownSnackbars()).toEqual([]);
   });
 

@@ -38,20 +38,20 @@ describe('a pass over a recorded voice', () => {
     controller = await openRecordingScreen();
     await loadSource(controller);
     sourceSeconds = await decodedSeconds(controller.getFilterFilePath(voiceEffects[0]));
-    // Stale outputs of earlier jobs under the same names.
-    for (const id of ['helium', 'sheep']) await device.files.writeFile(controller.getFilterFilePath(voiceEffects.find((entry) => entry.id === id)!), garbage);
+    // A stale output of an earlier job under the same name.
+    await device.files.writeFile(controller.getFilterFilePath(voiceEffects[1]), garbage);
     history = followEffectStates(controller);
     await controller.executeFormat();
   }, 120_000);
 
   afterAll(() => tearDownDevice(device));
 
-  it('renders every accepted graph into a decodable file of plausible length', async () => {
+  it('renders every graph of the catalogue into a decodable file of plausible length', async () => {
     expect(sourceSeconds).toBeGreaterThan(1);
-    const accepted = filtered.filter((entry) => controller.effectStates.value[entry.id] === 'SUCCESS');
-    // One graph of the catalogue is too much for this FFmpeg build; all others must render.
-    expect(accepted.length).toBe(filtered.length - 1);
-    for (const entry of accepted) {
+    const states = filtered.map((entry) => [entry.id, controller.effectStates.value[entry.id]]);
+    expect(states).toEqual(filtered.map((entry) => [entry.id, 'SUCCESS']));
+    expect(filtered).toHaveLength(38);
+    for (const entry of filtered) {
       const seconds = await decodedSeconds(controller.getFilterFilePath(entry));
       expect(seconds, entry.id).toBeGreaterThan(sourceSeconds! * 0.4);
       expect(seconds, entry.id).toBeLessThan(sourceSeconds! * 2.5);
@@ -59,8 +59,7 @@ describe('a pass over a recorded voice', () => {
   });
 
   it('leaves nothing in the folder but the source and the rendered files', async () => {
-    const accepted = filtered.filter((entry) => controller.effectStates.value[entry.id] === 'SUCCESS');
-    const expected = [`${controller.recordName}.aac`, ...accepted.map((entry) => `${controller.recordName}_${entry.id}.aac`)];
+    const expected = [`${controller.recordName}.aac`, ...filtered.map((entry) => `${controller.recordName}_${entry.id}.aac`)];
     expect((await device.files.list(controller.tempPath)).sort()).toEqual(expected.sort());
   });
 
@@ -77,13 +76,18 @@ describe('a pass over a recorded voice', () => {
   });
 
   it('ends a rejected graph as ERROR with its log lines, and deletes its stale output first', async () => {
-    const rejected = filtered.filter((entry) => controller.effectStates.value[entry.id] === 'ERROR');
-    expect(rejected).toHaveLength(1);
-    const [{ id }] = rejected;
-    const errorLines = lines.filter((line) => line.startsWith(`ERROR ${id}  `));
+    // A noise floor with a unit, which this FFmpeg build refuses as out of range.
+    const rejected = { id: 'unit_floor', options: 'afftdn=nt=w:nf=-30dB,highpass=f=30' };
+    await device.files.writeFile(controller.getFilterFilePath(rejected), garbage);
+
+    await controller._ffmpegExecute(rejected);
+
+    expect(controller.effectStates.value['unit_floor']).toBe('ERROR');
+    const errorLines = lines.filter((line) => line.startsWith('ERROR unit_floor  '));
     expect(errorLines.length).toBeGreaterThan(3);
     expect(errorLines.some((line) => /Error (initializing|applying|setting)/.test(line))).toBe(true);
-    expect(await device.files.exists(controller.getFilterFilePath(rejected[0]))).toBe(false);
+    expect(errorLines.some((line) => line.includes("for parameter 'nf' out of range"))).toBe(true);
+    expect(await device.files.exists(controller.getFilterFilePath(rejected))).toBe(false);
   });
 
   it('replaces a stale output with the new render', async () => {

@@ -49,7 +49,8 @@ const entries: VoiceEffect[] = [
   { id: 'sarcastic_robot', options: "lowpass=8000, volume=1.5, tremolo=f=10:d=0.5, afade=t=out:st=4:d=1, afade=t=in:st=0:d=1" },
   { id: 'alien', options: "apulsator=mode=triangle:hz=30,aphaser=0.5:2:0.8:0.4,aphaser=in_gain=0.4:out_gain=0.74:delay=5.0:decay=0.5:speed=1:type=s,chorus=0.6:0.9:50|60:0.4|0.32:0.25|0.4:2|1.3,asetrate=44100*1.2,aecho=0.5:0.9:100|200|300:0.3|0.25|0.1,aresample=44100" },
   { id: 'small_alien', options: "apulsator=mode=triangle:hz=30,tremolo=f=10:d=0.5,aphaser=0.5:2:0.8:0.4,aphaser=in_gain=0.4:out_gain=0.74:delay=5.0:decay=0.5:speed=1:type=s,chorus=0.6:0.9:50|60:0.4|0.32:0.25|0.4:2|1.3,asetrate=44100*1.6,atempo=0.8,aecho=0.5:0.9:100|200|300:0.3|0.25|0.1,aresample=44100" },
-  { id: 'sheep', options: "afftdn=nt=w:nf=-30dB,highpass=f=30,lowpass=f=4000,firequalizer=gain_entry='st(0, 1)':zero_phase=1,crystalizer" },
+  // Its noise floor is a plain number of dB: this FFmpeg reads "-30dB" as a ratio and refuses it.
+  { id: 'sheep', options: "afftdn=nt=w:nf=-30,highpass=f=30,lowpass=f=4000,firequalizer=gain_entry='st(0, 1)':zero_phase=1,crystalizer" },
 ];
 
 /** The 39 effects in display and rendering order. Entries and list are frozen: items are shared by reference. */
