@@ -1,13 +1,21 @@
 import { signal } from '@preact/signals';
 
+/** A button on a snackbar, such as "Try again". */
+export interface SnackbarAction {
+  label: string;
+  onTap(): void;
+}
+
 export interface Snackbar {
   id: number;
   title?: string;
   message: string;
   position: 'top' | 'bottom';
+  action?: SnackbarAction;
 }
 
 const SNACKBAR_MS = 3000;
+const ACTION_SNACKBAR_MS = 6000;
 
 /** The snackbars on show, oldest first. */
 export const snackbars = signal<Snackbar[]>([]);
@@ -20,9 +28,9 @@ function show(snackbar: Omit<Snackbar, 'id'>, durationMs: number): Snackbar {
   return shown;
 }
 
-/** A snackbar with a title and a message, at the top of the screen. */
-export function showSnackbar(title: string, message: string, durationMs = SNACKBAR_MS): Snackbar {
-  return show({ title, message, position: 'top' }, durationMs);
+/** A snackbar with a title and a message, at the top of the screen; an action stays longer, to be reached. */
+export function showSnackbar(title: string, message: string, durationMs?: number, action?: SnackbarAction): Snackbar {
+  return show({ title, message, position: 'top', ...(action && { action }) }, durationMs ?? (action ? ACTION_SNACKBAR_MS : SNACKBAR_MS));
 }
 
 /** A one-line snackbar at the bottom of the screen, on show for `durationMs`. */

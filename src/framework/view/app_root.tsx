@@ -67,6 +67,11 @@ function SnackbarHost() {
         <div key={snackbar.id} class={`fw-snackbar fw-snackbar-${snackbar.position}`} role="status" onClick={() => dismissSnackbar(snackbar.id)}>
           {snackbar.title !== undefined && <strong class="fw-snackbar-title">{snackbar.title}</strong>}
           <span class="fw-snackbar-message">{snackbar.message}</span>
+          {snackbar.action && (
+            <button type="button" class="fw-snackbar-action" onClick={snackbar.action.onTap}>
+              {snackbar.action.label}
+            </button>
+          )}
         </div>
       ))}
     </>
