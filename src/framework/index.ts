@@ -2,7 +2,7 @@ export { Controller, controllers, find, type Binding, type ControllerType } from
 export { nav, Navigator, type RouteDefinition, type RouteArguments, type DialogOptions, type ScreenLayer, type DialogLayer } from './navigation';
 export { nextFrame } from './frame';
 export { screenSize, type ScreenSize } from './screen';
-export { showSnackbar, showBottomSnackbar, snackbars } from './snackbars';
+export { showSnackbar, showBottomSnackbar, snackbars, type SnackbarAction } from './snackbars';
 export { tr, initLocalisation, currentLocale, setTranslations, SUPPORTED_LOCALES } from './localisation';
 export { guarded, reportFrameworkError, setFrameworkErrorHook, setUncaughtErrorHook, presentError, type FrameworkErrorDetails } from './errors';
 export { argb } from './view/colors';

@@ -17,3 +17,11 @@ export interface SpeechPort {
   /** Reports the first load of the voice data, which can take a while on a slow device. */
   onLoadProgress?(listener: (progress: SpeechLoadProgress) => void): () => void;
 }
+
+/** The engine's voice data is not on the device and cannot be downloaded now (offline). */
+export class SpeechDataUnavailableError extends Error {
+  constructor(message = 'The speech voices are not on this device and could not be downloaded.') {
+    super(message);
+    this.name = 'SpeechDataUnavailableError';
+  }
+}
