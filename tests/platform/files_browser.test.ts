@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { ABANDONED_PART_AGE_MS, PARTIAL_PREFIX, partialName } from '../../src/platform/files/partial_files';
 import type { FileSystemPort } from '../../src/platform/files/port';
 
 declare const bench: { files: FileSystemPort };
@@ -103,6 +104,54 @@ describe.skipIf(!chromiumPath())('device file system on the private storage of C
     expect(errors.write).toEqual({ name: 'FileNotFoundError', path: '/data/user/0/com.kelvora.bench/cache/no/such' });
     expect(errors.folder?.name).toBe('FileNotFoundError');
     expect(errors.exists).toBe(false);
+  });
+
+  it('sweeps abandoned parts from every folder on the next start, and keeps parts another tab may still be writing', async () => {
+    const now = Date.now();
+    const parts = {
+      abandoned: partialName(now - 5 * ABANDONED_PART_AGE_MS),
+      unreadable: `${PARTIAL_PREFIX}unreadable`,
+      young: partialName(now),
+    };
+    const folders = await session.page.evaluate(async (parts) => {
+      const { temp, documents, externalStorage } = bench.files.folders;
+      const folders = [
+        temp,
+        `${temp}/file_picker`,
+        `${temp}/1700000000000/deeper/still`,
+        documents,
+        `${documents}/saved`,
+        ...externalStorage,
+        '/storage/emulated/0/Music/Kelvora',
+        '/storage/emulated/0/Download/picked',
+      ];
+      for (const folder of folders) {
+        await bench.files.createFolder(folder, { recursive: true });
+        await bench.files.writeFile(`${folder}/keep.aac`, new Uint8Array([1]));
+        let handle = await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs');
+        for (const name of folder.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+        // Empty, as a write cut off by a reload leaves them.
+        for (const name of Object.values(parts)) await handle.getFileHandle(name, { create: true });
+      }
+      return folders;
+    }, parts);
+
+    await session.page.reload();
+    await session.page.waitForFunction(() => document.title === 'ready');
+    const left = await session.page.evaluate(async (folders) => {
+      await bench.files.exists(folders[0]);
+      const found: Record<string, string[]> = {};
+      for (const folder of folders) {
+        let handle = await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs');
+        for (const name of folder.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+        const names: string[] = [];
+        for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        found[folder] = names.filter((name) => name === 'keep.aac' || name.startsWith('.kelvora-part-')).sort();
+      }
+      return found;
+    }, folders);
+
+    expect(left).toEqual(Object.fromEntries(folders.map((folder) => [folder, [parts.young, 'keep.aac'].sort()])));
   });
 
   it('keeps its files when the app is opened again', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { ABANDONED_PART_AGE_MS, PARTIAL_PREFIX, isAbandonedPartial, partialName, partialStartedAt } from '../../src/platform/files/partial_files';
 import { FileNotFoundError } from '../../src/platform/files/port';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 
@@ -112,5 +113,29 @@ describe('Node device file system', () => {
     fs = createNodeFileSystem();
     await expect(fs.readFile('relative.aac')).rejects.toThrow(/absolute/);
     await expect(fs.writeFile(`${fs.folders.temp}/../../escape.aac`, bytes(1))).rejects.toThrow(/"\.\."/);
+  });
+});
+
+describe('parts left by interrupted writes', () => {
+  const now = 1_750_000_000_000;
+
+  it.each([
+    ['one just started', partialName(now), false],
+    ['one a moment short of the safe age', partialName(now - ABANDONED_PART_AGE_MS + 1000), false],
+    ['one of the safe age', partialName(now - ABANDONED_PART_AGE_MS), true],
+    ['one from yesterday', partialName(now - 24 * 3600_000), true],
+    ['one dated far ahead of the clock', partialName(now + 24 * 3600_000), true],
+    ['one with no time in its name', `${PARTIAL_PREFIX}unreadable`, true],
+    ['one with nothing after the prefix', PARTIAL_PREFIX, true],
+    ['one with a time too large to be one', `${PARTIAL_PREFIX}zzzzzzzzzzzzzzz-ab`, true],
+    ['a file of the user', 'voice.aac', false],
+    ['a user file named like a part but visible', 'kelvora-part-0-0', false],
+  ])('%s: swept %s', (_case, name, swept) => {
+    expect(isAbandonedPartial(name, now)).toBe(swept);
+  });
+
+  it('reads back the time a part name was made at', () => {
+    expect(partialStartedAt(partialName(now))).toBe(now);
+    expect(partialName(now)).not.toBe(partialName(now));
   });
 });

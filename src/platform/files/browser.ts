@@ -3,7 +3,7 @@ import { deviceFolders, initialFolders } from './device_folders';
 import { entrySegments, joinSegments, pathSegments } from './device_path';
 import { deviceName, storedName } from './opfs_names';
 import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_protocol';
-import { isPartialName } from './partial_files';
+import { isAbandonedPartial, isPartialName } from './partial_files';
 import { FileNotFoundError, StorageFullError, type DeviceFolders, type FileSystemPort } from './port';
 
 /** The device lives in a folder of its own, clear of the database's storage pool. */
@@ -11,6 +11,7 @@ const ROOT = 'vfs';
 
 interface ListableFolder extends FileSystemDirectoryHandle {
   keys(): AsyncIterableIterator<string>;
+  values(): AsyncIterableIterator<FileSystemHandle>;
 }
 
 type Entry = { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: FileSystemDirectoryHandle };
@@ -103,7 +104,9 @@ class OpfsFileSystem implements FileSystemPort {
     } catch (error) {
       throw new Error(`This browser gives the app no private storage for its files (${String(error)}).`);
     }
-    for (const folder of folders) await sweepPartials(await makeFolders(root, pathSegments(folder)));
+    for (const folder of folders) await makeFolders(root, pathSegments(folder));
+    // Whatever it missed waits for the next start; it must not keep the files from opening.
+    await sweepPartials(root, Date.now()).catch(() => undefined);
     return root;
   }
 
@@ -188,11 +191,20 @@ async function makeFolders(root: FileSystemDirectoryHandle, segments: string[]):
   return folder;
 }
 
-/** Removes what an interrupted write left behind; a file another tab is writing stays locked and is kept. */
-async function sweepPartials(folder: FileSystemDirectoryHandle): Promise<void> {
-  for await (const name of (folder as ListableFolder).keys()) {
-    if (isPartialName(name)) await folder.removeEntry(name).catch(() => undefined);
+/**
+ * Removes what interrupted writes left anywhere on the device: a reload mid-write leaves a part
+ * in whatever folder the write went to. Young parts stay, as another tab may be writing them.
+ */
+async function sweepPartials(folder: FileSystemDirectoryHandle, now: number): Promise<void> {
+  const abandoned: string[] = [];
+  const subfolders: FileSystemDirectoryHandle[] = [];
+  for await (const entry of (folder as ListableFolder).values()) {
+    if (entry.kind === 'directory') subfolders.push(entry as FileSystemDirectoryHandle);
+    else if (isAbandonedPartial(entry.name, now)) abandoned.push(entry.name);
   }
+  // A part still open for writing is locked and refuses to go; it is left alone.
+  for (const name of abandoned) await folder.removeEntry(name).catch(() => undefined);
+  for (const subfolder of subfolders) await sweepPartials(subfolder, now).catch(() => undefined);
 }
 
 function isMissing(error: unknown): boolean {
