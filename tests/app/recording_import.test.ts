@@ -23,6 +23,7 @@ import {
 } from './recording_harness';
 
 const failed = () => [tr('snackbar.error'), tr('home.somethingWentWrong')];
+const noSound = () => [tr('snackbar.error'), tr('errors.noSound')];
 const OLD_NAME = '1700000000000';
 let device: Device;
 let voice: Uint8Array;
@@ -52,6 +53,15 @@ async function screenWithEarlierSource(): Promise<RecordingController> {
   return controller;
 }
 
+const picture = () => new Uint8Array(new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>').render().asPng());
+const SOUNDLESS: [string, () => Uint8Array][] = [
+  ['not audio', () => new TextEncoder().encode('This is a shopping list, not a voice.')],
+  ['empty', () => new Uint8Array()],
+  ['random bytes', () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 2654435761) >>> 24)],
+  ['cut short', () => voice.slice(0, 400)],
+  ['without an audio stream', picture],
+];
+
 describe('converting a file into a source', () => {
   it('takes a path with blanks, both quotes, ":" and a leading "-" as it is', async () => {
     const controller = await screenWithEarlierSource();
@@ -70,20 +80,14 @@ describe('converting a file into a source', () => {
     expect(shownSnackbars()).toEqual([]);
   });
 
-  const picture = () => new Uint8Array(new Resvg('<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8"/>').render().asPng());
-  it.each([
-    ['not audio', () => new TextEncoder().encode('This is a shopping list, not a voice.')],
-    ['empty', () => new Uint8Array()],
-    ['cut short', () => voice.slice(0, 400)],
-    ['without an audio stream', picture],
-  ])('reports a file that is %s, loses nothing, and takes the next one', async (_, bytes) => {
+  it.each(SOUNDLESS)('says a file that is %s has no sound, loses nothing, and takes the next one', async (_, bytes) => {
     const controller = await screenWithEarlierSource();
     const bad = await putPickedFile(device.files, 'bad.aac', bytes());
     await controller._generateOriginalFile(bad);
 
     expect(controller.recordingState.value).toBe('NONE');
     expect(controller.recordName).toBe(OLD_NAME);
-    expect(shownSnackbars()).toEqual([failed()]);
+    expect(shownSnackbars()).toEqual([noSound()]);
     expect(dialogs()).toEqual([]);
     expect(controller.executeFormat).not.toHaveBeenCalled();
     expect(await device.files.list(controller.tempPath)).toEqual([`${OLD_NAME}.aac`, 'file_picker']);
@@ -100,7 +104,7 @@ describe('converting a file into a source', () => {
     expect(lines).toContain('FFmpeg stopped: memory access out of bounds');
     expect(controller.recordingState.value).toBe('NONE');
     expect(controller.recordName).toBe(OLD_NAME);
-    expect(shownSnackbars()).toEqual([failed()]);
+    expect(shownSnackbars()).toEqual([noSound()]);
     expect(dialogs()).toEqual([]);
   });
 
@@ -137,6 +141,32 @@ describe('importing from the home screen', () => {
     await until(() => controller.recordingState.value === 'FINISHED');
     expect(controller.executeFormat).toHaveBeenCalledOnce();
     expect(home.recordingState.value).toBe('NONE');
+    await until(() => dialogs().length === 0);
+  });
+
+  it.each(SOUNDLESS)('keeps the user home when the picked file is %s, and removes its copy', async (_, bytes) => {
+    const picked = await putPickedFile(device.files, 'no voice.m4a', bytes());
+    device.pickers.audio.push(picked);
+    await home.importFromPhone();
+    await until(() => shownSnackbars().length > 0);
+
+    expect(nav.currentRoute).toBe('/home');
+    expect(shownSnackbars()).toEqual([noSound()]);
+    expect(dialogs()).toEqual([]);
+    expect(await device.files.exists(picked)).toBe(false);
+  });
+
+  it('leaves a screen opened for an import that turns out to have no sound', async () => {
+    const picked = await putPickedFile(device.files, 'looks fine.aac', voice.slice(0, 400));
+    // The probe sees sound at the start; the whole conversion still fails.
+    vi.spyOn(RecordingController.prototype as unknown as { holdsSound(): Promise<boolean> }, 'holdsSound').mockResolvedValue(true);
+    device.pickers.audio.push(picked);
+    await home.importFromPhone();
+    await until(() => nav.currentRoute === '/recording');
+    await startedController();
+    await until(() => shownSnackbars().length > 0);
+    await until(() => nav.currentRoute === '/home');
+    expect(shownSnackbars()).toEqual([noSound()]);
     await until(() => dialogs().length === 0);
   });
 

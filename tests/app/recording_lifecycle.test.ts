@@ -4,12 +4,13 @@ import { RecordingController, RecordingState } from '../../src/app/modules/recor
 import { RecordingPermissionException } from '../../src/app/modules/recording/controllers/recording_permission_error';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { nav } from '../../src/framework';
+import { nav, tr } from '../../src/framework';
+import { StorageFullError } from '../../src/platform/files/port';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { installPlatform } from '../../src/platform/platform';
 import { FakeRecorder } from '../support/fake_recorder';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
-import { dialogs, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, until, type Device } from './recording_harness';
+import { dialogs, loadSource, openRecordingScreen, setUpDevice, shownSnackbars, tearDownDevice, until, type Device } from './recording_harness';
 
 // None of these tests renders: a job would be a mistake.
 const noJobs: FfmpegPort = {
@@ -83,17 +84,54 @@ describe('recording from the microphone', () => {
     expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
   });
 
-  it('stops what a quick second tap finds still starting', async () => {
+  it('takes two taps in one frame as one start, and the next tap stops', async () => {
     const controller = await openRecordingScreen();
     vi.spyOn(controller, 'executeFormat').mockResolvedValue();
-    const first = controller.toggleRecord();
-    const second = controller.toggleRecord();
-    await Promise.all([first, second]);
+    const [recorder] = device.recorders;
+    await Promise.all([controller.toggleRecord(), controller.toggleRecord()]);
+    expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
+    expect(recorder.isRecording).toBe(true);
+    expect(recorder.started).toHaveLength(1);
+
+    await controller.toggleRecord();
     await until(() => controller.recordingState.value === RecordingState.FINISHED);
-    expect(controller.recorder.isRecording).toBe(false);
+    expect(recorder.isRecording).toBe(false);
+    expect(await device.files.exists(`${controller.tempPath}/${controller.recordName}.aac`)).toBe(true);
     // Leave before the spy goes, so that the pass scheduled by the stop is called off.
     leave();
     await until(() => controller.recordingState.value === RecordingState.NONE);
+  });
+
+  it.each([
+    ['gives no sound', { stopError: new Error('Nothing was recorded: the microphone gave no sound') }, 'errors.nothingRecorded'],
+    ['finds the storage full', { stopError: new StorageFullError() }, 'errors.storageFull'],
+  ])('goes back to the record button, saying why, when the stop %s', async (_, options, message) => {
+    installPlatform({ createRecorder: () => new FakeRecorder(options) });
+    const controller = await openRecordingScreen();
+    const pass = vi.spyOn(controller, 'executeFormat').mockResolvedValue();
+    await controller.toggleRecord();
+    await controller.toggleRecord();
+    await until(() => controller.recordingState.value === RecordingState.NONE);
+    expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr(message)]]);
+    expect(await device.files.list(controller.tempPath)).toEqual([]);
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    expect(pass).not.toHaveBeenCalled();
+
+    // The panel is usable again: the next take records.
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
+    leave();
+  });
+
+  it.each([
+    ['refuses the microphone', Object.assign(new Error('Permission denied'), { name: 'NotAllowedError' }), 'errors.microphoneRefused'],
+    ['has no microphone', Object.assign(new Error('Requested device not found'), { name: 'NotFoundError' }), 'errors.microphoneFailed'],
+  ])('never shows "Recording…" when the browser %s at the start', async (_, startError, message) => {
+    installPlatform({ createRecorder: () => new FakeRecorder({ startError }) });
+    const controller = await openRecordingScreen();
+    await controller.toggleRecord();
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+    expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr(message)]]);
   });
 
   it('stays usable when the microphone is refused', async () => {
@@ -112,6 +150,7 @@ describe('recording from the microphone', () => {
     await controller.toggleRecord();
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
     expect(device.recorders[0].started).toEqual([]);
+    expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr('errors.microphoneRefused')]]);
   });
 });
 

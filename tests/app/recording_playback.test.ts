@@ -2,7 +2,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { voiceEffects, type VoiceEffect } from '../../src/app/data/voice_effects';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
-import { nav, tr } from '../../src/framework';
+import { nav, snackbars, tr } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { platform } from '../../src/platform/platform';
 import type { FakePlayer } from '../support/fake_player';
@@ -40,6 +40,7 @@ let execute: MockInstance<FfmpegPort['execute']>;
 
 beforeEach(() => {
   execute = vi.spyOn(platform.ffmpeg, 'execute');
+  snackbars.value = [];
 });
 
 afterEach(() => {
@@ -87,7 +88,7 @@ describe('playing effects', () => {
     expect(controller.isPlaying.value).toBe(false);
   });
 
-  it('plays nothing and says nothing when the render fails, but still names the item', async () => {
+  it('says an effect FFmpeg refuses could not be made, and does not try it again on the next tap', async () => {
     const played = player.played.length;
     // A noise floor with a unit, which this FFmpeg build refuses.
     const refused: VoiceEffect = { id: 'unit_floor', options: 'afftdn=nt=w:nf=-30dB' };
@@ -98,7 +99,30 @@ describe('playing effects', () => {
     expect(player.played.length).toBe(played);
     expect(controller.isPlaying.value).toBe(false);
     expect(controller.playingItem.value).toBe(refused);
-    expect(shownSnackbars()).toEqual([]);
+    expect(snackbars.value.map(({ message, action }) => [message, action])).toEqual([[tr('errors.effectFailed'), undefined]]);
+
+    await controller.playSound(refused);
+    expect(execute).toHaveBeenCalledOnce();
+    expect(shownSnackbars()).toHaveLength(2);
+  });
+
+  it.each([
+    ['finds no room for its output', { returnCode: 1, logs: [], storageFull: true }, 'errors.storageFull'],
+    ['breaks down', { returnCode: null, logs: ['FFmpeg stopped: memory access out of bounds'] }, 'errors.effectFailed'],
+  ])('offers another try for an effect whose render %s, and plays it once that works', async (_, outcome, message) => {
+    const helium = effect('helium');
+    await device.files.delete(controller.getFilterFilePath(helium));
+    execute.mockReturnValueOnce({ id: 99, outcome: Promise.resolve(outcome) });
+    await controller.playSound(helium);
+    expect(controller.effectStates.value['helium']).toBe('ERROR');
+    const [shown] = snackbars.value;
+    expect(shown.message).toBe(tr(message));
+    expect(shown.action?.label).toBe(tr('errors.effectRetry'));
+
+    shown.action!.onTap();
+    await until(() => controller.isPlaying.value);
+    expect(controller.effectStates.value['helium']).toBe('SUCCESS');
+    expect(player.played.at(-1)).toBe(controller.getFilterFilePath(helium));
   });
 
   it('stops the first effect for a second one, and falls back when a voice plays to its end', async () => {

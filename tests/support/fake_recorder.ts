@@ -14,6 +14,8 @@ export interface FakeRecorderOptions {
   level?: (index: number) => number;
   /** When set, `start` fails with it, as a recorder without a microphone would. */
   startError?: Error;
+  /** When set, `stop` releases the microphone and then fails with it, writing nothing. */
+  stopError?: Error;
 }
 
 /**
@@ -56,9 +58,11 @@ export class FakeRecorder implements RecorderPort {
     if (path === null) return;
     this.timers.forEach(clearInterval);
     this.timers = [];
+    // As the real recorder does, the microphone is let go whether or not the file can be made.
+    this.path = null;
+    if (this.options.stopError) throw this.options.stopError;
     const bytes = await readFile(this.options.fixture ?? VOICE_AAC);
     await platform.files.writeFile(path, new Uint8Array(bytes));
-    this.path = null;
   }
 
   refresh(): void {

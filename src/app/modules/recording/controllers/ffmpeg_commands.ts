@@ -13,6 +13,11 @@ export function conversionArguments(inputPath: string, outputPath: string): stri
   return ['-i', inputPath, '-ar', '44100', '-c:a', 'aac', outputPath];
 }
 
+/** Decodes the first second of the file's first audio stream, writing nothing: fails when there is none. */
+export function soundProbeArguments(inputPath: string): string[] {
+  return ['-i', inputPath, '-map', '0:a:0', '-t', '1', '-f', 'null', '-'];
+}
+
 // What the plain still-picture command gets wrong with this FFmpeg build, and the fix:
 // - the encoder takes only even sizes in yuv420p, and a phone photo at full size takes
 //   minutes on the device: fit the picture into 1280 by 1280 with even sides;

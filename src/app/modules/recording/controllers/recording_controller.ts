@@ -2,15 +2,17 @@ import { signal } from '@preact/signals';
 import { h } from 'preact';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { ShareValueProvider } from '../../../data/shared_data';
-import { Controller, nav, showSnackbar, tr } from '../../../../framework';
+import { Controller, nav, showSnackbar, tr, type SnackbarAction } from '../../../../framework';
+import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
+import { SpeechDataUnavailableError } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { showLoadingDialog } from '../../../../utils/dialogs';
 import { getExternalFolderPath, getTempPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { StarAlert } from '../widgets/star_alert';
-import { conversionArguments, effectCommand, videoArguments } from './ffmpeg_commands';
+import { conversionArguments, effectCommand, soundProbeArguments, videoArguments } from './ffmpeg_commands';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from './recording_state';
 import { VoiceChangingState } from './voice_changing_state';
@@ -22,6 +24,14 @@ export type { VoiceItem } from './voice_item';
 
 const RENDER_DELAY_MS = 1000;
 const PROGRESS_PERIOD_MS = 10;
+/** Messages that tell the user what to do stay long enough to be read. */
+const LONG_MESSAGE_MS = 6000;
+
+/**
+ * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot
+ * help), the storage had no room, or FFmpeg broke down (both worth another try).
+ */
+export type RenderFailure = 'rejected' | 'storageFull' | 'broken';
 
 export interface PlaySoundOptions {
   filePath?: string;
@@ -50,16 +60,19 @@ export class RecordingController extends Controller {
 
   private closed = false;
   private recorderStart: Promise<void> | undefined;
-  /** Settles when the last stop of the recorder has ended, however it ended. */
-  private recorderStop: Promise<void> | undefined;
-  private stopping = false;
+  /** A start or a stop of the recorder is under way: taps meanwhile belong to it. */
+  private toggling = false;
   private renderTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingRecorder: (() => void) | undefined;
   private stopFollowingPlayer: (() => void) | undefined;
+  /** The file this screen was opened to import, if it was. */
+  private openedForImport: string | undefined;
   /** Counts playbacks, so that the end of an older one does not stop a newer one. */
   private playback = 0;
   /** Renders under way, by output file. */
   private readonly rendering = new Map<string, Promise<void>>();
+  /** Effects of the current source whose last render failed, and why. */
+  private readonly failures = new Map<string, RenderFailure>();
 
   override async onInit(): Promise<void> {
     super.onInit();
@@ -71,7 +84,10 @@ export class RecordingController extends Controller {
     if (typeof text === 'string') void this.createVoiceFromText(text);
     // An import begun on the home screen lands here, where its effects are shown.
     const importPath = args?.['importPath'];
-    if (typeof importPath === 'string') void this._generateOriginalFile(importPath);
+    if (typeof importPath === 'string') {
+      this.openedForImport = importPath;
+      void this._generateOriginalFile(importPath);
+    }
   }
 
   override onReady(): void {
@@ -116,42 +132,76 @@ export class RecordingController extends Controller {
   }
 
   async toggleRecord(): Promise<void> {
-    const status = await platform.permissions.request('microphone');
-    if (status !== 'granted') return;
-    if (this.recordingState.peek() === RecordingState.RECORDING) {
-      // Taps while the recorder is finishing the file would only start more passes.
-      if (this.stopping) return;
-      void this._stopRecording();
-      // The source is complete only once the stop has ended, which can take longer than the
-      // delay when the recorder encodes on the device: a pass before it would find no source.
-      const stopped = this.recorderStop;
-      clearTimeout(this.renderTimer);
-      this.renderTimer = setTimeout(() => void stopped?.then(() => this.executeFormat()), RENDER_DELAY_MS);
-      return;
+    // Two quick taps are one action: a second start or stop would find the recorder half-way.
+    if (this.toggling) return;
+    this.toggling = true;
+    let stopped: Promise<void> | undefined;
+    try {
+      const status = await platform.permissions.request('microphone');
+      if (status !== 'granted') {
+        showSnackbar(tr('snackbar.error'), tr('errors.microphoneRefused'), LONG_MESSAGE_MS);
+        return;
+      }
+      if (this.recordingState.peek() === RecordingState.RECORDING) {
+        stopped = this._stopRecording();
+        // The source is complete only once the stop has ended, which can take longer than the
+        // delay when the recorder encodes on the device: a pass before it would find no source.
+        clearTimeout(this.renderTimer);
+        this.renderTimer = setTimeout(() => {
+          void stopped?.then(() => {
+            if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
+          });
+        }, RENDER_DELAY_MS);
+        return;
+      }
+      await this.startTake();
+    } finally {
+      if (stopped) void stopped.finally(() => (this.toggling = false));
+      else this.toggling = false;
     }
-    this.recordName = String(Date.now());
-    this.recordingState.value = RecordingState.RECORDING;
-    this.recorderStart = this.recorder.start(`${this.tempPath}/${this.recordName}.aac`);
-    await this.recorderStart;
   }
 
   async _stopRecording(): Promise<void> {
-    let ended!: () => void;
-    this.recorderStop = new Promise((resolve) => (ended = resolve));
-    this.stopping = true;
     try {
-      // A quick second tap can come while the recorder is still starting; stop what it starts.
       await this.recorderStart?.catch(() => undefined);
       await this.recorder.stop();
-      this.recordingState.value = RecordingState.FINISHED;
-    } finally {
-      this.stopping = false;
-      ended();
+    } catch (error) {
+      await this.takeFailed(error);
+      return;
     }
+    this.recordingState.value = RecordingState.FINISHED;
+  }
+
+  private async startTake(): Promise<void> {
+    this.recordName = String(Date.now());
+    this.recordingState.value = RecordingState.RECORDING;
+    this.recorderStart = this.recorder.start(`${this.tempPath}/${this.recordName}.aac`);
+    try {
+      await this.recorderStart;
+    } catch (error) {
+      // The panel must not say "Recording…" over a recorder that never started.
+      console.error(error);
+      this.recordingState.value = RecordingState.NONE;
+      this.recordDuration.value = 0;
+      const refused = (error as Error)?.name === 'NotAllowedError';
+      showSnackbar(tr('snackbar.error'), tr(refused ? 'errors.microphoneRefused' : 'errors.microphoneFailed'), LONG_MESSAGE_MS);
+    }
+  }
+
+  /** A take that could not be completed: back to the record button, saying why, with no file left. */
+  private async takeFailed(error: unknown): Promise<void> {
+    console.error(error);
+    await platform.files.delete(`${this.tempPath}/${this.recordName}.aac`).catch(() => undefined);
+    this.recordingState.value = RecordingState.NONE;
+    this.recordDuration.value = 0;
+    this.recorder.refresh();
+    if (error instanceof StorageFullError) showStorageFull();
+    else showSnackbar(tr('snackbar.error'), tr('errors.nothingRecorded'));
   }
 
   async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
     this.effectStates.value = {};
+    this.failures.clear();
     this.recorder.refresh();
     this.recordDuration.value = 0;
     this.recordingState.value = RecordingState.NONE;
@@ -169,7 +219,8 @@ export class RecordingController extends Controller {
 
   private async releaseMicrophone(): Promise<void> {
     await this.recorderStart?.catch(() => undefined);
-    if (this.recorder.isRecording) await this.recorder.stop();
+    // A take cut short by leaving is thrown away with the folder; its failure tells nobody anything.
+    if (this.recorder.isRecording) await this.recorder.stop().catch(() => undefined);
   }
 
   // ---- Rendering -------------------------------------------------------------------------
@@ -186,7 +237,17 @@ export class RecordingController extends Controller {
       // A pass that outlives its screen would only render into a deleted folder.
       if (this.closed) return;
       await this._ffmpegExecute(entry);
+      // Every further effect would fail the same way; a tap renders it once there is room.
+      if (this.failures.get(entry.id) === 'storageFull') {
+        showStorageFull();
+        return;
+      }
     }
+  }
+
+  /** Why the last render of an effect of the current source failed; nothing when it did not. */
+  effectFailure(id: string): RenderFailure | undefined {
+    return this.failures.get(id);
   }
 
   async _ffmpegExecute(entry: VoiceEffect | VoiceItem): Promise<void> {
@@ -206,15 +267,18 @@ export class RecordingController extends Controller {
     if (await platform.files.exists(output)) await platform.files.delete(output);
     const args = effectCommand(`${this.tempPath}/${this.recordName}.aac`, options, output);
     this.setEffectState(id, VoiceChangingState.PROCESSING);
-    const { returnCode, logs } = await platform.ffmpeg.execute(args).outcome;
+    const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(args).outcome;
     if (returnCode === 0) {
       console.log(`success ${id}: ${returnCode}`);
+      this.failures.delete(id);
       this.setEffectState(id, VoiceChangingState.SUCCESS);
     } else if (returnCode === 255) {
       console.log(`isCancel ${id}: ${returnCode}`);
+      this.failures.delete(id);
       this.setEffectState(id, VoiceChangingState.CANCELED);
     } else {
       for (const line of logs) console.log(`ERROR ${id}  ${line}`);
+      this.failures.set(id, storageFull ? 'storageFull' : returnCode === null ? 'broken' : 'rejected');
       this.setEffectState(id, VoiceChangingState.ERROR);
     }
   }
@@ -256,10 +320,28 @@ export class RecordingController extends Controller {
       }
       if (duration !== null) this.playDuration.value = duration;
     } else if (generateFile) {
+      const rendersHere = filePath === undefined && item.options !== undefined && item.id !== undefined;
+      // The same graph over the same voice fails the same way: say so instead of trying again.
+      if (rendersHere && this.failures.get(item.id!) === 'rejected') {
+        this.explainFailure(item);
+        return;
+      }
       // A tap on the effect the pass is rendering right now waits for that job.
       await (this.rendering.get(file) ?? this._ffmpegExecute(item));
+      if (rendersHere && this.failures.has(item.id!)) {
+        this.explainFailure(item);
+        return;
+      }
       void this.playSound(item, { filePath, generateFile: false });
     }
+  }
+
+  /** Tells why an effect could not be made, offering another try where one can succeed. */
+  private explainFailure(item: VoiceItem): void {
+    const failure = this.failures.get(item.id ?? '');
+    const retry = { label: tr('errors.effectRetry'), onTap: () => void this.playSound(item) };
+    if (failure === 'storageFull') showStorageFull(retry);
+    else showSnackbar(tr('snackbar.error'), tr('errors.effectFailed'), undefined, failure === 'broken' ? retry : undefined);
   }
 
   stopPlayer(): void {
@@ -272,7 +354,15 @@ export class RecordingController extends Controller {
 
   async importFromPhone(): Promise<void> {
     this.closeChooser();
-    const path = await platform.pickers.pickAudioFile();
+    let path: string | null;
+    try {
+      path = await platform.pickers.pickAudioFile();
+    } catch (error) {
+      // The pick is copied into the app's storage, which can be full.
+      if (!(error instanceof StorageFullError)) throw error;
+      showStorageFull();
+      return;
+    }
     if (path) {
       void this.startImport(path);
       return;
@@ -298,17 +388,21 @@ export class RecordingController extends Controller {
       const name = String(Date.now());
       const output = `${this.tempPath}/${name}.aac`;
       // No return code means FFmpeg itself broke on the file: as much a failure as any other.
-      const returnCode = await this.convert(path, output);
+      const { returnCode, storageFull } = await this.convert(path, output);
       if (returnCode === 0 && (await this.holdsAudio(output))) {
         this.recordName = name;
         this.recordingState.value = RecordingState.FINISHED;
         void this.executeFormat();
-      } else {
-        this.showImportFailed();
+        return;
       }
+      await platform.files.delete(output);
+      if (storageFull) showStorageFull();
+      else showNoSound();
     } finally {
       dialog.close();
     }
+    // A screen opened only for this import has nothing to show: back to where it began.
+    if (this.openedForImport === path && this.recordingState.peek() === RecordingState.NONE) nav.back();
   }
 
   async createVoiceFromText(text: string): Promise<void> {
@@ -322,6 +416,12 @@ export class RecordingController extends Controller {
       const engine = platform.speech.createEngine();
       await engine.setLanguage('en-US');
       answer = await engine.synthesizeToFile(text, fileName);
+    } catch (error) {
+      if (error instanceof SpeechDataUnavailableError) showSnackbar(tr('snackbar.error'), tr('errors.speechNeedsDownload'), LONG_MESSAGE_MS);
+      else if (error instanceof StorageFullError) showStorageFull();
+      else throw error;
+      await platform.files.delete(speechPath);
+      return;
     } finally {
       dialog.close();
     }
@@ -359,17 +459,43 @@ export class RecordingController extends Controller {
       this.showImportFailed();
       return;
     }
+    // A file without sound would open an empty screen: find out here, where the user is.
+    const dialog = showLoadingDialog();
+    let hasSound: boolean;
+    try {
+      hasSound = await this.holdsSound(path);
+    } finally {
+      dialog.close();
+    }
+    if (!hasSound) {
+      // Only a pick puts files into the temporary folder; a saved voice is never removed.
+      if (path.startsWith(`${await getTempPath()}/`)) await platform.files.delete(path);
+      showNoSound();
+      return;
+    }
     void nav.push('/recording', { importPath: path });
   }
 
-  private async convert(input: string, output: string): Promise<number | null> {
+  private async convert(input: string, output: string): Promise<{ returnCode: number | null; storageFull?: boolean }> {
     try {
-      const { returnCode, logs } = await platform.ffmpeg.execute(conversionArguments(input, output)).outcome;
+      const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(conversionArguments(input, output)).outcome;
       for (const line of logs) console.log(line);
-      return returnCode;
+      return { returnCode, storageFull };
     } catch (error) {
       console.error(error);
-      return -1;
+      return { returnCode: -1 };
+    }
+  }
+
+  /** Whether FFmpeg finds an audio stream it can decode at the start of the file. */
+  private async holdsSound(path: string): Promise<boolean> {
+    try {
+      const { returnCode, logs } = await platform.ffmpeg.execute(soundProbeArguments(path)).outcome;
+      if (returnCode !== 0) for (const line of logs) console.log(line);
+      return returnCode === 0;
+    } catch (error) {
+      console.error(error);
+      return false;
     }
   }
 
@@ -395,12 +521,16 @@ export class RecordingController extends Controller {
     } catch (error) {
       console.error(error);
       dialog.close();
-      showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));
+      if (error instanceof StorageFullError) showStorageFull();
+      else showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));
       return;
     }
     dialog.close();
-    const { returnCode, logs } = outcome;
-    if (returnCode === 0) {
+    const { returnCode, logs, storageFull } = outcome;
+    if (storageFull) {
+      for (const line of logs) console.log(`LOG ${line}`);
+      showStorageFull();
+    } else if (returnCode === 0) {
       showSnackbar(tr('message.success'), tr('home.createVideoImageSuccess'));
       void platform.fileOpener.open(output);
     } else {
@@ -409,4 +539,13 @@ export class RecordingController extends Controller {
       for (const line of logs) console.log(`LOG ${line}`);
     }
   }
+}
+
+/** One text for every write that finds the storage full. */
+function showStorageFull(retry?: SnackbarAction): void {
+  showSnackbar(tr('snackbar.error'), tr('errors.storageFull'), retry ? undefined : LONG_MESSAGE_MS, retry);
+}
+
+function showNoSound(): void {
+  showSnackbar(tr('snackbar.error'), tr('errors.noSound'));
 }
