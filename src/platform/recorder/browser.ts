@@ -1,3 +1,4 @@
+import { StorageFullError } from '../files/port';
 import { platform } from '../platform';
 import { inputLevel } from './input_level';
 import { MicrophoneCapture } from './microphone_capture';
@@ -75,7 +76,8 @@ async function encodeAac(wav: Uint8Array, path: string): Promise<void> {
   const wavPath = `${platform.files.folders.temp}/${stem}.capture.wav`;
   await platform.files.writeFile(wavPath, wav);
   try {
-    const { returnCode, logs } = await platform.ffmpeg.execute(['-i', wavPath, '-ar', '44100', '-c:a', 'aac', path]).outcome;
+    const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(['-i', wavPath, '-ar', '44100', '-c:a', 'aac', path]).outcome;
+    if (storageFull) throw new StorageFullError();
     if (returnCode !== 0) {
       logs.forEach((line) => console.error(line));
       throw new Error(`The recording could not be saved: FFmpeg ended with ${returnCode ?? 'no return code'}`);
