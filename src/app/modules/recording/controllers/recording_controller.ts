@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { computed, signal } from '@preact/signals';
 import { h } from 'preact';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { ShareValueProvider } from '../../../data/shared_data';
@@ -57,11 +57,14 @@ export class RecordingController extends Controller {
   /** Milliseconds. */
   readonly playDuration = signal(0);
   readonly isPlaying = signal(false);
+  /** The recorder is completing the take's file after the stop tap. */
+  readonly isFinishingTake = computed(() => this.finishingTake.value);
 
   private closed = false;
   private recorderStart: Promise<void> | undefined;
   /** A start or a stop of the recorder is under way: taps meanwhile belong to it. */
   private toggling = false;
+  private readonly finishingTake = signal(false);
   private renderTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingRecorder: (() => void) | undefined;
   private stopFollowingPlayer: (() => void) | undefined;
@@ -162,12 +165,15 @@ export class RecordingController extends Controller {
   }
 
   async _stopRecording(): Promise<void> {
+    this.finishingTake.value = true;
     try {
       await this.recorderStart?.catch(() => undefined);
       await this.recorder.stop();
     } catch (error) {
       await this.takeFailed(error);
       return;
+    } finally {
+      this.finishingTake.value = false;
     }
     this.recordingState.value = RecordingState.FINISHED;
   }

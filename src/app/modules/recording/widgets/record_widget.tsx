@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'preact/hooks';
 import { guarded, screenSize, tr } from '../../../../framework';
 import { toHHMMSS } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
@@ -17,14 +16,8 @@ export function RecordWidget({ recordingController }: RecordWidgetProps) {
   const recording = recordingController.recordingState.value === RecordingState.RECORDING;
   // The recorder completes its file after the stop tap, which can take a moment on a long
   // recording: the button shows that it is working until the effects view takes over.
-  const [finishing, setFinishing] = useState(false);
-  useEffect(() => {
-    if (!recording) setFinishing(false);
-  }, [recording]);
-  const tap = () => {
-    if (recording) setFinishing(true);
-    void recordingController.toggleRecord();
-  };
+  const finishing = recordingController.isFinishingTake.value;
+  const tap = () => void recordingController.toggleRecord();
   return (
     <div class="record-widget">
       <Waveform recorder={recordingController.recorder} width={screenSize.value.width} />
@@ -34,10 +27,10 @@ export function RecordWidget({ recordingController }: RecordWidgetProps) {
       </div>
       <button
         type="button"
-        class={finishing && recording ? 'record-button record-button-finishing f-tappable' : 'record-button f-tappable'}
+        class={finishing ? 'record-button record-button-finishing f-tappable' : 'record-button f-tappable'}
         aria-label={tr(recording ? 'recording.recording' : 'recording.tapToRecord')}
         aria-pressed={recording}
-        aria-busy={finishing && recording}
+        aria-busy={finishing}
         onClick={guarded(tap)}
       >
         <span class="record-button-circle">
