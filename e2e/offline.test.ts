@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 // @ts-expect-error plain ES module of the build scripts
 import { serve } from '../scripts/serve.mjs';
 import { openApp, type AppSession } from './support/browser';
-import { DIST, openSavedFromHome, playEffect, reachHome, recordVoice, saveVoice, savedNames, shown, texts } from './support/voice_road';
+import { DIST, openSavedFromHome, playEffect, reachHome, recordVoice, saveVoice, savedNames, shown, speakText, texts } from './support/voice_road';
 
 let session: AppSession | undefined;
 let server: Server | undefined;
@@ -32,7 +32,12 @@ function offlineCopy(page: Page) {
   });
 }
 
-const engineFiles = async (page: Page) => (await offlineCopy(page)).caches['kelvora-engines'] ?? [];
+const engineFiles = async (page: Page) => ((await offlineCopy(page)).caches['kelvora-engines'] ?? []).sort();
+
+const CORE = /^\/assets\/ffmpeg-core-[\w-]+\.wasm$/;
+const VOICES = /^\/assets\/espeak-ng-[\w-]+\.data$/;
+/** Both engines, in the order engineFiles sorts them. */
+const BOTH_ENGINES = [expect.stringMatching(VOICES), expect.stringMatching(CORE)];
 
 /** Every file of the private file system with its size: the saved voices and the database live there. */
 function privateFiles(page: Page) {
@@ -56,7 +61,7 @@ describe('the app offline', () => {
     const { page, context } = session;
     await reachHome(page);
     // The first visit keeps the shell at once and the FFmpeg core when the splash loads it.
-    await expect.poll(() => engineFiles(page), { timeout: 30_000 }).toEqual([expect.stringMatching(/^\/assets\/ffmpeg-core-[\w-]+\.wasm$/)]);
+    await expect.poll(() => engineFiles(page), { timeout: 30_000 }).toEqual(expect.arrayContaining([expect.stringMatching(CORE)]));
 
     await context.setOffline(true);
     const failed: string[] = [];
@@ -74,6 +79,44 @@ describe('the app offline', () => {
     await expect.poll(() => savedNames(page)).toEqual(['Offline voice']);
     expect(failed).toEqual([]);
     expect(session.errors).toEqual([]);
+  });
+
+  it('speaks typed text offline once an online visit has downloaded the speech voices in the background', async () => {
+    session = await openApp();
+    const { page, context } = session;
+    await reachHome(page);
+    // After the core, with nobody asking for speech.
+    await expect.poll(() => engineFiles(page), { timeout: 60_000 }).toEqual(BOTH_ENGINES);
+
+    await context.setOffline(true);
+    await page.reload();
+    await reachHome(page);
+    await speakText(page, 'Spoken with the network off');
+    expect(await page.locator('[data-effect]').count()).toBeGreaterThan(30);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('says speech needs one download, promptly, when its voices were never fetched and the network is off', async () => {
+    session = await openApp({ path: 'about:blank' });
+    const { page, context, url } = session;
+    // The background download of the first visit never gets through.
+    await context.route('**/assets/espeak-ng-*.data', (route) => route.abort('internetdisconnected'));
+    await page.goto(url);
+    await reachHome(page);
+    await expect.poll(() => engineFiles(page), { timeout: 30_000 }).toEqual([expect.stringMatching(CORE)]);
+
+    await context.setOffline(true);
+    await page.reload();
+    await reachHome(page);
+    await page.locator('.home-tile[data-tile="2"]').click();
+    await page.locator(shown('/textsound')).waitFor();
+    await page.getByPlaceholder('Type your text here').fill('Hello');
+    await page.getByRole('button', { name: 'CONVERT' }).click();
+    // Before, nothing was said at all and the screen waited for a minute or more.
+    await page.locator('.fw-snackbar-message', { hasText: texts.errors.speechNeedsDownload }).waitFor({ timeout: 15_000 });
+    expect(await page.locator('.fw-snackbar-title').first().textContent()).toBe(texts.snackbar.error);
+    await expect.poll(() => page.locator('.fw-dialog').count()).toBe(0);
+    expect(await engineFiles(page)).toEqual([expect.stringMatching(CORE)]);
   });
 
   it('says the browser cleared the saved voices instead of showing an unexplained empty list', async () => {
@@ -118,7 +161,7 @@ describe('the app offline', () => {
     const { context } = session;
     let page = session.page;
     await reachHome(page);
-    await expect.poll(() => engineFiles(page), { timeout: 30_000 }).toHaveLength(1);
+    await expect.poll(() => engineFiles(page), { timeout: 60_000 }).toEqual(BOTH_ENGINES);
     const first = await offlineCopy(page);
     const firstShell = Object.keys(first.caches).filter((name) => name.startsWith('kelvora-shell-'));
     expect(firstShell).toHaveLength(1);

@@ -4,15 +4,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import english from '../../assets/translations/en-US.json';
 import { EngineDownloadBar } from '../../src/app/offline/engine_download_bar';
 import { engineDownloads, followEngineDownloads, SHOW_AFTER_MS } from '../../src/app/offline/engine_downloads';
-import { startOfflineSupport } from '../../src/app/offline/start_offline';
+import { IDLE_WAIT_MS, startOfflineSupport } from '../../src/app/offline/start_offline';
 import { setTranslations, snackbars } from '../../src/framework';
 import type { CoreLoadProgress, FfmpegPort } from '../../src/platform/ffmpeg/port';
-import type { SpeechLoadProgress, SpeechPort } from '../../src/platform/speech/port';
+import { SpeechDataUnavailableError, type SpeechLoadProgress, type SpeechPort } from '../../src/platform/speech/port';
 import { MemoryOffline } from '../support/memory_offline';
 import { installNodePlatform } from '../support/node_platform';
 
-/** Engines that report loads when the test says so. */
-function engines(preload: () => Promise<void> = async () => {}) {
+/** Engines that report loads when the test says so; `fetchVoices` gives the speech port a download ahead. */
+function engines(preload: () => Promise<void> = async () => {}, fetchVoices?: () => Promise<void>) {
   let core: ((progress: CoreLoadProgress) => void) | undefined;
   let voices: ((progress: SpeechLoadProgress) => void) | undefined;
   const ffmpeg: FfmpegPort = {
@@ -26,6 +26,7 @@ function engines(preload: () => Promise<void> = async () => {}) {
   const speech: SpeechPort = {
     createEngine: () => ({ setLanguage: async () => {}, synthesizeToFile: async () => 1 }),
     onLoadProgress: (listener) => ((voices = listener), () => (voices = undefined)),
+    ...(fetchVoices && { fetchDataAhead: vi.fn(fetchVoices) }),
   };
   return {
     ffmpeg,
@@ -143,5 +144,77 @@ describe('starting the offline support', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     await startOfflineSupport({ keepOfflineCopy: true });
     expect(snackbars.value.map(({ title, message }) => ({ title, message }))).toEqual([{ title: english.snackbar.error, message: english.offline.effectsFailed }]);
+  });
+});
+
+describe('downloading the speech voices ahead', () => {
+  function later() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
+  /** An offline copy that serves the page, on a device with or without a network. */
+  function servedOffline(online = true) {
+    const offline = new MemoryOffline();
+    offline.online = online;
+    vi.spyOn(offline, 'whenServedOffline').mockResolvedValue(true);
+    return offline;
+  }
+
+  it('starts after the core and a quiet moment, once, with the bar on show', async () => {
+    const core = later();
+    const voicesDone = later();
+    const steps: string[] = [];
+    const set = engines(
+      () => (steps.push('core'), core.promise),
+      () => (steps.push('voices'), voicesDone.promise),
+    );
+    installNodePlatform({ ffmpeg: set.ffmpeg, speech: set.speech, offline: servedOffline() });
+    render(<EngineDownloadBar />);
+    const started = startOfflineSupport({ keepOfflineCopy: true });
+    await vi.advanceTimersByTimeAsync(2 * IDLE_WAIT_MS);
+    expect(steps).toEqual(['core']);
+
+    core.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['core']);
+    await vi.advanceTimersByTimeAsync(IDLE_WAIT_MS);
+    expect(steps).toEqual(['core', 'voices']);
+
+    set.voices(6 * MB, 24 * MB);
+    wait(SHOW_AFTER_MS);
+    expect(bar()?.textContent).toBe(`${english.offline.speechDownload} 25%`);
+    set.voices(24 * MB, 24 * MB);
+    expect(bar()).toBeNull();
+    voicesDone.resolve();
+    await started;
+    expect(set.speech.fetchDataAhead).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the device is offline', true, () => servedOffline(false)],
+    ['the offline copy does not serve the page, so would not keep them', true, () => new MemoryOffline()],
+    ['no offline copy is kept', false, () => servedOffline()],
+  ])('leaves them alone when %s', async (_case, keepOfflineCopy, offline) => {
+    const set = engines(undefined, async () => {});
+    installNodePlatform({ ffmpeg: set.ffmpeg, speech: set.speech, offline: offline() });
+    const started = startOfflineSupport({ keepOfflineCopy });
+    await vi.advanceTimersByTimeAsync(2 * IDLE_WAIT_MS);
+    await started;
+    expect(set.ffmpeg.preload).toHaveBeenCalledOnce();
+    expect(set.speech.fetchDataAhead).not.toHaveBeenCalled();
+  });
+
+  it('keeps quiet about a download that fails: speech says so when it is used', async () => {
+    const set = engines(undefined, () => Promise.reject(new SpeechDataUnavailableError()));
+    installNodePlatform({ ffmpeg: set.ffmpeg, speech: set.speech, offline: servedOffline() });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const started = startOfflineSupport({ keepOfflineCopy: true });
+    await vi.advanceTimersByTimeAsync(2 * IDLE_WAIT_MS);
+    await started;
+    expect(set.speech.fetchDataAhead).toHaveBeenCalledOnce();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('speech voices'), expect.any(SpeechDataUnavailableError));
+    expect(snackbars.value).toEqual([]);
   });
 });

@@ -1,7 +1,13 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevicePlatform } from '../../src/platform/device/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
+import { BrowserSpeech } from '../../src/platform/speech/browser';
+import { SpeechDataUnavailableError, type SpeechLoadProgress } from '../../src/platform/speech/port';
+import type { SpeechReply, SpeechRequest } from '../../src/platform/speech/speech_protocol';
+import { downloadVoiceData } from '../../src/platform/speech/voice_data';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
 
@@ -92,5 +98,146 @@ describe('speech engine', () => {
   it('refuses a language it has no voice for', async () => {
     install('android');
     await expect(platform.speech.createEngine().setLanguage('xx-XX')).rejects.toThrow(/no voice for the language "xx-XX"/);
+  });
+});
+
+describe('downloading the voice data', () => {
+  const DATA = new Uint8Array(300_000).map((_, index) => index % 251);
+  let server: Server;
+  let base: string;
+  const hanging: ServerResponse[] = [];
+
+  beforeAll(async () => {
+    server = createServer((request, response) => {
+      if (request.url === '/voices.data') {
+        response.writeHead(200, { 'Content-Length': DATA.length });
+        // In pieces, as a network brings it.
+        for (let at = 0; at < DATA.length; at += 65_536) response.write(DATA.subarray(at, at + 65_536));
+        response.end();
+      } else if (request.url === '/missing.data') {
+        response.writeHead(404).end();
+      } else if (request.url === '/stalls.data') {
+        response.writeHead(200, { 'Content-Length': DATA.length });
+        response.write(DATA.subarray(0, 1000));
+        hanging.push(response);
+      } else {
+        // A network that leads nowhere: the request is taken and never answered.
+        hanging.push(response);
+      }
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    for (const response of hanging) response.destroy();
+    await new Promise((closed) => server.close(closed));
+  });
+
+  const waits = { answerWaitMs: 300, stallMs: 300 };
+
+  it('brings all of it and reports its progress up to the whole', async () => {
+    const progress: SpeechLoadProgress[] = [];
+    const data = await downloadVoiceData(`${base}/voices.data`, { ...waits, onProgress: (report) => progress.push(report) });
+    expect(new Uint8Array(data)).toEqual(DATA);
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress.at(-1)).toEqual({ loadedBytes: DATA.length, totalBytes: DATA.length });
+  });
+
+  it('reads it through without holding it when only the offline copy is to keep it', async () => {
+    const progress: SpeechLoadProgress[] = [];
+    expect(await downloadVoiceData(`${base}/voices.data`, { ...waits, keep: false, onProgress: (report) => progress.push(report) })).toBeUndefined();
+    expect(progress.at(-1)?.loadedBytes).toBe(DATA.length);
+  });
+
+  it.each([
+    ['no network at all', () => 'http://127.0.0.1:9/voices.data'],
+    ['a network that never answers', () => `${base}/never.data`],
+    ['an error status', () => `${base}/missing.data`],
+    ['a download that stops halfway', () => `${base}/stalls.data`],
+  ])('fails with SpeechDataUnavailableError on %s', async (_case, url) => {
+    await expect(downloadVoiceData(url(), waits)).rejects.toBeInstanceOf(SpeechDataUnavailableError);
+  });
+});
+
+describe('the browser speech engine', () => {
+  /** Stands in for the speech worker: answers every request with `answer`. */
+  function workerAnswering(answer: (request: SpeechRequest) => SpeechReply) {
+    vi.stubGlobal(
+      'Worker',
+      class {
+        onmessage: ((event: { data: SpeechReply }) => void) | null = null;
+        onerror = null;
+        postMessage(request: SpeechRequest) {
+          queueMicrotask(() => this.onmessage?.({ data: answer(request) }));
+        }
+        terminate() {}
+      },
+    );
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('rebuilds the missing-voices failure of its worker as SpeechDataUnavailableError, for both calls', async () => {
+    install('android');
+    workerAnswering(({ id }) => ({ type: 'failed', id, errorName: 'SpeechDataUnavailableError', message: 'The speech voices could not be downloaded (Failed to fetch)' }));
+    const engine = new BrowserSpeech().createEngine();
+    const failure = await engine.setLanguage('en-US').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SpeechDataUnavailableError);
+    expect((failure as Error).message).toContain('Failed to fetch');
+    await expect(engine.synthesizeToFile('Hello', 'tts.wav')).rejects.toBeInstanceOf(SpeechDataUnavailableError);
+  });
+
+  it('keeps answering 0 for any other failure', async () => {
+    install('android');
+    workerAnswering(({ id }) => ({ type: 'failed', id, errorName: 'Error', message: 'The speech engine has no voice for the language "xx"' }));
+    const engine = new BrowserSpeech().createEngine();
+    const failure = await engine.setLanguage('xx').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).not.toBeInstanceOf(SpeechDataUnavailableError);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(await engine.synthesizeToFile('Hello', 'tts.wav')).toBe(0);
+  });
+
+  describe('downloading the voices ahead', () => {
+    function network(kept: boolean) {
+      const fetches: string[] = [];
+      vi.stubGlobal('caches', { match: async () => (kept ? new Response('kept') : undefined) });
+      vi.stubGlobal('fetch', async (url: string) => {
+        fetches.push(url);
+        return new Response(new Blob([new Uint8Array(3000)]).stream(), { headers: { 'Content-Length': '3000' } });
+      });
+      return fetches;
+    }
+
+    it('downloads them once a run, with its progress reported as the voices loading', async () => {
+      const fetches = network(false);
+      const speech = new BrowserSpeech();
+      const progress: SpeechLoadProgress[] = [];
+      speech.onLoadProgress((report) => progress.push(report));
+      await Promise.all([speech.fetchDataAhead(), speech.fetchDataAhead()]);
+      await speech.fetchDataAhead();
+      expect(fetches).toEqual([expect.stringMatching(/espeak-ng.*\.data$/)]);
+      expect(progress.at(-1)).toEqual({ loadedBytes: 3000, totalBytes: 3000 });
+    });
+
+    it('does not download them again once the offline copy holds them', async () => {
+      const fetches = network(true);
+      await new BrowserSpeech().fetchDataAhead();
+      expect(fetches).toEqual([]);
+    });
+
+    it('may try again in the same run after a failed download', async () => {
+      vi.stubGlobal('caches', undefined);
+      let calls = 0;
+      vi.stubGlobal('fetch', async () => {
+        if (calls++ === 0) throw new TypeError('Failed to fetch');
+        return new Response(new Uint8Array(10));
+      });
+      const speech = new BrowserSpeech();
+      await expect(speech.fetchDataAhead()).rejects.toBeInstanceOf(SpeechDataUnavailableError);
+      await speech.fetchDataAhead();
+      expect(calls).toBe(2);
+    });
   });
 });

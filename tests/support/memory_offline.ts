@@ -5,6 +5,8 @@ export class MemoryOffline implements OfflinePort {
   /** Whether the browser would keep the storage when asked. */
   grantsPersistence = true;
   persistRequests = 0;
+  /** Whether the device has a network. */
+  online = true;
   private savedVoices = false;
 
   constructor(options: { hadSavedVoices?: boolean } = {}) {
@@ -17,6 +19,10 @@ export class MemoryOffline implements OfflinePort {
 
   async whenServedOffline(): Promise<boolean> {
     return false;
+  }
+
+  isOnline(): boolean {
+    return this.online;
   }
 
   async persistStorage(): Promise<boolean> {

@@ -44,6 +44,10 @@ export class BrowserOffline implements OfflinePort {
     });
   }
 
+  isOnline(): boolean {
+    return navigator.onLine ?? true;
+  }
+
   /** Asked once per run: some browsers ask the user, and once is enough. */
   persistStorage(): Promise<boolean> {
     this.persisting ??= this.askToPersist();

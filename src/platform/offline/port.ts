@@ -11,6 +11,8 @@ export interface OfflinePort {
    * are not kept for offline use.
    */
   whenServedOffline(timeoutMs: number): Promise<boolean>;
+  /** False when the device surely has no network; true may still be a network that leads nowhere. */
+  isOnline(): boolean;
   /** Asks the browser to keep the app's storage when space runs low; resolves whether it will. Asked once per run. */
   persistStorage(): Promise<boolean>;
   /** Whether voices were ever saved on this device, remembered apart from the library itself. */

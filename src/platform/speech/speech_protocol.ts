@@ -10,4 +10,5 @@ export type SpeechRequest = SpeechQuestion & { id: number };
 export type SpeechReply =
   | { type: 'progress'; progress: SpeechLoadProgress }
   | { type: 'done'; id: number; audio?: SpeechAudio }
-  | { type: 'failed'; id: number; message: string };
+  /** `errorName` lets the page rebuild the typed errors of the port. */
+  | { type: 'failed'; id: number; errorName: string; message: string };

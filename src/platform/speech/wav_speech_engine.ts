@@ -1,7 +1,7 @@
 import { platform } from '../platform';
 import { encodeWav } from '../recorder/wav_file';
 import type { SpeechAudio } from './espeak_voice';
-import type { SpeechEngine } from './port';
+import { SpeechDataUnavailableError, type SpeechEngine } from './port';
 import { escapeSsmlText } from './ssml_text';
 
 /** Where eSpeak-NG runs: in a worker in the browser, in the test process under Node. */
@@ -20,7 +20,10 @@ export function speechFolder(): string {
   return external;
 }
 
-/** Speaks typed text into a WAV file of the speech folder; answers 1 once the file is complete, 0 on failure. */
+/**
+ * Speaks typed text into a WAV file of the speech folder; answers 1 once the file is complete, 0 on
+ * failure, and rejects only when the voice data cannot be had.
+ */
 export class WavSpeechEngine implements SpeechEngine {
   private language = 'en-US';
 
@@ -40,6 +43,8 @@ export class WavSpeechEngine implements SpeechEngine {
       await platform.files.writeFile(`${speechFolder()}/${fileName}`, encodeWav([samples], sampleRate));
       return 1;
     } catch (error) {
+      // The caller tells the user how to get the voices; a plain 0 would only say "failed".
+      if (error instanceof SpeechDataUnavailableError) throw error;
       console.error(`Speech synthesis failed: ${error instanceof Error ? error.message : String(error)}`);
       return 0;
     }
