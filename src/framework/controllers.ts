@@ -20,100 +20,130 @@ export interface Binding {
 
 export type ControllerType<T extends Controller> = abstract new (...args: any[]) => T;
 
-interface Registration {
-  factory: () => Controller;
-  registeredBy: number;
+/** A screen route as the registry knows it: by its id on the stack. */
+export interface RouteRef {
+  readonly id: number;
 }
 
-interface Instance {
-  controller: Controller;
-  owner: number;
+/** What one screen route registered and built. */
+interface RouteControllers {
+  readonly factories: Map<ControllerType<Controller>, () => Controller>;
+  readonly built: Map<ControllerType<Controller>, Controller>;
 }
 
 /**
- * The controller registry. Controllers are found by type, built on first lookup and tied to
- * the screen route that was current then.
+ * The controller registry. Each screen route registers and owns its own controllers, so a route
+ * that is on the stack twice has two of them. A lookup belongs to a route and takes the nearest
+ * controller of its type at that route or below it on the stack; it is built on first lookup and
+ * closes with the route that registered it.
  */
 export class ControllerRegistry {
-  private readonly registrations = new Map<ControllerType<Controller>, Registration>();
-  private readonly instances = new Map<ControllerType<Controller>, Instance>();
-  /** Controllers replaced by a newer route's registration; they still close with their own route. */
-  private readonly detached: Instance[] = [];
+  private readonly routes = new Map<number, RouteControllers>();
 
-  /** Supplies the id of the current screen route; set by the navigator. */
-  currentScreenRoute: () => number = () => 0;
-  /** The route whose binding is running, so its registrations belong to it. */
-  private bindingRoute: number | undefined;
+  /** The ids of the screen routes on the stack, lowest first; set by the navigator. */
+  screenRoutes: () => readonly number[] = () => [];
+  /** The route whose binding runs or whose controller is being built: lookups made then are its own. */
+  private readonly scopes: number[] = [];
 
-  /** Registers a factory for `type`, built on its first lookup. */
+  /** Registers a factory for `type` on the route being bound (else the current one), built on its first lookup. */
   lazyPut<T extends Controller>(type: ControllerType<T>, factory: () => T): void {
-    const route = this.bindingRoute ?? this.currentScreenRoute();
-    const existing = this.instances.get(type);
-    // A controller still held by another route stays theirs; the new route gets a fresh one.
-    if (existing && existing.owner !== route) {
-      this.instances.delete(type);
-      this.detached.push(existing);
-    }
-    this.registrations.set(type, { factory, registeredBy: route });
+    this.entry(this.scope()).factories.set(type, factory);
   }
 
-  /** Whether a controller of `type` is registered (built or not). */
-  isRegistered<T extends Controller>(type: ControllerType<T>): boolean {
-    return this.registrations.has(type) || this.instances.has(type);
+  /** Whether a lookup from `route` (by default the one in scope) would find a controller of `type`. */
+  isRegistered<T extends Controller>(type: ControllerType<T>, route?: RouteRef): boolean {
+    return this.chain(route?.id ?? this.scope()).some((id) => this.has(id, type));
   }
 
-  find<T extends Controller>(type: ControllerType<T>): T {
-    const instance = this.instances.get(type);
-    if (instance) return instance.controller as T;
-    const registration = this.registrations.get(type);
-    if (!registration) {
+  /**
+   * The controller of `type` for `route`: a screen passes its own route, as its view may be drawn
+   * while another lies above it. Without one the lookup belongs to the route in scope, which for
+   * taps and dialogs is the current screen.
+   */
+  find<T extends Controller>(type: ControllerType<T>, route?: RouteRef): T {
+    const owner = this.chain(route?.id ?? this.scope()).find((id) => this.has(id, type));
+    if (owner === undefined) {
       throw new Error(`No controller of type ${type.name} is registered: push a route whose binding registers it first`);
     }
-    const controller = registration.factory();
-    this.instances.set(type, { controller, owner: this.currentScreenRoute() });
+    const controllers = this.routes.get(owner)!;
+    const existing = controllers.built.get(type);
+    if (existing) return existing as T;
+    // What the factory looks up (a controller it depends on) is seen from the owner's route.
+    this.scopes.push(owner);
+    let controller: Controller;
+    try {
+      controller = controllers.factories.get(type)!();
+    } finally {
+      this.scopes.pop();
+    }
+    controllers.built.set(type, controller);
     void controller.onInit();
     return controller as T;
   }
 
   /** Runs a route's binding so that what it registers belongs to that route. */
   bind(route: number, binding: Binding): void {
-    this.bindingRoute = route;
+    this.scopes.push(route);
     try {
       binding.dependencies();
     } finally {
-      this.bindingRoute = undefined;
+      this.scopes.pop();
     }
   }
 
-  /** Called when a screen route has left the stack: after the next frame its controllers close. */
+  /** Called when a screen route has left the stack: after the next frame its own controllers close. */
   async routeRemoved(route: number): Promise<void> {
     await nextFrame();
-    for (const [type, instance] of [...this.instances]) {
-      if (instance.owner !== route) continue;
-      this.instances.delete(type);
-      if (this.registrations.get(type)?.registeredBy === route) this.registrations.delete(type);
-      instance.controller.onClose();
-    }
-    for (const instance of this.detached.filter((other) => other.owner === route)) {
-      this.detached.splice(this.detached.indexOf(instance), 1);
-      instance.controller.onClose();
-    }
-    for (const [type, registration] of [...this.registrations]) {
-      if (registration.registeredBy === route && !this.instances.has(type)) this.registrations.delete(type);
-    }
+    const controllers = this.routes.get(route);
+    if (!controllers) return;
+    this.routes.delete(route);
+    // Later ones were built on top of earlier ones, so they go first.
+    for (const controller of [...controllers.built.values()].reverse()) controller.onClose();
   }
 
   /** Forgets everything (tests). */
   reset(): void {
-    this.registrations.clear();
-    this.instances.clear();
-    this.detached.length = 0;
+    this.routes.clear();
+    this.scopes.length = 0;
+  }
+
+  private scope(): number {
+    const stack = this.screenRoutes();
+    return this.scopes[this.scopes.length - 1] ?? stack[stack.length - 1] ?? 0;
+  }
+
+  /**
+   * The routes a lookup from `route` searches, nearest first: itself, then those below it. A route
+   * not on the stack is being bound (it is pushed right after), so all of the stack lies below it.
+   */
+  private chain(route: number): number[] {
+    const stack = this.screenRoutes();
+    const index = stack.indexOf(route);
+    const below = index < 0 ? stack : stack.slice(0, index);
+    return [route, ...[...below].reverse()];
+  }
+
+  private has(route: number, type: ControllerType<Controller>): boolean {
+    const controllers = this.routes.get(route);
+    return !!controllers && (controllers.built.has(type) || controllers.factories.has(type));
+  }
+
+  private entry(route: number): RouteControllers {
+    let controllers = this.routes.get(route);
+    if (!controllers) {
+      controllers = { factories: new Map(), built: new Map() };
+      this.routes.set(route, controllers);
+    }
+    return controllers;
   }
 }
 
 export const controllers = new ControllerRegistry();
 
-/** Looks up the controller of `type` (building it on first use). */
-export function find<T extends Controller>(type: ControllerType<T>): T {
-  return controllers.find(type);
+/**
+ * Looks up the controller of `type` (building it on first use). Views pass the route they are
+ * drawn in (`find(Type, useRoute())`); taps, dialogs and controllers leave it out.
+ */
+export function find<T extends Controller>(type: ControllerType<T>, route?: RouteRef): T {
+  return controllers.find(type, route);
 }

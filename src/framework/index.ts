@@ -1,4 +1,4 @@
-export { Controller, controllers, find, type Binding, type ControllerType } from './controllers';
+export { Controller, controllers, find, type Binding, type ControllerType, type RouteRef } from './controllers';
 export { nav, Navigator, type RouteDefinition, type RouteArguments, type DialogOptions, type ScreenLayer, type DialogLayer } from './navigation';
 export { nextFrame } from './frame';
 export { screenSize, type ScreenSize } from './screen';

@@ -60,7 +60,7 @@ export class Navigator {
   });
 
   constructor() {
-    controllers.currentScreenRoute = () => this.currentScreen.peek()?.id ?? 0;
+    controllers.screenRoutes = () => this.layers.peek().flatMap((layer) => (layer.kind === 'screen' ? [layer.id] : []));
   }
 
   setRoutes(routes: RouteDefinition[]): void {

@@ -1,4 +1,4 @@
-import { find, guarded, nav, screenSize, tr } from '../../../../framework';
+import { find, guarded, nav, screenSize, tr, useRoute } from '../../../../framework';
 import { AdType } from '../../../../utils/ads_manager';
 import { buttonBackgroundPath } from '../../../../utils/format';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
@@ -21,7 +21,7 @@ const CELL_ASPECT = 1.2;
 
 /** The screen of "/recording": the record panel until the source is finished, then the effects. */
 export function RecordingView() {
-  const recordingController = find(RecordingController);
+  const recordingController = find(RecordingController, useRoute());
   return (
     <CommonScaffold
       appBar={{

@@ -6,7 +6,7 @@ import { SavedVoicesRecordingController } from '../controllers/saved_voices_reco
 export class SaveBinding implements Binding {
   dependencies(): void {
     controllers.lazyPut(SaveController, () => new SaveController());
-    // Reached from the drawer or the home import there is no recording screen to play through.
+    // Reached from the drawer or the home import, with no recording controller beneath, it plays through its own.
     if (!controllers.isRegistered(RecordingController)) {
       controllers.lazyPut(RecordingController, () => new SavedVoicesRecordingController());
     }

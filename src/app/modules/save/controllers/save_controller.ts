@@ -15,10 +15,7 @@ export class SaveController extends Controller {
   readonly selectedPath = signal('');
   readonly isLoading = signal(true);
   readonly listFailure = signal<ListFailure | undefined>(undefined);
-  /**
-   * The recording screen's controller when one is open, else the saved screen's own. Kept
-   * here because a recording screen opened from this one later registers a newer controller.
-   */
+  /** The controller of the nearest recording screen beneath this one, else the saved screen's own. */
   readonly recordingController: RecordingController = find(RecordingController);
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
 

@@ -1,4 +1,4 @@
-import { find } from '../../../../framework';
+import { find, useRoute } from '../../../../framework';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { AdsBanner } from '../../recording/widgets/ads_banner';
 import { CustomDrawer } from '../../recording/widgets/custom_drawer';
@@ -8,7 +8,7 @@ import './save_view.css';
 
 /** The screen of "/save": the saved voices, newest first; in choose mode without the drawer. */
 export function SaveView() {
-  const saveController = find(SaveController);
+  const saveController = find(SaveController, useRoute());
   return (
     <CommonScaffold
       appBar={{ title: 'Saved Records' }}

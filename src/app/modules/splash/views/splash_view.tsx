@@ -1,11 +1,11 @@
-import { find } from '../../../../framework';
+import { find, useRoute } from '../../../../framework';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { LogoWidget } from '../../recording/widgets/logo_widget';
 import { SplashController, splashBarValue } from '../controllers/splash_controller';
 import './splash_view.css';
 
 export function SplashView() {
-  const controller = find(SplashController);
+  const controller = find(SplashController, useRoute());
   return (
     <CommonScaffold
       body={

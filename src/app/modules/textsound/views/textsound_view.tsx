@@ -1,4 +1,4 @@
-import { find, nav, tr } from '../../../../framework';
+import { find, nav, tr, useRoute } from '../../../../framework';
 import { GradientBox } from '../../../../utils/gradient_box';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { AppBarButton } from '../../../../widgets/app_bar_button';
@@ -10,7 +10,7 @@ import './textsound_view.css';
 
 /** The screen of "/textsound": type a text, then convert it into a voice on the recording screen. */
 export function TextsoundView() {
-  const { textController } = find(TextsoundController);
+  const { textController } = find(TextsoundController, useRoute());
   return (
     <CommonScaffold
       appBar={{
