@@ -39,7 +39,15 @@ export function hookSystemBack(navigator: Navigator, win: Window = window): () =
   };
   // Escape is the keyboard's back: without it a dialog or the drawer could only be left by pointer.
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key !== 'Escape' || event.defaultPrevented || !canGoBack()) return;
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    // In a text field it only leaves the field: a press meant to end the typing must not throw the text away.
+    const field = textFieldOf(event.target);
+    if (field) {
+      event.preventDefault();
+      field.blur();
+      return;
+    }
+    if (!canGoBack()) return;
     event.preventDefault();
     navigator.back();
   };
@@ -57,4 +65,15 @@ export function hookSystemBack(navigator: Navigator, win: Window = window): () =
     win.removeEventListener('popstate', onPopState);
     win.removeEventListener('keydown', onKeyDown);
   };
+}
+
+/** Inputs that take no typing: Escape on them is the back key. */
+const NOT_TYPED = new Set(['button', 'checkbox', 'color', 'file', 'image', 'radio', 'range', 'reset', 'submit']);
+
+function textFieldOf(target: EventTarget | null): HTMLElement | undefined {
+  if (!target || !('tagName' in target)) return undefined;
+  const element = target as HTMLElement;
+  if (element.tagName === 'TEXTAREA' || element.isContentEditable) return element;
+  if (element.tagName === 'INPUT' && !NOT_TYPED.has((element as HTMLInputElement).type)) return element;
+  return undefined;
 }

@@ -52,6 +52,38 @@ describe('Escape as the back key', () => {
   });
 });
 
+describe('Escape inside a text field', () => {
+  const make = {
+    input: () => Object.assign(document.createElement('input'), { value: 'typed' }),
+    textarea: () => Object.assign(document.createElement('textarea'), { value: 'typed' }),
+    contenteditable: () => Object.assign(document.createElement('div'), { contentEditable: 'true', textContent: 'typed' }),
+    button: () => Object.assign(document.createElement('button'), { textContent: 'typed' }),
+  };
+  const text = (element: HTMLElement) => (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement ? element.value : element.textContent);
+
+  it.each([
+    ['input', '/other'],
+    ['textarea', '/other'],
+    ['contenteditable', '/other'],
+    ['button', '/home'],
+  ] as const)('in a %s, the first press leaves the user on %s with the text kept; the next is the back key', (kind, after) => {
+    void nav.push('/other');
+    const element = document.body.appendChild(make[kind]());
+    element.focus();
+    expect(document.activeElement).toBe(element);
+
+    element.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+    expect(nav.currentRoute).toBe(after);
+    // A field is left; a button stays focused, as the back key does not move the focus.
+    expect(document.activeElement === element).toBe(kind === 'button');
+    expect(text(element)).toBe('typed');
+
+    pressEscape();
+    expect(nav.currentRoute).toBe('/home');
+    element.remove();
+  });
+});
+
 describe('the back button', () => {
   it('leaves the navigation alone when a layer outside it claims the press', () => {
     void nav.showDialog(() => h('p', null, 'hi'));
