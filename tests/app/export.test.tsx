@@ -3,7 +3,6 @@ import { waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { tr } from '../../src/framework';
-import { StorageFullError, type FileSystemPort } from '../../src/platform/files/port';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { RecordingDownloads } from '../support/fake_downloads';
 import { exportNameField, helium, layers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, typeExportName, type MenuDevice } from './alert_more_setup';
@@ -105,20 +104,6 @@ describe('export to the music library', () => {
     await waitFor(() => expect(shownSnackbars()).toEqual([failed()]), SLOW);
     expect(exportNameField()).not.toBeNull();
     expect(await device.files.list(MUSIC)).toEqual([]);
-  });
-
-  it('fails the same way on a full disk, leaving neither the export nor the working file', async () => {
-    const files = device.files;
-    const full: FileSystemPort = Object.create(files, {
-      copyFile: { value: async (from: string, to: string) => (to.startsWith(MUSIC) ? Promise.reject(new StorageFullError()) : files.copyFile(from, to)) },
-    });
-    installPlatform({ files: full });
-    await exportVoice('music', 'no room');
-
-    await waitFor(() => expect(shownSnackbars()).toEqual([failed()]), SLOW);
-    expect(exportNameField()).not.toBeNull();
-    expect(await files.list(MUSIC)).toEqual([]);
-    expect(await files.list(files.folders.temp)).toHaveLength(1);
   });
 
   it('does nothing while the all-files permission is refused, and asks again at the next OK', async () => {

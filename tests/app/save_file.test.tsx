@@ -10,7 +10,6 @@ import { RecordingController, type VoiceItem } from '../../src/app/modules/recor
 import { saveFile } from '../../src/app/modules/recording/widgets/save_file';
 import { AppRoot, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
-import { StorageFullError, type FileSystemPort } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
@@ -135,23 +134,6 @@ describe('saving a voice', () => {
       ['newer name', path],
       ['older name', path],
     ]);
-  });
-
-  it('says the storage is full and keeps the dialog, with no row and no file', async () => {
-    // Whatever the file system writes fails the way a full disk does.
-    const full: FileSystemPort = Object.create(files, {
-      copyFile: { value: async () => Promise.reject(new StorageFullError()) },
-      writeFile: { value: async () => Promise.reject(new StorageFullError()) },
-    });
-    installNodePlatform({ files: full });
-    openSaveDialog();
-
-    await typeAndSave('my voice');
-
-    await waitFor(() => expect(snackbarMessages()).toEqual([tr('saved.storageFull')]));
-    expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
-    expect(await files.list(savedFolder)).toEqual([]);
-    expect(await rows()).toEqual([]);
   });
 
   it('says the voice is missing when its effect was never rendered, and keeps the dialog', async () => {

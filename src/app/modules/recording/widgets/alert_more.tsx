@@ -1,7 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { guarded, nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
-import { FileNotFoundError, StorageFullError } from '../../../../platform/files/port';
+import { FileNotFoundError } from '../../../../platform/files/port';
 import type { Permission } from '../../../../platform/permissions/port';
 import { platform } from '../../../../platform/platform';
 import { getPublicMusicFolderPath } from '../../../../utils/files';
@@ -11,6 +11,7 @@ import type { RecordingController, VoiceItem } from '../controllers/recording_co
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
 import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from './export_voice';
 import { saveFile } from './save_file';
+import { isStorageFull, showStorageFull } from './voice_failures';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import './alert_more.css';
 
@@ -86,14 +87,18 @@ export class AlertMore extends Component<AlertMoreProps> {
   }
 
   async _exportToMusic(): Promise<void> {
+    // A web page's export is a download: no music folder is made, as none would be used.
+    if (platform.downloads.replacesMusicFolder) return this._exportToFolder('', true);
     let folder: string;
     try {
       folder = await getPublicMusicFolderPath();
     } catch (error) {
+      // No room for the music folder: the chooser stays open for another choice.
+      if (isStorageFull(error)) return showStorageFull();
       showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
       throw error;
     }
-    this._exportToFolder(folder, platform.downloads.replacesMusicFolder);
+    this._exportToFolder(folder);
   }
 
   async _exportToCustom(): Promise<void> {
@@ -153,7 +158,15 @@ export class AlertMore extends Component<AlertMoreProps> {
   async _createVideoWithImage(): Promise<void> {
     const permission = pictureLibraryPermission();
     if (permission && (await platform.permissions.request(permission)) !== 'granted') return;
-    const picture = await platform.pickers.pickImage();
+    let picture: string | null;
+    try {
+      // A web page's picker copies the picture into the app's storage, which may be full.
+      picture = await platform.pickers.pickImage();
+    } catch (error) {
+      if (!isStorageFull(error)) throw error;
+      showStorageFull();
+      return;
+    }
     if (!picture) return;
     // The menu stays open; the controller shows progress and the outcome.
     void this.props.recordingController.createVideoWithImage(picture, this.props.item);
@@ -167,7 +180,8 @@ export class AlertMore extends Component<AlertMoreProps> {
       if ((await platform.permissions.request('manageExternalStorage')) !== 'granted') return;
       await exportVoiceAsMp3(this._getFilePath(), destination, nameController.peek().trim());
     } catch (error) {
-      showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
+      if (isStorageFull(error)) showStorageFull();
+      else showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
       if (isExportProblem(error)) return;
       throw error;
     } finally {
@@ -206,5 +220,5 @@ function failureText(error: unknown): string {
 
 /** Failures that the export's own message covers; anything else also goes on to the error hook. */
 function isExportProblem(error: unknown): boolean {
-  return error instanceof ExportFailure || error instanceof StorageFullError || error instanceof FileNotFoundError;
+  return error instanceof ExportFailure || isStorageFull(error) || error instanceof FileNotFoundError;
 }

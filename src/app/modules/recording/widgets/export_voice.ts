@@ -1,3 +1,4 @@
+import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import { getTempPath } from '../../../../utils/files';
 
@@ -32,7 +33,8 @@ export async function exportVoiceAsMp3(voicePath: string, destination: ExportDes
   const fileName = `${name}.mp3`;
   const staging = `${await getTempPath()}/export_${Date.now()}_${++staged}.mp3`;
   try {
-    const { returnCode, logs } = await platform.ffmpeg.execute(mp3Arguments(voicePath, staging)).outcome;
+    const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(mp3Arguments(voicePath, staging)).outcome;
+    if (storageFull) throw new StorageFullError();
     if (returnCode !== 0) {
       for (const line of logs) console.log(line);
       throw new ExportFailure(`FFmpeg could not encode ${voicePath} as MP3 (return code ${returnCode})`);

@@ -2,13 +2,14 @@ import { signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
 import { DatabaseLockedError } from '../../../../platform/database/port';
-import { FileNotFoundError, StorageFullError } from '../../../../platform/files/port';
+import { FileNotFoundError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import { getSavedRecordingPath } from '../../../../utils/files';
 import { DatabaseManager } from '../../../data/database';
 import { keepSavedVoice } from '../../../offline/library_storage';
 import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
 import { SaveFileAlert } from './save_file_alert';
+import { isStorageFull, showStorageFull } from './voice_failures';
 
 /**
  * The "save" action of the actions menu: asks for a name over the menu, then keeps the voice
@@ -30,7 +31,7 @@ export function saveFile(item: VoiceItem, recordingController: RecordingControll
       await keepVoice(item, recordingController, name);
     } catch (error) {
       showSaveFailure(error);
-      if (!(error instanceof StorageFullError || error instanceof FileNotFoundError)) recordFault(error, 'while copying a voice into the saved folder');
+      if (!(isStorageFull(error) || error instanceof FileNotFoundError)) recordFault(error, 'while copying a voice into the saved folder');
       return;
     } finally {
       saving.value = false;
@@ -57,15 +58,16 @@ async function keepVoice(item: VoiceItem, recordingController: RecordingControll
   const rowAdded = DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target);
   keepSavedVoice(rowAdded);
   rowAdded.catch((error: unknown) => {
-    showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));
-    if (!(error instanceof DatabaseLockedError)) recordFault(error, 'while adding a saved voice to the library');
+    if (isStorageFull(error)) showStorageFull();
+    else showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));
+    if (!(error instanceof DatabaseLockedError || isStorageFull(error))) recordFault(error, 'while adding a saved voice to the library');
     // A file no row names would only take space; a file an older row names stays.
     if (copied) files.delete(target).catch(console.error);
   });
 }
 
 function showSaveFailure(error: unknown): void {
-  if (error instanceof StorageFullError) showSnackbar(tr('snackbar.error'), tr('saved.storageFull'));
+  if (isStorageFull(error)) showStorageFull();
   else if (error instanceof FileNotFoundError) showSnackbar(tr('snackbar.error'), tr('saved.voiceMissing'));
   else showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
 }
