@@ -1,3 +1,4 @@
+import { StorageFullError } from '../files/port';
 import { platform } from '../platform';
 import { encodeWav } from '../recorder/wav_file';
 import type { SpeechAudio } from './espeak_voice';
@@ -22,7 +23,7 @@ export function speechFolder(): string {
 
 /**
  * Speaks typed text into a WAV file of the speech folder; answers 1 once the file is complete, 0 on
- * failure, and rejects only when the voice data cannot be had.
+ * failure, and rejects only when the voice data cannot be had or the storage is full.
  */
 export class WavSpeechEngine implements SpeechEngine {
   private language = 'en-US';
@@ -43,8 +44,8 @@ export class WavSpeechEngine implements SpeechEngine {
       await platform.files.writeFile(`${speechFolder()}/${fileName}`, encodeWav([samples], sampleRate));
       return 1;
     } catch (error) {
-      // The caller tells the user how to get the voices; a plain 0 would only say "failed".
-      if (error instanceof SpeechDataUnavailableError) throw error;
+      // The caller tells the user how to get the voices, or to free space; a plain 0 would only say "failed".
+      if (error instanceof SpeechDataUnavailableError || error instanceof StorageFullError) throw error;
       console.error(`Speech synthesis failed: ${error instanceof Error ? error.message : String(error)}`);
       return 0;
     }
