@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { h } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -135,10 +136,12 @@ describe('importing from the home screen', () => {
     await home.importFromPhone();
 
     await until(() => nav.currentRoute === '/recording');
-    expect(nav.arguments).toEqual({ importPath: picked });
+    expect(nav.arguments).toEqual({ importPath: picked, pickedCopy: true });
     const controller = await startedController();
     expect(controller).not.toBe(home);
     await until(() => controller.recordingState.value === 'FINISHED');
+    // The app's copy of the pick goes once the source is made from it.
+    await until(() => !existsSync(device.files.hostPath(picked)));
     expect(controller.executeFormat).toHaveBeenCalledOnce();
     expect(home.recordingState.value).toBe('NONE');
     await until(() => dialogs().length === 0);

@@ -5,7 +5,7 @@ import { relative } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DatabaseManager } from '../../src/app/data/database';
 import { mp3Arguments } from '../../src/app/modules/recording/widgets/export_voice';
-import { tr } from '../../src/framework';
+import { snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { copyIntoFileSystem } from '../../src/platform/pickers/picked_file';
 import { installPlatform, platform } from '../../src/platform/platform';
@@ -180,7 +180,101 @@ const cases: StorageFullCase[] = [
   },
 ];
 
-it.each(cases)('a full storage at $name: says so plainly, leaves nothing half-written and lets the user go on', async ({ fill, run, after }) => {
+/** The controller's own source, as a finished recording leaves it. */
+async function withSource(): Promise<string> {
+  const source = `${device.controller.tempPath}/${device.controller.recordName}.aac`;
+  await device.files.writeFile(source, VOICE_BYTES);
+  device.controller.recordingState.value = 'FINISHED';
+  return source;
+}
+
+/** Pickers that copy what the user picked into the app's storage, as the browser's do. */
+function pickingCopies(bytes: Uint8Array) {
+  installPlatform({ pickers: Object.assign(new ScriptedPickers(true), { pickAudioFile: () => copyIntoFileSystem({ name: 'picked.m4a', bytes: async () => bytes }) }) });
+}
+
+const recordingCases: StorageFullCase[] = [
+  {
+    name: 'record stop: the take\'s file',
+    fill: (device) => device.files.setFreeSpace(VOICE_BYTES.length - 1),
+    async run(device) {
+      await device.controller.toggleRecord();
+      await device.controller.toggleRecord();
+    },
+    async after(device) {
+      const { controller } = device;
+      await waitFor(() => expect(controller.recordingState.value).toBe('NONE'));
+      freeSpace();
+      await controller.toggleRecord();
+      await controller.toggleRecord();
+      await waitFor(() => expect(controller.recordingState.value).toBe('FINISHED'), SLOW);
+    },
+  },
+  {
+    name: 'the pass: a rendered effect',
+    async fill(device) {
+      await withSource();
+      // The fixture's helium file would free its room when the render replaces it.
+      await device.files.delete(device.controller.getFilterFilePath(helium));
+      device.files.setFreeSpace(1000);
+    },
+    run: (device) => device.controller.executeFormat(),
+    async after(device) {
+      const { controller } = device;
+      // The pass stopped at the first effect that found no room; the rest wait for a tap.
+      expect(controller.effectStates.value).toEqual({ helium: 'ERROR' });
+      controller.playSound(helium);
+      await waitFor(() => expect(shownSnackbars()).toHaveLength(2));
+      const retry = snackbars.value.at(-1)!;
+      expect([retry.message, retry.action?.label]).toEqual([tr('errors.storageFull'), tr('errors.effectRetry')]);
+      freeSpace();
+      retry.action!.onTap();
+      await waitFor(() => expect(controller.isPlaying.value).toBe(true), SLOW);
+      expect(controller.effectStates.value['helium']).toBe('SUCCESS');
+    },
+  },
+  {
+    name: 'import: the copy of the picked file',
+    fill(device) {
+      pickingCopies(VOICE_BYTES);
+      device.files.setFreeSpace(VOICE_BYTES.length - 1);
+    },
+    run: (device) => device.controller.importFromPhone(),
+    async after(device) {
+      freeSpace();
+      await device.controller.importFromPhone();
+      await waitFor(() => expect(device.controller.recordingState.value).toBe('FINISHED'), SLOW);
+    },
+  },
+  {
+    name: 'import: the converted source',
+    fill(device) {
+      pickingCopies(VOICE_BYTES);
+      // Room for the copy, not for the conversion next to it.
+      device.files.setFreeSpace(VOICE_BYTES.length + 1000);
+    },
+    run: (device) => device.controller.importFromPhone(),
+    async after(device) {
+      expect(device.controller.recordingState.value).toBe('NONE');
+      expect(dialogsOpen()).toBe(0);
+    },
+  },
+  {
+    name: 'speech: the spoken text\'s file',
+    fill: (device) => device.files.setFreeSpace(1000),
+    run: (device) => device.controller.createVoiceFromText('Hello there'),
+    async after(device) {
+      expect(dialogsOpen()).toBe(0);
+      freeSpace();
+      await device.controller.createVoiceFromText('Hello there');
+      await waitFor(() => expect(device.controller.recordingState.value).toBe('FINISHED'), SLOW);
+    },
+  },
+];
+
+const dialogsOpen = () => layers().filter((layer) => layer === 'dialog').length;
+
+it.each([...cases, ...recordingCases])('a full storage at $name: says so plainly, leaves nothing half-written and lets the user go on', async ({ fill, run, after }) => {
   await fill(device);
   const filesBefore = await filesOnDisk();
   const rowsBefore = await rows();

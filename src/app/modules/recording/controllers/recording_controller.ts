@@ -89,7 +89,8 @@ export class RecordingController extends Controller {
     const importPath = args?.['importPath'];
     if (typeof importPath === 'string') {
       this.openedForImport = importPath;
-      void this._generateOriginalFile(importPath);
+      const converting = this._generateOriginalFile(importPath);
+      if (args?.['pickedCopy'] === true) void converting.finally(() => discardPickedCopy(importPath));
     }
   }
 
@@ -370,7 +371,7 @@ export class RecordingController extends Controller {
       return;
     }
     if (path) {
-      void this.startImport(path);
+      void this.startImport(path, true);
       return;
     }
     showSnackbar('Error', 'You have not picked any file');
@@ -456,9 +457,10 @@ export class RecordingController extends Controller {
    * home screen's controller is never started, so its imports open the recording screen and
    * run there.
    */
-  private async startImport(path: string): Promise<void> {
+  private async startImport(path: string, pickedCopy = false): Promise<void> {
     if (this.tempPath) {
-      void this._generateOriginalFile(path);
+      const converting = this._generateOriginalFile(path);
+      if (pickedCopy) void converting.finally(() => discardPickedCopy(path));
       return;
     }
     if (!path || !(await platform.files.exists(path))) {
@@ -474,12 +476,11 @@ export class RecordingController extends Controller {
       dialog.close();
     }
     if (!hasSound) {
-      // Only a pick puts files into the temporary folder; a saved voice is never removed.
-      if (path.startsWith(`${await getTempPath()}/`)) await platform.files.delete(path);
+      if (pickedCopy) await discardPickedCopy(path);
       showNoSound();
       return;
     }
-    void nav.push('/recording', { importPath: path });
+    void nav.push('/recording', pickedCopy ? { importPath: path, pickedCopy } : { importPath: path });
   }
 
   private async convert(input: string, output: string): Promise<{ returnCode: number | null; storageFull?: boolean }> {
@@ -550,6 +551,11 @@ export class RecordingController extends Controller {
 /** One text for every write that finds the storage full. */
 function showStorageFull(retry?: SnackbarAction): void {
   showSnackbar(tr('snackbar.error'), tr('errors.storageFull'), retry ? undefined : LONG_MESSAGE_MS, retry);
+}
+
+/** The picker's copy of a file is only needed until it has been converted, whatever the outcome. */
+async function discardPickedCopy(path: string): Promise<void> {
+  await platform.files.delete(path).catch(() => undefined);
 }
 
 function showNoSound(): void {
