@@ -1,12 +1,16 @@
 // @vitest-environment happy-dom
-import { waitFor } from '@testing-library/preact';
+import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { voiceEffects } from '../../src/app/data/voice_effects';
+import { VoiceChangingState } from '../../src/app/modules/recording/controllers/recording_controller';
+import { isStorageFull } from '../../src/app/modules/recording/widgets/voice_failures';
 import { tr } from '../../src/framework';
+import { FileNotFoundError, StorageFullError } from '../../src/platform/files/port';
 import { UnavailableRingtone } from '../../src/platform/ringtone/browser';
 import type { DevicePlatform } from '../../src/platform/device/port';
 import type { RingtonePort } from '../../src/platform/ringtone/port';
 import { installPlatform } from '../../src/platform/platform';
-import { ACTIONS, helium, ICONS, layers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, type MenuDevice } from './alert_more_setup';
+import { ACTIONS, exportNameField, helium, ICONS, layers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, VOICE_BYTES, type MenuDevice } from './alert_more_setup';
 import { ScriptedPickers } from '../support/scripted_pickers';
 
 let device: MenuDevice;
@@ -167,4 +171,89 @@ describe('the export chooser', () => {
     tap('.export-choice-unavailable .small-alert');
     expect(pickers.folderPicks).toBe(0);
   });
+});
+
+describe('an effect whose render failed', () => {
+  const robot = voiceEffects.find((effect) => effect.id === 'robot')!;
+  const effectFailed = (): [string, string] => [tr('snackbar.error'), tr('errors.effectFailed')];
+  const renderFails = () => act(() => void (device.controller.effectStates.value = { ...device.controller.effectStates.peek(), robot: VoiceChangingState.ERROR }));
+
+  /** Nothing of any action started: no sheet, no dialog, no picker, no permission asked, nothing handed to the phone. */
+  function nothingStarted() {
+    expect(device.share.shared).toEqual([]);
+    expect(document.querySelector('.save-file-alert, .export-chooser, .export-name-alert')).toBeNull();
+    expect(device.pickers.imagePicks).toBe(0);
+    expect(device.permissions.asked).toEqual([]);
+    expect(device.ringtone.ringtones).toEqual([]);
+    expect(device.ringtone.notifications).toEqual([]);
+  }
+
+  it.each(ACTIONS.map((id, index) => [id, index > 2] as const))('"%s" says the effect could not be made, and does nothing else; menu closed: %s', async (id, closes) => {
+    renderFails();
+    openMenu(device, robot);
+    tapAction(id);
+
+    await waitFor(() => expect(shownSnackbars()).toEqual([effectFailed()]));
+    nothingStarted();
+    expect(layers()).toEqual(closes ? ['/home', '/recording'] : ['/home', '/recording', 'dialog']);
+  });
+
+  it.each([
+    ['save', '.save-file-alert textarea', '.save-file-alert .f-button'],
+    ['export_file', '.export-name-alert textarea', '.export-name-alert .f-button'],
+  ])('"%s" says so too when the render fails while the name is being typed, and keeps the dialog', async (id, field, ok) => {
+    openMenu(device, robot);
+    tapAction(id);
+    if (id === 'export_file') tap('.export-chooser .small-alert:nth-of-type(1)');
+    await waitFor(() => expect(document.querySelector(field)).not.toBeNull());
+    renderFails();
+    act(() => void fireEvent.input(document.querySelector(field)!, { target: { value: 'robot voice' } }));
+    tap(ok);
+
+    await waitFor(() => expect(shownSnackbars()).toEqual([effectFailed()]), { timeout: 30_000 });
+    expect(document.querySelector<HTMLTextAreaElement>(field)?.value).toBe('robot voice');
+    expect(exportNameField() === null).toBe(id === 'save');
+  });
+
+  it('the video says so too when the render fails while the picture is being picked', async () => {
+    const make = vi.spyOn(device.controller, 'createVideoWithImage').mockResolvedValue(undefined);
+    installPlatform({
+      pickers: Object.assign(new ScriptedPickers(true), {
+        pickImage: async () => {
+          renderFails();
+          return '/picked/holiday.png';
+        },
+      }),
+    });
+    openMenu(device, robot);
+    tapAction('create_image');
+
+    await waitFor(() => expect(shownSnackbars()).toEqual([effectFailed()]));
+    expect(make).not.toHaveBeenCalled();
+    expect(layers()).toEqual(['/home', '/recording', 'dialog']);
+  });
+
+  it('does not hold the failure against a voice with a file of its own, such as a saved one', async () => {
+    const saved = `${device.files.folders.documents}/1700000000000_robot.aac`;
+    await device.files.writeFile(saved, VOICE_BYTES);
+    renderFails();
+    openMenu(device, { id: 'robot', path: saved });
+    tapAction('share');
+
+    await waitFor(() => expect(device.share.shared).toEqual([[saved]]));
+    expect(shownSnackbars()).toEqual([]);
+  });
+});
+
+// Besides the port's own error, the ways a full storage reaches the menu's actions.
+it.each<[string, unknown, boolean]>([
+  ["the file system's error", new StorageFullError(), true],
+  ["one rebuilt from a worker's reply, which carries only its name", Object.assign(new Error('no room'), { name: 'StorageFullError' }), true],
+  ["the browser's quota error", new DOMException('quota', 'QuotaExceededError'), true],
+  ['a failure caused by a full storage', new Error('the download failed', { cause: new StorageFullError() }), true],
+  ['a missing file', new FileNotFoundError('/nowhere.aac'), false],
+  ['any other failure', new Error('disk I/O error'), false],
+  ['a thrown text', 'StorageFullError', false],
+])('%s counts as a full storage: %s', (_case, error, full) => {
+  expect(isStorageFull(error)).toBe(full);
 });

@@ -11,7 +11,7 @@ import type { RecordingController, VoiceItem } from '../controllers/recording_co
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
 import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from './export_voice';
 import { saveFile } from './save_file';
-import { isStorageFull, showStorageFull } from './voice_failures';
+import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from './voice_failures';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import './alert_more.css';
 
@@ -66,20 +66,29 @@ export class AlertMore extends Component<AlertMoreProps> {
     return item.path ?? recordingController.getFilterFilePath(item);
   }
 
+  /** The item's effect failed to render for this voice: no action has a file to work on, now or later. */
+  renderFailed(): boolean {
+    return renderFailed(this.props.item, this.props.recordingController);
+  }
+
   _share(): void {
+    if (this.renderFailed()) return showEffectFailed();
     // Nothing waits for the share sheet; only a file that cannot be handed over is worth a word.
     platform.share.shareFiles([this._getFilePath()]).catch((error: unknown) => {
       console.log(`share ${String(error)}`);
-      showSnackbar(tr('snackbar.error'), tr('recording.shareFailed'));
+      if (this.renderFailed()) showEffectFailed();
+      else showSnackbar(tr('snackbar.error'), tr('recording.shareFailed'));
     });
   }
 
   _saveFile(): void {
+    if (this.renderFailed()) return showEffectFailed();
     saveFile(this.props.item, this.props.recordingController);
   }
 
   _export(): void {
     closeMenu();
+    if (this.renderFailed()) return showEffectFailed();
     void nav.showDialog(() => (
       <ExportChooser onMusic={() => this._exportToMusic()} onCustom={() => this._exportToCustom()} canPickFolder={platform.pickers.canPickDirectory} />
     ));
@@ -134,6 +143,7 @@ export class AlertMore extends Component<AlertMoreProps> {
 
   async _setRingtone(): Promise<void> {
     closeMenu();
+    if (this.renderFailed()) return showEffectFailed();
     try {
       await platform.ringtone.setRingtone(this._getFilePath());
     } catch (error) {
@@ -146,6 +156,7 @@ export class AlertMore extends Component<AlertMoreProps> {
 
   async _setNotification(): Promise<void> {
     closeMenu();
+    if (this.renderFailed()) return showEffectFailed();
     try {
       await platform.ringtone.setNotification(this._getFilePath());
     } catch (error) {
@@ -156,6 +167,7 @@ export class AlertMore extends Component<AlertMoreProps> {
   }
 
   async _createVideoWithImage(): Promise<void> {
+    if (this.renderFailed()) return showEffectFailed();
     const permission = pictureLibraryPermission();
     if (permission && (await platform.permissions.request(permission)) !== 'granted') return;
     let picture: string | null;
@@ -168,6 +180,8 @@ export class AlertMore extends Component<AlertMoreProps> {
       return;
     }
     if (!picture) return;
+    // The render may have failed while the user was choosing.
+    if (this.renderFailed()) return showEffectFailed();
     // The menu stays open; the controller shows progress and the outcome.
     void this.props.recordingController.createVideoWithImage(picture, this.props.item);
   }
@@ -181,6 +195,7 @@ export class AlertMore extends Component<AlertMoreProps> {
       await exportVoiceAsMp3(this._getFilePath(), destination, nameController.peek().trim());
     } catch (error) {
       if (isStorageFull(error)) showStorageFull();
+      else if (this.renderFailed()) showEffectFailed();
       else showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
       if (isExportProblem(error)) return;
       throw error;

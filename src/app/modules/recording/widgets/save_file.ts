@@ -9,7 +9,7 @@ import { DatabaseManager } from '../../../data/database';
 import { keepSavedVoice } from '../../../offline/library_storage';
 import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
 import { SaveFileAlert } from './save_file_alert';
-import { isStorageFull, showStorageFull } from './voice_failures';
+import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from './voice_failures';
 
 /**
  * The "save" action of the actions menu: asks for a name over the menu, then keeps the voice
@@ -30,7 +30,7 @@ export function saveFile(item: VoiceItem, recordingController: RecordingControll
     try {
       await keepVoice(item, recordingController, name);
     } catch (error) {
-      showSaveFailure(error);
+      showSaveFailure(error, item, recordingController);
       if (!(isStorageFull(error) || error instanceof FileNotFoundError)) recordFault(error, 'while copying a voice into the saved folder');
       return;
     } finally {
@@ -66,8 +66,10 @@ async function keepVoice(item: VoiceItem, recordingController: RecordingControll
   });
 }
 
-function showSaveFailure(error: unknown): void {
+function showSaveFailure(error: unknown, item: VoiceItem, recordingController: RecordingController): void {
   if (isStorageFull(error)) showStorageFull();
+  // A voice whose render failed will not come by playing it again, as one not yet made does.
+  else if (error instanceof FileNotFoundError && renderFailed(item, recordingController)) showEffectFailed();
   else if (error instanceof FileNotFoundError) showSnackbar(tr('snackbar.error'), tr('saved.voiceMissing'));
   else showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
 }

@@ -1,5 +1,8 @@
 import { showSnackbar, tr } from '../../../../framework';
 import { StorageFullError } from '../../../../platform/files/port';
+import type { RecordingController } from '../controllers/recording_controller';
+import { VoiceChangingState } from '../controllers/voice_changing_state';
+import type { VoiceItem } from '../controllers/voice_item';
 
 /**
  * Whether a failure comes down to a full storage: the port's own error, one that crossed a
@@ -16,6 +19,19 @@ export function isStorageFull(error: unknown): boolean {
   return false;
 }
 
+/**
+ * The item is an effect of the current voice whose render failed: its file will not come by
+ * waiting or playing it again. A voice with a file of its own is never such an effect.
+ */
+export function renderFailed(item: VoiceItem, recordingController: RecordingController): boolean {
+  if (item.path !== undefined || item.id === undefined) return false;
+  return recordingController.effectStates.peek()[item.id] === VoiceChangingState.ERROR;
+}
+
 export function showStorageFull(): void {
   showSnackbar(tr('snackbar.error'), tr('errors.storageFull'));
+}
+
+export function showEffectFailed(): void {
+  showSnackbar(tr('snackbar.error'), tr('errors.effectFailed'));
 }
