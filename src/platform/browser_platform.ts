@@ -24,6 +24,7 @@ import { BrowserDownloads } from './downloads/browser';
 import { BrowserShare } from './share/browser';
 import { UnavailableRingtone } from './ringtone/browser';
 import { BrowserFileOpener } from './file_opener/browser';
+import { createBrowserLocks } from './locks/browser';
 
 /** Wires the browser implementation of every port. The one place that does it. */
 export function installBrowserPlatform(): void {
@@ -58,5 +59,6 @@ export function installBrowserPlatform(): void {
     database: new BrowserDatabase(),
     ads: createBrowserAds(),
     offline: new BrowserOffline(storage),
+    locks: createBrowserLocks(),
   });
 }

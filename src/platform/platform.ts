@@ -11,6 +11,7 @@ import type { FileOpenerPort } from './file_opener/port';
 import type { FileSystemPort } from './files/port';
 import type { OfflinePort } from './offline/port';
 import type { UrlOpenerPort } from './links/port';
+import type { LocksPort } from './locks/port';
 import type { PermissionsPort } from './permissions/port';
 import type { PickersPort } from './pickers/port';
 import type { PlayerPort } from './player/port';
@@ -45,6 +46,7 @@ export interface PlatformServices {
   appServices: AppServicesPort;
   ads: AdNetworksPort;
   offline: OfflinePort;
+  locks: LocksPort;
 }
 
 const installed: Partial<PlatformServices> = {};

@@ -16,6 +16,7 @@ import { ScriptedAds } from './scripted_ads';
 import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
 import { MemoryOffline } from './memory_offline';
+import { MemoryLocks } from '../../src/platform/locks/memory';
 import { RecordingShare } from './fake_share';
 import { RecordingDownloads } from './fake_downloads';
 import { RecordingRingtone } from './fake_ringtone';
@@ -53,6 +54,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     ringtone: new RecordingRingtone(),
     fileOpener: new RecordingFileOpener(),
     offline: new MemoryOffline(),
+    locks: new MemoryLocks(),
     ...overrides,
   });
 }

@@ -1,0 +1,28 @@
+import type { LocksPort } from './port';
+import { MemoryLocks } from './memory';
+
+/** Web Locks: the browser lets a tab's locks go when the tab closes, reloads or crashes. */
+export class BrowserLocks implements LocksPort {
+  constructor(private readonly locks: LockManager) {}
+
+  hold(name: string): Promise<() => void> {
+    return new Promise((granted, refused) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      this.locks.request(name, () => {
+        granted(release);
+        return held;
+      }).catch(refused);
+    });
+  }
+
+  async isHeld(name: string): Promise<boolean> {
+    const { held = [] } = await this.locks.query();
+    return held.some((lock) => lock.name === name);
+  }
+}
+
+/** Where the browser has no Web Locks, the page is taken as the only tab. */
+export function createBrowserLocks(): LocksPort {
+  return typeof navigator !== 'undefined' && navigator.locks ? new BrowserLocks(navigator.locks) : new MemoryLocks();
+}

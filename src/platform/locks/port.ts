@@ -1,0 +1,10 @@
+/**
+ * Named locks shared by every tab of the app on this device: a lock held by one tab is seen
+ * as held by all the others, and is let go when its tab closes or crashes.
+ */
+export interface LocksPort {
+  /** Takes the lock, waiting while another holder has it; resolves to the function that lets it go. */
+  hold(name: string): Promise<() => void>;
+  /** Whether any tab holds the lock right now. */
+  isHeld(name: string): Promise<boolean>;
+}
