@@ -25,6 +25,7 @@ import { BrowserShare } from './share/browser';
 import { UnavailableRingtone } from './ringtone/browser';
 import { BrowserFileOpener } from './file_opener/browser';
 import { createBrowserLocks } from './locks/browser';
+import { StoredUserSettings } from './user_settings/browser';
 
 /** Wires the browser implementation of every port. The one place that does it. */
 export function installBrowserPlatform(): void {
@@ -60,5 +61,6 @@ export function installBrowserPlatform(): void {
     ads: createBrowserAds(),
     offline: new BrowserOffline(storage),
     locks: createBrowserLocks(),
+    userSettings: new StoredUserSettings(storage),
   });
 }

@@ -12,6 +12,7 @@ import type { FileSystemPort } from './files/port';
 import type { OfflinePort } from './offline/port';
 import type { UrlOpenerPort } from './links/port';
 import type { LocksPort } from './locks/port';
+import type { UserSettingsPort } from './user_settings/port';
 import type { PermissionsPort } from './permissions/port';
 import type { PickersPort } from './pickers/port';
 import type { PlayerPort } from './player/port';
@@ -47,6 +48,7 @@ export interface PlatformServices {
   ads: AdNetworksPort;
   offline: OfflinePort;
   locks: LocksPort;
+  userSettings: UserSettingsPort;
 }
 
 const installed: Partial<PlatformServices> = {};

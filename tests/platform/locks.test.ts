@@ -12,15 +12,14 @@ describe('locks within one page', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(secondHeld).toBe(false);
-    expect(await locks.isHeld('a')).toBe(true);
-    expect(await locks.isHeld('b')).toBe(false);
+    expect(await locks.held()).toEqual(['a']);
 
     first();
     first();
     const release = await second;
-    expect(await locks.isHeld('a')).toBe(true);
+    expect(await locks.held()).toEqual(['a']);
     release();
-    expect(await locks.isHeld('a')).toBe(false);
+    expect(await locks.held()).toEqual([]);
     // A lock let go can be taken again at once.
     (await locks.hold('a'))();
   });

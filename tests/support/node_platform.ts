@@ -17,6 +17,7 @@ import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
 import { MemoryOffline } from './memory_offline';
 import { MemoryLocks } from '../../src/platform/locks/memory';
+import { StoredUserSettings } from '../../src/platform/user_settings/browser';
 import { RecordingShare } from './fake_share';
 import { RecordingDownloads } from './fake_downloads';
 import { RecordingRingtone } from './fake_ringtone';
@@ -55,6 +56,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     fileOpener: new RecordingFileOpener(),
     offline: new MemoryOffline(),
     locks: new MemoryLocks(),
+    userSettings: new StoredUserSettings(new MemoryStorage()),
     ...overrides,
   });
 }

@@ -16,9 +16,9 @@ export class BrowserLocks implements LocksPort {
     });
   }
 
-  async isHeld(name: string): Promise<boolean> {
+  async held(): Promise<string[]> {
     const { held = [] } = await this.locks.query();
-    return held.some((lock) => lock.name === name);
+    return held.flatMap((lock) => (lock.name ? [lock.name] : []));
   }
 }
 

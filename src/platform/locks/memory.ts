@@ -3,7 +3,7 @@ import type { LocksPort } from './port';
 /** Locks within one page: for a browser without Web Locks, and for tests. */
 export class MemoryLocks implements LocksPort {
   private readonly queues = new Map<string, Promise<void>>();
-  private readonly held = new Set<string>();
+  private readonly holders = new Set<string>();
 
   async hold(name: string): Promise<() => void> {
     const before = this.queues.get(name) ?? Promise.resolve();
@@ -12,18 +12,18 @@ export class MemoryLocks implements LocksPort {
     const queue = before.then(() => mine);
     this.queues.set(name, queue);
     await before;
-    this.held.add(name);
+    this.holders.add(name);
     let released = false;
     return () => {
       if (released) return;
       released = true;
-      this.held.delete(name);
+      this.holders.delete(name);
       if (this.queues.get(name) === queue) this.queues.delete(name);
       release();
     };
   }
 
-  async isHeld(name: string): Promise<boolean> {
-    return this.held.has(name);
+  async held(): Promise<string[]> {
+    return [...this.holders];
   }
 }

@@ -5,6 +5,6 @@
 export interface LocksPort {
   /** Takes the lock, waiting while another holder has it; resolves to the function that lets it go. */
   hold(name: string): Promise<() => void>;
-  /** Whether any tab holds the lock right now. */
-  isHeld(name: string): Promise<boolean>;
+  /** The names of the locks some tab holds right now. */
+  held(): Promise<string[]>;
 }
