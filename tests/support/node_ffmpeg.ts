@@ -4,8 +4,8 @@ import { dirname, resolve } from 'node:path';
 import { URL, fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FileSystemPort } from '../../src/platform/files/port';
-import { FfmpegJobPool, type JobWorkerHandle } from '../../src/platform/ffmpeg/job_pool';
-import type { WorkerMessage } from '../../src/platform/ffmpeg/job_protocol';
+import { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
+import { endpointOf, type ChannelEndpoint } from '../../src/platform/worker_channel/endpoint';
 
 export interface NodeFfmpegOptions {
   workers?: number;
@@ -19,7 +19,7 @@ const require = createRequire(import.meta.url);
 const coreFile = require.resolve('@ffmpeg/core').replace('/umd/', '/esm/');
 const wasmFile = coreFile.replace(/\.js$/, '.wasm');
 // Paths and Node's own URL: under happy-dom the global URL turns file addresses into http ones.
-const jobWorkerFile = resolve(dirname(fileURLToPath(import.meta.url)), '../../src/platform/ffmpeg/job_worker.ts');
+const threadFile = resolve(dirname(fileURLToPath(import.meta.url)), 'ffmpeg_thread.ts');
 
 /**
  * The real FFmpeg core in worker threads, over a device file system. The core is built for a
@@ -44,20 +44,17 @@ export function createNodeFfmpeg(files: FileSystemPort, options: NodeFfmpegOptio
 
 let threadSource: Promise<string> | null = null;
 
-/** The worker's own code, made runnable by Node once per process. */
+/** The worker's own code with the channel it speaks, bundled into one module by Vite once per process. */
 function threadUrl(): Promise<string> {
   threadSource ??= (async () => {
-    const { transformWithOxc } = await import('vite');
-    const jobWorker = await transformWithOxc(await readFile(jobWorkerFile, 'utf8'), jobWorkerFile, { lang: 'ts' });
-    const entry = `
-      import { parentPort } from 'node:worker_threads';
-      globalThis.self = { location: { href: ${JSON.stringify(pathToFileURL(coreFile).href)} } };
-      const { serveFfmpegJobs } = await import(${JSON.stringify(dataUrl(jobWorker.code))});
-      serveFfmpegJobs({
-        post: (message, transfer) => parentPort.postMessage(message, transfer),
-        listen: (handler) => parentPort.on('message', handler),
-      });`;
-    return dataUrl(entry);
+    const { build } = await import('vite');
+    const bundle = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: { ssr: threadFile, write: false, minify: false, target: 'node20' },
+    });
+    const [{ output }] = [bundle].flat() as { output: { code: string }[] }[];
+    return dataUrl(output[0].code);
   })();
   return threadSource;
 }
@@ -66,38 +63,21 @@ function dataUrl(code: string): string {
   return `data:text/javascript;base64,${Buffer.from(code).toString('base64')}`;
 }
 
-function spawnThread(onSpawn: NodeFfmpegOptions['onSpawn']): JobWorkerHandle {
-  let ended = false;
+/** A thread comes once its code is bundled; what the pool says to it meanwhile waits, in order. */
+function spawnThread(onSpawn: NodeFfmpegOptions['onSpawn']): ChannelEndpoint {
   const thread = threadUrl().then((url) => {
-    const worker = new Worker(new URL(url));
+    const worker = new Worker(new URL(url), { workerData: { coreUrl: pathToFileURL(coreFile).href } });
     onSpawn?.(worker);
-    return worker;
+    return endpointOf(worker);
   });
-  // A thread keeps the process alive only while it has work, so an idle pool never holds up an exit.
   return {
-    post: (message, transfer) =>
-      void thread.then((worker) => {
-        worker.ref();
-        worker.postMessage(message, transfer as never);
-      }),
-    connect(onMessage, onDeath) {
-      thread.then(
-        (worker) => {
-          worker.on('message', (message: WorkerMessage) => {
-            if (message.kind !== 'log') worker.unref();
-            onMessage(message);
-          });
-          worker.on('error', (error) => onDeath(String(error)));
-          worker.on('exit', (code) => {
-            if (!ended) onDeath(`the worker thread exited with code ${code}`);
-          });
-        },
-        (error: unknown) => onDeath(String(error)),
-      );
-    },
-    terminate: () => {
-      ended = true;
-      void thread.then((worker) => worker.terminate());
-    },
+    post: (message, transfer) => void thread.then((endpoint) => endpoint.post(message, transfer)),
+    listen: (onMessage, onEnd) =>
+      void thread.then(
+        (endpoint) => endpoint.listen(onMessage, onEnd),
+        (error: unknown) => onEnd?.(String(error)),
+      ),
+    terminate: () => void thread.then((endpoint) => endpoint.terminate()),
+    hold: (busy) => void thread.then((endpoint) => endpoint.hold(busy)),
   };
 }

@@ -1,7 +1,8 @@
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
 import type { FileSystemPort } from '../files/port';
-import { FfmpegJobPool, type JobWorkerHandle } from './job_pool';
+import { endpointOf, type ChannelEndpoint } from '../worker_channel/endpoint';
+import { FfmpegJobPool } from './job_pool';
 import type { CoreLoadProgress, FfmpegPort } from './port';
 
 export interface BrowserFfmpegOptions {
@@ -24,20 +25,8 @@ export function createBrowserFfmpeg(files: FileSystemPort, options: BrowserFfmpe
   });
 }
 
-function spawnWorker(): JobWorkerHandle {
-  const worker = new Worker(new URL('./ffmpeg.worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' });
-  return {
-    post: (message, transfer) => worker.postMessage(message, transfer),
-    connect(onMessage, onDeath) {
-      worker.onmessage = (event) => onMessage(event.data);
-      worker.onerror = (event) => {
-        event.preventDefault();
-        onDeath(event.message || 'the worker failed');
-      };
-      worker.onmessageerror = () => onDeath('a message from the worker could not be read');
-    },
-    terminate: () => worker.terminate(),
-  };
+function spawnWorker(): ChannelEndpoint {
+  return endpointOf(new Worker(new URL('./ffmpeg.worker.ts', import.meta.url), { type: 'module', name: 'ffmpeg' }));
 }
 
 /** Downloads the core once, counting bytes as they come, and compiles it while it streams. */

@@ -1,19 +1,13 @@
 import { StorageFullError, type FileSystemPort } from '../files/port';
+import type { ChannelEndpoint } from '../worker_channel/endpoint';
+import { WorkerChannel } from '../worker_channel/worker_channel';
 import { planJobFiles, type JobFilePlan } from './job_files';
-import type { JobFile, PoolMessage, RunRequest, WorkerMessage } from './job_protocol';
+import type { FfmpegJobProtocol, JobFile, RunRequest } from './job_protocol';
 import type { CoreLoadProgress, FfmpegJobInfo, FfmpegOutcome, FfmpegPort, FfmpegSession } from './port';
 
 const CANCELLED = 255;
 /** What FFmpeg itself answers when it cannot read or write a file. */
 const IO_FAILURE = 1;
-
-/** The pool's hold on one worker, whatever kind of worker it is. */
-export interface JobWorkerHandle {
-  post(message: PoolMessage, transfer: Transferable[]): void;
-  /** `onDeath` is for a worker that stops on its own, not for `terminate`. */
-  connect(onMessage: (message: WorkerMessage) => void, onDeath: (reason: string) => void): void;
-  terminate(): void;
-}
 
 export interface JobPoolOptions {
   files: FileSystemPort;
@@ -21,7 +15,8 @@ export interface JobPoolOptions {
   coreUrl: string;
   /** Fetches and compiles the core's wasm; called once, and again only after a failure. */
   compileCore(onProgress: (progress: CoreLoadProgress) => void): Promise<WebAssembly.Module>;
-  spawnWorker(): JobWorkerHandle;
+  /** Starts one worker, whatever kind of worker it is. */
+  spawnWorker(): ChannelEndpoint;
   /** How many jobs may run at once. */
   workers: number;
   /** A core is replaced after this many jobs: long-lived instances are known to break. */
@@ -37,6 +32,8 @@ class Job {
   cancelled = false;
   attempts = 0;
   worker: PoolWorker | null = null;
+  /** Aborts the run in hand. */
+  running: AbortController | null = null;
   readonly logs: string[] = [];
   readonly plan: JobFilePlan;
   readonly outcome: Promise<FfmpegOutcome>;
@@ -56,11 +53,13 @@ class PoolWorker {
   jobsRun = 0;
   job: Job | null = null;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly channel: WorkerChannel<FfmpegJobProtocol>;
   readonly loaded: Promise<void>;
   loadDone!: () => void;
   loadFailed!: (error: Error) => void;
 
-  constructor(readonly handle: JobWorkerHandle) {
+  constructor(endpoint: ChannelEndpoint, onEnd: (reason: string) => void) {
+    this.channel = new WorkerChannel(endpoint, { onEnd });
     this.loaded = new Promise((resolve, reject) => {
       this.loadDone = resolve;
       this.loadFailed = reject;
@@ -107,6 +106,7 @@ export class FfmpegJobPool implements FfmpegPort {
       this.finish(job, CANCELLED);
     } else if (job.stage === 'running' && job.worker) {
       // A running core cannot be interrupted: the only way out is to end its worker.
+      job.running?.abort();
       this.remove(job.worker);
       this.finish(job, CANCELLED);
       this.dispatch();
@@ -151,19 +151,27 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   private spawn(): PoolWorker {
-    const worker = new PoolWorker(this.options.spawnWorker());
+    const worker: PoolWorker = new PoolWorker(this.options.spawnWorker(), (reason) => this.lose(worker, reason));
     this.workers.add(worker);
-    worker.handle.connect(
-      (message) => this.receive(worker, message),
-      (reason) => this.lose(worker, reason),
-    );
     this.compiled().then(
       (wasm) => {
-        if (worker.state !== 'gone') worker.handle.post({ kind: 'load', coreUrl: this.options.coreUrl, wasm }, []);
+        if (worker.state !== 'gone') this.load(worker, wasm);
       },
       (error: unknown) => this.loadFailed(worker, describe(error)),
     );
     return worker;
+  }
+
+  private load(worker: PoolWorker, wasm: WebAssembly.Module): void {
+    worker.channel.send('load', { coreUrl: this.options.coreUrl, wasm }).then(
+      () => {
+        if (worker.state === 'gone') return;
+        worker.loadDone();
+        this.idle(worker);
+        this.dispatch();
+      },
+      (error: unknown) => this.loadFailed(worker, describeFault(error)),
+    );
   }
 
   private compiled(): Promise<WebAssembly.Module> {
@@ -175,29 +183,6 @@ export class FfmpegJobPool implements FfmpegPort {
       });
     }
     return this.wasm;
-  }
-
-  private receive(worker: PoolWorker, message: WorkerMessage): void {
-    if (worker.state === 'gone') return;
-    switch (message.kind) {
-      case 'loaded':
-        worker.loadDone();
-        this.idle(worker);
-        this.dispatch();
-        break;
-      case 'load-failed':
-        this.loadFailed(worker, message.message);
-        break;
-      case 'log':
-        if (worker.job?.id === message.job) worker.job.logs.push(worker.job.plan.toDevicePaths(message.line));
-        break;
-      case 'ended':
-        if (worker.job?.id === message.job) void this.ended(worker, worker.job, message.returnCode, message.output);
-        break;
-      case 'faulted':
-        this.lose(worker, message.message);
-        break;
-    }
   }
 
   private async start(job: Job, worker: PoolWorker): Promise<void> {
@@ -225,7 +210,22 @@ export class FfmpegJobPool implements FfmpegPort {
       return;
     }
     job.stage = 'running';
-    worker.handle.post(request, request.inputs.map((input) => input.data.buffer as ArrayBuffer));
+    job.running = new AbortController();
+    worker.channel
+      .send('run', request, {
+        transfer: request.inputs.map((input) => input.data.buffer as ArrayBuffer),
+        signal: job.running.signal,
+        onUpdate: (line) => job.logs.push(job.plan.toDevicePaths(line)),
+      })
+      .then(
+        ({ returnCode, output }) => {
+          if (worker.job === job) void this.ended(worker, job, returnCode, output);
+        },
+        // The core broke; a worker that ended has been dealt with already.
+        (error: unknown) => {
+          if (worker.job === job) this.lose(worker, describeFault(error));
+        },
+      );
   }
 
   private async prepare(job: Job): Promise<RunRequest> {
@@ -241,7 +241,7 @@ export class FfmpegJobPool implements FfmpegPort {
       if (data) inputs.push({ name: input.name, data: ownBuffer(data) });
     }
     const outputExists = plan.output ? await files.exists(plan.output.path) : false;
-    return { kind: 'run', job: job.id, args: plan.args, inputs, output: plan.output?.name ?? null, outputExists };
+    return { args: plan.args, inputs, output: plan.output?.name ?? null, outputExists };
   }
 
   private async ended(worker: PoolWorker, job: Job, returnCode: number, output: Uint8Array | null): Promise<void> {
@@ -327,7 +327,7 @@ export class FfmpegJobPool implements FfmpegPort {
     worker.state = 'gone';
     worker.job = null;
     this.workers.delete(worker);
-    worker.handle.terminate();
+    worker.channel.terminate();
   }
 
   private finish(job: Job, returnCode: number | null, storageFull = false): void {
@@ -343,4 +343,9 @@ function ownBuffer(data: Uint8Array): Uint8Array {
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What a worker failed with, naming the error where it is more than a plain Error ("RuntimeError: …"). */
+function describeFault(error: unknown): string {
+  return error instanceof Error && error.name !== 'Error' ? `${error.name}: ${error.message}` : describe(error);
 }

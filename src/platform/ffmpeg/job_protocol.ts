@@ -1,11 +1,4 @@
-// Messages between the job pool and one FFmpeg worker.
-
-export interface LoadRequest {
-  kind: 'load';
-  coreUrl: string;
-  /** Compiled once by the pool and shared, so a new worker only instantiates it. */
-  wasm: WebAssembly.Module;
-}
+// What the job pool asks of one FFmpeg worker.
 
 export interface JobFile {
   /** The worker-side name, chosen by the runner. */
@@ -14,8 +7,6 @@ export interface JobFile {
 }
 
 export interface RunRequest {
-  kind: 'run';
-  job: number;
   args: string[];
   inputs: JobFile[];
   /** Worker-side output name, or null when the job writes no file. */
@@ -24,12 +15,17 @@ export interface RunRequest {
   outputExists: boolean;
 }
 
-export type PoolMessage = LoadRequest | RunRequest;
+export interface RunResult {
+  returnCode: number;
+  output: Uint8Array | null;
+}
 
-export type WorkerMessage =
-  | { kind: 'loaded' }
-  | { kind: 'load-failed'; message: string }
-  | { kind: 'log'; job: number; line: string }
-  | { kind: 'ended'; job: number; returnCode: number; output: Uint8Array | null }
-  /** The core itself broke (a trap such as "memory access out of bounds"); the worker is unusable. */
-  | { kind: 'faulted'; job: number; message: string };
+export type FfmpegJobProtocol = {
+  /** The wasm is compiled once by the pool and shared, so a new worker only instantiates it. */
+  load: { request: { coreUrl: string; wasm: WebAssembly.Module }; response: void };
+  /**
+   * Runs one job; each log line comes as an update. A core that broke (a trap such as "memory
+   * access out of bounds") fails the call and is unusable from then on.
+   */
+  run: { request: RunRequest; response: RunResult; update: string };
+};

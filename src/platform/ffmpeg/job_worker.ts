@@ -1,7 +1,8 @@
 // The inside of one FFmpeg worker, the same in a browser worker and in a Node worker thread.
-// It holds one single-thread core and runs one job at a time. This file imports nothing at
-// run time, so Node can load it on its own.
-import type { PoolMessage, RunRequest, WorkerMessage } from './job_protocol';
+// It holds one single-thread core and runs one job at a time.
+import type { ChannelEndpoint } from '../worker_channel/endpoint';
+import { serveChannel, withTransfer, type Transferred } from '../worker_channel/serve_channel';
+import type { FfmpegJobProtocol, RunRequest, RunResult } from './job_protocol';
 
 interface CoreFileSystem {
   mkdir(path: string): void;
@@ -22,31 +23,20 @@ interface Core {
 
 type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
 
-export interface WorkerChannel {
-  post(message: WorkerMessage, transfer?: Transferable[]): void;
-  listen(handler: (message: PoolMessage) => void): void;
-}
-
 const FOLDER = '/job';
 /** The core ends every run through an abort; that line is the wasm build's, not FFmpeg's. */
 const EXIT_LINE = 'Aborted()';
 
-export function serveFfmpegJobs(channel: WorkerChannel): void {
+export function serveFfmpegJobs(endpoint: ChannelEndpoint): void {
   let core: Core | null = null;
-  channel.listen((message) => {
-    if (message.kind === 'load') {
-      load(message.coreUrl, message.wasm).then(
-        (loaded) => {
-          core = loaded;
-          channel.post({ kind: 'loaded' });
-        },
-        (error: unknown) => channel.post({ kind: 'load-failed', message: describe(error) }),
-      );
-    } else if (core) {
-      run(core, message, channel);
-    } else {
-      channel.post({ kind: 'faulted', job: message.job, message: 'FFmpeg is not loaded in this worker' });
-    }
+  serveChannel<FfmpegJobProtocol>(endpoint, {
+    async load({ coreUrl, wasm }) {
+      core = await load(coreUrl, wasm);
+    },
+    run(request, call) {
+      if (!core) throw new Error('FFmpeg is not loaded in this worker');
+      return run(core, request, call.update);
+    },
   });
 }
 
@@ -64,10 +54,9 @@ async function load(coreUrl: string, wasm: WebAssembly.Module): Promise<Core> {
   return core;
 }
 
-function run(core: Core, request: RunRequest, channel: WorkerChannel): void {
-  const { job } = request;
+function run(core: Core, request: RunRequest, log: (line: string) => void): RunResult | Transferred<RunResult> {
   core.setLogger(({ message }) => {
-    if (message !== EXIT_LINE) channel.post({ kind: 'log', job, line: message });
+    if (message !== EXIT_LINE) log(message);
   });
   let returnCode: number;
   let output: Uint8Array | null = null;
@@ -79,18 +68,12 @@ function run(core: Core, request: RunRequest, channel: WorkerChannel): void {
     if (returnCode === 0 && request.output && core.FS.analyzePath(request.output).exists) {
       output = core.FS.readFile(request.output);
     }
-  } catch (error) {
-    channel.post({ kind: 'faulted', job, message: describe(error) });
-    return;
   } finally {
     clearFolder(core.FS);
   }
-  if (returnCode < 0) {
-    // No exit code was set: the run ended in an abort from inside FFmpeg.
-    channel.post({ kind: 'faulted', job, message: 'FFmpeg aborted' });
-  } else {
-    channel.post({ kind: 'ended', job, returnCode, output }, output ? [output.buffer] : []);
-  }
+  // No exit code was set: the run ended in an abort from inside FFmpeg.
+  if (returnCode < 0) throw new Error('FFmpeg aborted');
+  return output ? withTransfer({ returnCode, output }, [output.buffer]) : { returnCode, output };
 }
 
 function clearFolder(fs: CoreFileSystem): void {
@@ -99,8 +82,4 @@ function clearFolder(fs: CoreFileSystem): void {
   } catch {
     // A broken core is replaced anyway.
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
