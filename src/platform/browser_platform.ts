@@ -35,11 +35,12 @@ export function installBrowserPlatform(): void {
   // Folders the user picks for exports are reached through the same file system as the device's own.
   const pickedFolders = new PickedFolders();
   const files = pickedFolders.over(createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }));
+  const ffmpeg = createBrowserFfmpeg(files);
   const downloads = new BrowserDownloads();
   installPlatform({
     device,
     files,
-    ffmpeg: createBrowserFfmpeg(files),
+    ffmpeg,
     preferences: new StoragePreferences(storage),
     crash: new LocalCrashLog(storage),
     attribution: new LocalAttribution(),
@@ -48,7 +49,7 @@ export function installBrowserPlatform(): void {
     clipboard: new BrowserClipboard(),
     review: new BrowserReview(settings.storeListingLink, urls),
     // Each service adds its browser implementation here.
-    createRecorder: () => new BrowserRecorder(),
+    createRecorder: () => new BrowserRecorder(files, ffmpeg),
     createPlayer: () => new BrowserPlayer(),
     speech: new BrowserSpeech(),
     permissions: new BrowserPermissions(),

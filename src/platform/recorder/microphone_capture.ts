@@ -15,9 +15,11 @@ function loadWorklet(context: AudioContext): Promise<void> {
   return loading;
 }
 
-/** The microphone's raw samples, captured at the context's own rate, with a level meter on the side. */
+/**
+ * The microphone's raw samples, captured at the context's own rate and handed on as 16-bit
+ * mono blocks as they come, with a level meter on the side.
+ */
 export class MicrophoneCapture {
-  private readonly chunks: Int16Array[] = [];
   private readonly levelBlock: Float32Array<ArrayBuffer>;
 
   private constructor(
@@ -26,15 +28,16 @@ export class MicrophoneCapture {
     private readonly source: MediaStreamAudioSourceNode,
     private readonly node: AudioWorkletNode,
     private readonly analyser: AnalyserNode,
+    onSamples: (samples: Int16Array) => void,
   ) {
     this.levelBlock = new Float32Array(analyser.fftSize);
     node.port.onmessage = (event: MessageEvent<Float32Array | string>) => {
-      if (event.data instanceof Float32Array) this.chunks.push(floatToInt16(event.data));
+      if (event.data instanceof Float32Array) onSamples(floatToInt16(event.data));
     };
   }
 
   /** Opens the microphone. Call it straight from the tap: the context is resumed before the first wait. */
-  static async open(): Promise<MicrophoneCapture> {
+  static async open(onSamples: (samples: Int16Array) => void): Promise<MicrophoneCapture> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('This browser gives the page no microphone (it needs a secure https address)');
     const context = sharedAudioContext();
     const resumed = context.resume();
@@ -50,7 +53,7 @@ export class MicrophoneCapture {
       source.connect(analyser);
       // The node writes silence; being connected keeps the audio thread calling it.
       node.connect(context.destination);
-      return new MicrophoneCapture(context, stream, source, node, analyser);
+      return new MicrophoneCapture(context, stream, source, node, analyser, onSamples);
     } catch (error) {
       stream.getTracks().forEach((track) => track.stop());
       throw error;
@@ -67,8 +70,8 @@ export class MicrophoneCapture {
     return this.levelBlock;
   }
 
-  /** Ends the capture, releases the microphone and gives every sample captured, as 16-bit mono. */
-  async finish(): Promise<Int16Array[]> {
+  /** Ends the capture and releases the microphone once the last samples have been handed on. */
+  async finish(): Promise<void> {
     try {
       await new Promise<void>((done) => {
         const timeout = setTimeout(done, FLUSH_TIMEOUT_MS);
@@ -83,7 +86,6 @@ export class MicrophoneCapture {
     } finally {
       this.release();
     }
-    return this.chunks;
   }
 
   /** Lets go of the microphone and the audio graph without waiting for the last samples. */

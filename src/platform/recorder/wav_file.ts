@@ -1,7 +1,8 @@
-/** Bytes of a canonical 16-bit PCM WAV file holding `chunks` one after another. */
-export function encodeWav(chunks: readonly Int16Array[], sampleRate: number, channels = 1): Uint8Array {
-  const dataBytes = chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0);
-  const bytes = new Uint8Array(44 + dataBytes);
+const HEADER_BYTES = 44;
+
+/** The 44-byte header of a canonical 16-bit PCM WAV file whose sound data is `dataBytes` long. */
+export function wavHeader(dataBytes: number, sampleRate: number, channels = 1): Uint8Array {
+  const bytes = new Uint8Array(HEADER_BYTES);
   const view = new DataView(bytes.buffer);
   const blockAlign = channels * 2;
   writeAscii(view, 0, 'RIFF');
@@ -17,9 +18,25 @@ export function encodeWav(chunks: readonly Int16Array[], sampleRate: number, cha
   view.setUint16(34, 16, true);
   writeAscii(view, 36, 'data');
   view.setUint32(40, dataBytes, true);
-  let offset = 44;
+  return bytes;
+}
+
+/** Bytes of a canonical 16-bit PCM WAV file holding `chunks` one after another. */
+export function encodeWav(chunks: readonly Int16Array[], sampleRate: number, channels = 1): Uint8Array {
+  const data = pcmBytes(chunks);
+  const bytes = new Uint8Array(HEADER_BYTES + data.length);
+  bytes.set(wavHeader(data.length, sampleRate, channels));
+  bytes.set(data, HEADER_BYTES);
+  return bytes;
+}
+
+/** `chunks` one after another as 16-bit little-endian bytes, the layout of WAV and of the take journal. */
+export function pcmBytes(chunks: readonly Int16Array[]): Uint8Array {
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.byteLength, 0));
+  const view = new DataView(bytes.buffer);
+  let offset = 0;
   for (const chunk of chunks) {
-    // WAV is little-endian; write sample by sample so a big-endian host gets it right too.
+    // Sample by sample, so that a big-endian host gets it right too.
     for (let i = 0; i < chunk.length; i++, offset += 2) view.setInt16(offset, chunk[i], true);
   }
   return bytes;
