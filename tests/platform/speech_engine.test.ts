@@ -1,13 +1,16 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { MessageChannel, type MessagePort } from 'node:worker_threads';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { DevicePlatform } from '../../src/platform/device/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
 import { BrowserSpeech } from '../../src/platform/speech/browser';
 import { SpeechDataUnavailableError, type SpeechLoadProgress } from '../../src/platform/speech/port';
-import type { SpeechReply, SpeechRequest } from '../../src/platform/speech/speech_protocol';
+import type { SpeechProtocol } from '../../src/platform/speech/speech_protocol';
 import { downloadVoiceData } from '../../src/platform/speech/voice_data';
+import { endpointOf } from '../../src/platform/worker_channel/endpoint';
+import { serveChannel, type Handlers } from '../../src/platform/worker_channel/serve_channel';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
 
@@ -161,27 +164,35 @@ describe('downloading the voice data', () => {
 });
 
 describe('the browser speech engine', () => {
-  /** Stands in for the speech worker: answers every request with `answer`. */
-  function workerAnswering(answer: (request: SpeechRequest) => SpeechReply) {
-    vi.stubGlobal(
-      'Worker',
-      class {
-        onmessage: ((event: { data: SpeechReply }) => void) | null = null;
-        onerror = null;
-        postMessage(request: SpeechRequest) {
-          queueMicrotask(() => this.onmessage?.({ data: answer(request) }));
-        }
-        terminate() {}
-      },
-    );
+  const ports: MessagePort[] = [];
+  afterEach(() => ports.splice(0).forEach((port) => port.close()));
+
+  /** Stands in for the speech worker: each start serves `handlers` at the far end of a new channel. */
+  function workerServing(handlers: Handlers<SpeechProtocol>) {
+    const starts = { count: 0 };
+    const start = () => {
+      starts.count++;
+      const { port1, port2 } = new MessageChannel();
+      ports.push(port1, port2);
+      serveChannel<SpeechProtocol>(endpointOf(port2), handlers);
+      return endpointOf(port1);
+    };
+    return { start, starts };
+  }
+
+  function workerFailing(error: () => Error) {
+    return workerServing({
+      prepare: () => Promise.reject(error()),
+      synthesize: () => Promise.reject(error()),
+    }).start;
   }
 
   afterEach(() => vi.unstubAllGlobals());
 
   it('rebuilds the missing-voices failure of its worker as SpeechDataUnavailableError, for both calls', async () => {
     install('android');
-    workerAnswering(({ id }) => ({ type: 'failed', id, errorName: 'SpeechDataUnavailableError', message: 'The speech voices could not be downloaded (Failed to fetch)' }));
-    const engine = new BrowserSpeech().createEngine();
+    const start = workerFailing(() => new SpeechDataUnavailableError('The speech voices could not be downloaded (Failed to fetch)'));
+    const engine = new BrowserSpeech(start).createEngine();
     const failure = await engine.setLanguage('en-US').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SpeechDataUnavailableError);
     expect((failure as Error).message).toContain('Failed to fetch');
@@ -190,13 +201,37 @@ describe('the browser speech engine', () => {
 
   it('keeps answering 0 for any other failure', async () => {
     install('android');
-    workerAnswering(({ id }) => ({ type: 'failed', id, errorName: 'Error', message: 'The speech engine has no voice for the language "xx"' }));
-    const engine = new BrowserSpeech().createEngine();
+    const start = workerFailing(() => new Error('The speech engine has no voice for the language "xx"'));
+    const engine = new BrowserSpeech(start).createEngine();
     const failure = await engine.setLanguage('xx').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(SpeechDataUnavailableError);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     expect(await engine.synthesizeToFile('Hello', 'tts.wav')).toBe(0);
+  });
+
+  it('reports the voices loading in its worker, and starts a new worker once one has died', async () => {
+    install('android');
+    const { start, starts } = workerServing({
+      prepare: (_request, call) => call.update({ loadedBytes: 10, totalBytes: 20 }),
+      synthesize: () => new Promise(() => {}),
+    });
+    const speech = new BrowserSpeech(start);
+    const progress: SpeechLoadProgress[] = [];
+    speech.onLoadProgress((report) => progress.push(report));
+    const engine = speech.createEngine();
+    await engine.setLanguage('en-US');
+    expect(progress).toEqual([{ loadedBytes: 10, totalBytes: 20 }]);
+
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const speaking = engine.synthesizeToFile('Hello', 'tts.wav');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    ports.at(-1)?.close();
+    expect(await speaking).toBe(0);
+    expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/The speech engine stopped: /));
+
+    await engine.setLanguage('en-US');
+    expect(starts.count).toBe(2);
   });
 
   describe('downloading the voices ahead', () => {

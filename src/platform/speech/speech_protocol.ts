@@ -1,14 +1,9 @@
 import type { SpeechAudio } from './espeak_voice';
 import type { SpeechLoadProgress } from './port';
 
-/** What the page asks of the speech worker. */
-export type SpeechQuestion = { type: 'prepare'; language: string } | { type: 'synthesize'; language: string; ssml: string };
-
-export type SpeechRequest = SpeechQuestion & { id: number };
-
-/** What the speech worker answers. */
-export type SpeechReply =
-  | { type: 'progress'; progress: SpeechLoadProgress }
-  | { type: 'done'; id: number; audio?: SpeechAudio }
-  /** `errorName` lets the page rebuild the typed errors of the port. */
-  | { type: 'failed'; id: number; errorName: string; message: string };
+/** What the page asks of the speech worker; while the voice data loads, its progress comes as updates. */
+export type SpeechProtocol = {
+  /** Loads the engine if needed and checks that it has a voice for the language. */
+  prepare: { request: { language: string }; response: void; update: SpeechLoadProgress };
+  synthesize: { request: { language: string; ssml: string }; response: SpeechAudio; update: SpeechLoadProgress };
+};

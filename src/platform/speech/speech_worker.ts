@@ -1,34 +1,33 @@
-/// <reference lib="webworker" />
 import createEspeakModule from '@echogarden/espeak-ng-emscripten';
 import dataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
+import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
+import { serveChannel, withTransfer } from '../worker_channel/serve_channel';
 import { EspeakVoice } from './espeak_voice';
-import type { SpeechReply, SpeechRequest } from './speech_protocol';
+import type { SpeechLoadProgress } from './port';
+import type { SpeechProtocol } from './speech_protocol';
 import { downloadVoiceData } from './voice_data';
 
-const scope = self as unknown as DedicatedWorkerGlobalScope;
 let voice: Promise<EspeakVoice> | undefined;
 
-const reply = (message: SpeechReply, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
-
-function loadVoice(): Promise<EspeakVoice> {
+/** The call that starts the load hears its progress. */
+function loadVoice(onProgress: (progress: SpeechLoadProgress) => void): Promise<EspeakVoice> {
   // The engine's own download only logs a failure and never settles; fetching the data here
   // and handing it over lets a failure reach the caller.
-  voice ??= downloadVoiceData(dataUrl, { onProgress: (progress) => reply({ type: 'progress', progress }) })
+  voice ??= downloadVoiceData(dataUrl, { onProgress })
     .then((data) => createEspeakModule({ getPreloadedPackage: () => data }))
     .then((module) => new EspeakVoice(module));
   voice.catch(() => (voice = undefined));
   return voice;
 }
 
-scope.onmessage = async ({ data: request }: MessageEvent<SpeechRequest>) => {
-  try {
-    const engine = await loadVoice();
-    engine.setLanguage(request.language);
-    if (request.type === 'prepare') return reply({ type: 'done', id: request.id });
-    const audio = engine.synthesize(request.ssml);
-    reply({ type: 'done', id: request.id, audio }, [audio.samples.buffer]);
-  } catch (error) {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    reply({ type: 'failed', id: request.id, errorName: failure.name, message: failure.message });
-  }
-};
+serveChannel<SpeechProtocol>(endpointOf(self as unknown as ChannelSide), {
+  async prepare({ language }, call) {
+    (await loadVoice(call.update)).setLanguage(language);
+  },
+  async synthesize({ language, ssml }, call) {
+    const engine = await loadVoice(call.update);
+    engine.setLanguage(language);
+    const audio = engine.synthesize(ssml);
+    return withTransfer(audio, [audio.samples.buffer]);
+  },
+});
