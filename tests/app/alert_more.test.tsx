@@ -10,6 +10,7 @@ import { UnavailableRingtone } from '../../src/platform/ringtone/browser';
 import type { DevicePlatform } from '../../src/platform/device/port';
 import type { RingtonePort } from '../../src/platform/ringtone/port';
 import { installPlatform } from '../../src/platform/platform';
+import { testDevice } from '../support/test_device';
 import { ACTIONS, exportNameField, helium, ICONS, layers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, VOICE_BYTES, type MenuDevice } from './alert_more_setup';
 import { ScriptedPickers } from '../support/scripted_pickers';
 
@@ -116,7 +117,7 @@ describe('the video action', () => {
     ['ios', ['photos']],
     ['other', []],
   ])('on %s asks for %j, lets the user pick a picture and starts the video over it', async (platformName, asked) => {
-    installPlatform({ device: { platform: platformName } });
+    installPlatform({ device: testDevice(platformName) });
     const make = vi.spyOn(device.controller, 'createVideoWithImage').mockResolvedValue(undefined);
     device.pickers.images.push('/picked/holiday photo.png');
     openMenu(device);

@@ -22,6 +22,16 @@ describe('device profile and its folders', () => {
   });
 
   it.each([
+    ['what the browser reports', { hardwareConcurrency: 8, deviceMemory: 4 }, 8, 4],
+    ['a browser without a memory report', { hardwareConcurrency: 6 }, 6, null],
+    ['a browser that reports neither', {}, 1, null],
+    ['a browser that reports zero cores', { hardwareConcurrency: 0, deviceMemory: 0 }, 1, null],
+  ])('cores and memory from %s', (_name, report, cores, memoryGb) => {
+    const device = createBrowserDevice('', { userAgent: ANDROID, maxTouchPoints: 0, ...report });
+    expect({ cores: device.cores, memoryGb: device.memoryGb }).toEqual({ cores, memoryGb });
+  });
+
+  it.each([
     ['android', ['/storage/emulated/0/Android/data/app.id/files'], true],
     ['ios', [], false],
     ['other', [], false],

@@ -13,6 +13,7 @@ import { endpointOf } from '../../src/platform/worker_channel/endpoint';
 import { serveChannel, type Handlers } from '../../src/platform/worker_channel/serve_channel';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
+import { testDevice } from '../support/test_device';
 
 interface Wav {
   sampleRate: number;
@@ -40,7 +41,7 @@ afterAll(() => Promise.all(devices.map((device) => device.dispose())));
 function install(device: DevicePlatform, files: (real: NodeFileSystem) => FileSystemPort = (real) => real) {
   const real = createNodeFileSystem({ device });
   devices.push(real);
-  installNodePlatform({ device: { platform: device }, files: files(real) });
+  installNodePlatform({ device: testDevice(device), files: files(real) });
   return real;
 }
 

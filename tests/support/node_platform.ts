@@ -22,6 +22,7 @@ import { RecordingShare } from './fake_share';
 import { RecordingDownloads } from './fake_downloads';
 import { RecordingRingtone } from './fake_ringtone';
 import { RecordingFileOpener } from './fake_file_opener';
+import { testDevice } from './test_device';
 
 /** The FFmpeg pool of the last wiring; a new wiring ends its threads. */
 let ffmpegThreads: { close(): Promise<void> } | undefined;
@@ -34,7 +35,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
   ffmpegThreads = ffmpeg;
   installPlatform({
     // Each service adds its Node or test implementation here.
-    device: { platform: 'android' },
+    device: testDevice('android'),
     files,
     ffmpeg,
     createRecorder: () => new FakeRecorder(),

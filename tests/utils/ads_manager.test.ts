@@ -4,13 +4,14 @@ import { settings } from '../../src/app/settings';
 import { fail, fill } from '../../src/platform/ads/outcomes';
 import type { DevicePlatform } from '../../src/platform/device/port';
 import { installNodePlatform } from '../support/node_platform';
+import { testDevice } from '../support/test_device';
 import { ScriptedAds } from '../support/scripted_ads';
 
 let ads: ScriptedAds;
 
 function onDevice(platform: DevicePlatform) {
   ads = new ScriptedAds();
-  installNodePlatform({ ads, device: { platform } });
+  installNodePlatform({ ads, device: testDevice(platform) });
 }
 
 afterEach(() => vi.restoreAllMocks());

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DevicePlatform } from '../../src/platform/device/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import { installPlatform } from '../../src/platform/platform';
+import { testDevice } from '../support/test_device';
 import { getExternalFolderPath, getPublicMusicFolderPath, getSavedRecordingPath, getTempPath } from '../../src/utils/files';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 
@@ -13,7 +14,7 @@ function useDevice(kind: DevicePlatform, externalStorage?: string[]): NodeFileSy
   const files: FileSystemPort = externalStorage
     ? Object.create(device, { folders: { value: { ...device.folders, externalStorage } } })
     : device;
-  installPlatform({ files, device: { platform: kind } });
+  installPlatform({ files, device: testDevice(kind) });
   return device;
 }
 

@@ -8,6 +8,7 @@ import { NativeAds } from '../../src/app/modules/recording/widgets/native_ads';
 import { fail, fill, type LoadOutcome } from '../../src/platform/ads/outcomes';
 import { AdType } from '../../src/utils/ads_manager';
 import { installNodePlatform } from '../support/node_platform';
+import { testDevice } from '../support/test_device';
 import { ScriptedAds } from '../support/scripted_ads';
 
 let ads: ScriptedAds;
@@ -22,7 +23,7 @@ async function advance(ms: number) {
 
 beforeEach(() => {
   ads = new ScriptedAds({ refreshMs: 30_000 });
-  installNodePlatform({ ads, device: { platform: 'android' } });
+  installNodePlatform({ ads, device: testDevice('android') });
   screenSize.value = { width: 400, height: 800 };
   log = vi.spyOn(console, 'log').mockImplementation(() => {});
 });

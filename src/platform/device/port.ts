@@ -3,4 +3,8 @@ export type DevicePlatform = 'android' | 'ios' | 'other';
 
 export interface DevicePort {
   readonly platform: DevicePlatform;
+  /** Logical cores; 1 where the browser does not say. */
+  readonly cores: number;
+  /** Memory in GB as the browser rounds it, or null where it does not say. */
+  readonly memoryGb: number | null;
 }
