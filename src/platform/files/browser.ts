@@ -1,13 +1,17 @@
 import type { DevicePlatform } from '../device/port';
+import { endpointOf } from '../worker_channel/endpoint';
+import { onDemand, WorkerChannel } from '../worker_channel/worker_channel';
 import { deviceFolders, initialFolders } from './device_folders';
 import { entrySegments, joinSegments, pathSegments } from './device_path';
 import { deviceName, storedName } from './opfs_names';
-import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_protocol';
+import type { OpfsWriteProtocol } from './opfs_write_protocol';
 import { isAbandonedPartial, isPartialName } from './partial_files';
 import { FileNotFoundError, StorageFullError, type DeviceFolders, type FileSystemPort } from './port';
 
 /** The device lives in a folder of its own, clear of the database's storage pool. */
 const ROOT = 'vfs';
+/** The writer worker is cheap to start again, so it does not stay on between bursts of writes. */
+const WRITER_IDLE_MS = 30_000;
 
 interface ListableFolder extends FileSystemDirectoryHandle {
   keys(): AsyncIterableIterator<string>;
@@ -23,7 +27,7 @@ export function createBrowserFileSystem(options: { applicationId: string; device
 
 class OpfsFileSystem implements FileSystemPort {
   private readonly root: Promise<FileSystemDirectoryHandle>;
-  private writer: OpfsWriter | null = null;
+  private readonly writer = onDemand(startWriter);
 
   constructor(
     readonly folders: DeviceFolders,
@@ -63,7 +67,8 @@ class OpfsFileSystem implements FileSystemPort {
     if (await this.isDirectory(path)) throw new Error(`A folder is in the way of the file ${path}`);
     // The worker receives its own copy: the caller's bytes stay usable.
     const copy = data.slice().buffer as ArrayBuffer;
-    await storageCall(path, () => this.writerWorker().write([ROOT, ...parent.map(storedName)], storedName(name), copy));
+    const request = { folder: [ROOT, ...parent.map(storedName)], name: storedName(name), data: copy };
+    await storageCall(path, () => this.writer().send('write', request, { transfer: [copy] }));
   }
 
   async copyFile(from: string, to: string): Promise<void> {
@@ -145,42 +150,11 @@ class OpfsFileSystem implements FileSystemPort {
     if (found?.kind !== 'file') throw new FileNotFoundError(path);
     return found.handle;
   }
-
-  private writerWorker(): OpfsWriter {
-    this.writer ??= new OpfsWriter();
-    return this.writer;
-  }
 }
 
-/** The main thread's side of the writer worker. */
-class OpfsWriter {
-  private readonly worker = new Worker(new URL('./opfs_writer.worker.ts', import.meta.url), { type: 'module' });
-  private readonly waiting = new Map<number, { resolve: () => void; reject: (error: Error) => void }>();
-  private nextId = 1;
-
-  constructor() {
-    this.worker.onmessage = ({ data: reply }: MessageEvent<OpfsWriteReply>) => {
-      const waiter = this.waiting.get(reply.id);
-      this.waiting.delete(reply.id);
-      if (!waiter) return;
-      if (reply.ok) waiter.resolve();
-      else waiter.reject(Object.assign(new Error(reply.message), { name: reply.errorName }));
-    };
-    this.worker.onerror = (event) => {
-      const error = new Error(`The file writer stopped: ${event.message}`);
-      for (const waiter of this.waiting.values()) waiter.reject(error);
-      this.waiting.clear();
-    };
-  }
-
-  write(folder: string[], name: string, data: ArrayBuffer): Promise<void> {
-    const id = this.nextId++;
-    const request: OpfsWriteRequest = { id, folder, name, data };
-    return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      this.worker.postMessage(request, [data]);
-    });
-  }
+function startWriter(): WorkerChannel<OpfsWriteProtocol> {
+  const worker = new Worker(new URL('./opfs_writer.worker.ts', import.meta.url), { type: 'module' });
+  return new WorkerChannel(endpointOf(worker), { label: 'The file writer', idleMs: WRITER_IDLE_MS });
 }
 
 async function makeFolders(root: FileSystemDirectoryHandle, segments: string[]): Promise<FileSystemDirectoryHandle> {

@@ -1,9 +1,5 @@
-/** Asks the writer worker to store `data` at `folder`/`name` (stored names below the storage root). */
-export interface OpfsWriteRequest {
-  id: number;
-  folder: string[];
-  name: string;
-  data: ArrayBuffer;
-}
-
-export type OpfsWriteReply = { id: number; ok: true } | { id: number; ok: false; errorName: string; message: string };
+/** What the page asks of the file writer worker. */
+export type OpfsWriteProtocol = {
+  /** Stores `data` at `folder`/`name` (stored names below the storage root); the file appears only when complete. */
+  write: { request: { folder: string[]; name: string; data: ArrayBuffer }; response: void };
+};

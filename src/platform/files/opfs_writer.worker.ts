@@ -2,8 +2,10 @@
 // synchronous access handles in workers, while the streaming writer of the main thread is
 // missing from some. The file is written under a hidden name and then moved into place, so
 // it appears only when complete.
+import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
+import { serveChannel } from '../worker_channel/serve_channel';
+import type { OpfsWriteProtocol } from './opfs_write_protocol';
 import { partialName } from './partial_files';
-import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_protocol';
 
 interface SyncAccessHandle {
   write(data: Uint8Array, options?: { at: number }): number;
@@ -17,18 +19,13 @@ interface WorkerFileHandle {
   move(newName: string): Promise<void>;
 }
 
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<OpfsWriteRequest>) => void) | null;
-  postMessage(message: OpfsWriteReply): void;
-};
-
 async function folderAt(names: string[]): Promise<FileSystemDirectoryHandle> {
   let folder = await navigator.storage.getDirectory();
   for (const name of names) folder = await folder.getDirectoryHandle(name);
   return folder;
 }
 
-async function write({ folder: names, name, data }: OpfsWriteRequest): Promise<void> {
+async function write({ folder: names, name, data }: OpfsWriteProtocol['write']['request']): Promise<void> {
   const folder = await folderAt(names);
   const partial = partialName();
   const handle = (await folder.getFileHandle(partial, { create: true })) as unknown as WorkerFileHandle;
@@ -61,15 +58,4 @@ async function moveOver(folder: FileSystemDirectoryHandle, handle: WorkerFileHan
   }
 }
 
-scope.onmessage = ({ data: request }) => {
-  write(request).then(
-    () => scope.postMessage({ id: request.id, ok: true }),
-    (error: unknown) =>
-      scope.postMessage({
-        id: request.id,
-        ok: false,
-        errorName: error instanceof Error || error instanceof DOMException ? error.name : 'Error',
-        message: String((error as Error)?.message ?? error),
-      }),
-  );
-};
+serveChannel<OpfsWriteProtocol>(endpointOf(self as unknown as ChannelSide), { write });
