@@ -1,8 +1,10 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import type { DatabaseResponse, NumberedRequest } from './messages';
+import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
+import { serveChannel } from '../worker_channel/serve_channel';
+import type { DatabaseProtocol } from './database_protocol';
 import { applySchema, executeStatement, selectRows } from './oo1_statements';
-import { DatabaseLockedError, type OpenOptions, type SqlRow } from './port';
+import { DatabaseLockedError, type OpenOptions } from './port';
 
 // The database worker: sqlite-wasm's oo1 API on the "opfs-sahpool" VFS, which works only in
 // a worker and needs no cross-origin isolation.
@@ -94,38 +96,18 @@ function connection(path: string): Database {
   return db;
 }
 
-async function handle(request: NumberedRequest): Promise<SqlRow[] | undefined> {
-  switch (request.op) {
-    case 'open':
-      await open(request.path, request.options);
-      return undefined;
-    case 'execute':
-      executeStatement(connection(request.path), request.sql, request.params);
-      return undefined;
-    case 'select':
-      return selectRows(connection(request.path), request.sql, request.params);
-  }
-}
-
-function describe(error: unknown): { name: string; message: string } {
-  if (error instanceof Error) return { name: error.name, message: error.message };
-  return { name: 'Error', message: String(error) };
-}
-
 // One request at a time, in arrival order: an open that waits for the pool holds back the
 // statements sent after it.
-let queue: Promise<void> = Promise.resolve();
+let queue: Promise<unknown> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<NumberedRequest>) => {
-  const request = event.data;
-  queue = queue.then(() =>
-    handle(request).then(
-      (rows) => post({ id: request.id, ok: true, rows }),
-      (error: unknown) => post({ id: request.id, ok: false, error: describe(error) }),
-    ),
-  );
-};
-
-function post(response: DatabaseResponse): void {
-  self.postMessage(response);
+function inOrder<T>(work: () => T | Promise<T>): Promise<T> {
+  const done = queue.then(work);
+  queue = done.catch(() => undefined);
+  return done;
 }
+
+serveChannel<DatabaseProtocol>(endpointOf(self as unknown as ChannelSide), {
+  open: ({ path, options }) => inOrder(() => open(path, options)),
+  execute: ({ path, sql, params }) => inOrder(() => executeStatement(connection(path), sql, params)),
+  select: ({ path, sql, params }) => inOrder(() => selectRows(connection(path), sql, params)),
+});
