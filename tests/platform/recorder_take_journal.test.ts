@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
+import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { StorageFullError, type FileSystemPort } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
 import { BrowserRecorder } from '../../src/platform/recorder/browser';
@@ -79,7 +80,7 @@ async function writeJournal(folder: string, seconds: number, sampleRate = 48_000
 const ADTS_RATES = [96000, 88200, 64000, 48000, 44100, 32000, 24000, 22050, 16000, 12000, 11025, 8000, 7350];
 
 /** The sampling rates that the ADTS frames of an AAC file name, and its length as FFmpeg decodes it. */
-async function decodeAac(fileSystem: FileSystemPort, pool: FfmpegJobPool, path: string): Promise<{ rates: number[]; seconds: number }> {
+async function decodeAac(fileSystem: FileSystemPort, pool: FfmpegPort, path: string): Promise<{ rates: number[]; seconds: number }> {
   const bytes = await fileSystem.readFile(path);
   const rates = new Set<number>();
   for (let at = 0; at + 7 <= bytes.length; at += ((bytes[at + 3] & 0x03) << 11) | (bytes[at + 4] << 3) | (bytes[at + 5] >> 5)) {
@@ -288,7 +289,7 @@ describe('fake recorder journal', () => {
 
     files.setFreeSpace(Infinity);
     await recorder.recoverTake(takeJournalPath(path), path);
-    const { seconds } = await decodeAac(files, platform.ffmpeg as FfmpegJobPool, path);
+    const { seconds } = await decodeAac(files, platform.ffmpeg, path);
     expect(seconds).toBeGreaterThanOrEqual(kept.durationMs / 1000);
     expect(seconds).toBeLessThan(kept.durationMs / 1000 + AAC_SLACK_S);
     expect(await files.list(temp)).toEqual(['1700000000003.aac']);
