@@ -17,7 +17,10 @@ function engines(preload: () => Promise<void> = async () => {}, fetchVoices?: ()
   let voices: ((progress: SpeechLoadProgress) => void) | undefined;
   const ffmpeg: FfmpegPort = {
     execute: () => ({ id: 1, outcome: Promise.resolve({ returnCode: 0, logs: [] }) }),
+    reprioritize: () => {},
     listJobs: () => [],
+    workers: 1,
+    setWorkers: () => {},
     cancel: async () => {},
     cancelAll: async () => {},
     preload: vi.fn(preload),

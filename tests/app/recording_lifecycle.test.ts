@@ -17,7 +17,10 @@ const noJobs: FfmpegPort = {
   execute: () => {
     throw new Error('No FFmpeg job was expected');
   },
+  reprioritize: () => {},
   listJobs: () => [],
+  workers: 1,
+  setWorkers: () => {},
   cancel: async () => {},
   cancelAll: async () => {},
   preload: async () => {},

@@ -3,7 +3,8 @@ import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { WorkerChannel } from '../worker_channel/worker_channel';
 import { planJobFiles, type JobFilePlan } from './job_files';
 import type { FfmpegJobProtocol, JobFile, RunRequest } from './job_protocol';
-import type { CoreLoadProgress, FfmpegJobInfo, FfmpegOutcome, FfmpegPort, FfmpegSession } from './port';
+import { passSlots, startOrder } from './job_order';
+import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegOutcome, FfmpegPort, FfmpegPriority, FfmpegSession } from './port';
 
 const CANCELLED = 255;
 /** What FFmpeg itself answers when it cannot read or write a file. */
@@ -17,11 +18,14 @@ export interface JobPoolOptions {
   compileCore(onProgress: (progress: CoreLoadProgress) => void): Promise<WebAssembly.Module>;
   /** Starts one worker, whatever kind of worker it is. */
   spawnWorker(): ChannelEndpoint;
-  /** How many jobs may run at once. */
+  /** How many jobs may run at once, until `setWorkers` says otherwise. */
   workers: number;
   /** A core is replaced after this many jobs: long-lived instances are known to break. */
   jobsPerWorker: number;
-  /** An idle worker beyond the first ends after this long, giving back its memory; a new one starts from the compiled core. */
+  /**
+   * An idle worker beyond the first ends after this long, giving back its memory; a new one
+   * starts from the compiled core. One idle worker stays while others are busy.
+   */
   idleMs: number;
 }
 
@@ -42,6 +46,7 @@ class Job {
   constructor(
     readonly id: number,
     readonly args: readonly string[],
+    public priority: FfmpegPriority,
   ) {
     this.plan = planJobFiles(args);
     this.outcome = new Promise((resolve) => (this.settle = resolve));
@@ -69,28 +74,56 @@ class PoolWorker {
 }
 
 /**
- * FFmpeg jobs over a pool of workers, each holding one core. More jobs than workers wait
- * in order. A job sees its files under names of the runner's making and its output reaches
- * the file system only after a clean end.
+ * FFmpeg jobs over a pool of workers, each holding one core. More jobs than workers wait,
+ * by priority and then in order. A job sees its files under names of the runner's making and
+ * its output reaches the file system only after a clean end.
  */
 export class FfmpegJobPool implements FfmpegPort {
   private readonly jobs = new Map<number, Job>();
   private readonly queue: Job[] = [];
-  private readonly workers = new Set<PoolWorker>();
+  private readonly members = new Set<PoolWorker>();
+  private size: number;
   private readonly progressListeners = new Set<(progress: CoreLoadProgress) => void>();
   private wasm: Promise<WebAssembly.Module> | null = null;
   private nextId = 1;
 
   constructor(private readonly options: JobPoolOptions) {
-    if (options.workers < 1) throw new Error('An FFmpeg pool needs at least one worker.');
+    this.size = checkedSize(options.workers);
   }
 
-  execute(args: readonly string[]): FfmpegSession {
-    const job = new Job(this.nextId++, [...args]);
+  get workers(): number {
+    return this.size;
+  }
+
+  execute(args: readonly string[], options: FfmpegJobOptions = {}): FfmpegSession {
+    const job = new Job(this.nextId++, [...args], options.priority ?? 'interactive');
     this.jobs.set(job.id, job);
-    this.queue.push(job);
-    this.dispatch();
+    const { signal } = options;
+    if (signal?.aborted) {
+      job.cancelled = true;
+      this.finish(job, CANCELLED);
+    } else {
+      if (signal) {
+        const abort = () => void this.cancel(job.id);
+        signal.addEventListener('abort', abort, { once: true });
+        void job.outcome.then(() => signal.removeEventListener('abort', abort));
+      }
+      this.queue.push(job);
+      this.dispatch();
+    }
     return { id: job.id, outcome: job.outcome };
+  }
+
+  reprioritize(id: number, priority: FfmpegPriority): void {
+    const job = this.jobs.get(id);
+    if (job?.stage !== 'queued' || job.priority === priority) return;
+    job.priority = priority;
+    this.dispatch();
+  }
+
+  setWorkers(count: number): void {
+    this.size = checkedSize(count);
+    this.dispatch();
   }
 
   listJobs(): FfmpegJobInfo[] {
@@ -123,7 +156,7 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   async preload(): Promise<void> {
-    const workers = [...this.workers];
+    const workers = [...this.members];
     if (workers.some((worker) => worker.state === 'idle' || worker.state === 'busy')) return;
     await (workers.find((worker) => worker.state === 'loading') ?? this.spawn()).loaded;
   }
@@ -131,7 +164,7 @@ export class FfmpegJobPool implements FfmpegPort {
   /** Cancels every job and ends every worker. */
   async close(): Promise<void> {
     await this.cancelAll();
-    for (const worker of [...this.workers]) this.remove(worker);
+    for (const worker of [...this.members]) this.remove(worker);
   }
 
   onLoadProgress(listener: (progress: CoreLoadProgress) => void): () => void {
@@ -140,19 +173,48 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   private dispatch(): void {
-    for (const worker of this.workers) {
-      const job = worker.state === 'idle' ? this.queue.shift() : undefined;
-      if (job) void this.start(job, worker);
+    this.trim();
+    const slots = passSlots(this.size);
+    let pass = this.count((worker) => worker.state === 'busy' && worker.job?.priority !== 'interactive');
+    let waiting = 0;
+    for (const job of startOrder(this.queue)) {
+      const ofPass = job.priority !== 'interactive';
+      if (ofPass && pass >= slots) continue;
+      if (ofPass) pass++;
+      const worker = this.pick(job);
+      if (worker) {
+        this.queue.splice(this.queue.indexOf(job), 1);
+        void this.start(job, worker);
+      } else {
+        waiting++;
+      }
     }
-    const loading = [...this.workers].filter((worker) => worker.state === 'loading').length;
-    for (let wanted = this.queue.length - loading; wanted > 0 && this.workers.size < this.options.workers; wanted--) {
-      this.spawn();
+    // While a pass runs, a worker stands ready, so that a tap does not wait for a core to load.
+    const spare = this.size > 1 && pass > 0 ? 1 : 0;
+    const free = this.count((worker) => worker.state === 'idle' || worker.state === 'loading');
+    for (let wanted = waiting + spare - free; wanted > 0 && this.members.size < this.size; wanted--) this.spawn();
+  }
+
+  /** The idle worker to run a job on. */
+  private pick(_job: Job): PoolWorker | undefined {
+    return [...this.members].find((worker) => worker.state === 'idle');
+  }
+
+  /** Idle workers beyond the pool's size end now; busy ones end as their jobs end. */
+  private trim(): void {
+    for (const worker of [...this.members]) {
+      if (this.members.size <= this.size) return;
+      if (worker.state === 'idle') this.remove(worker);
     }
+  }
+
+  private count(test: (worker: PoolWorker) => boolean): number {
+    return [...this.members].filter(test).length;
   }
 
   private spawn(): PoolWorker {
     const worker: PoolWorker = new PoolWorker(this.options.spawnWorker(), (reason) => this.lose(worker, reason));
-    this.workers.add(worker);
+    this.members.add(worker);
     this.compiled().then(
       (wasm) => {
         if (worker.state !== 'gone') this.load(worker, wasm);
@@ -296,7 +358,7 @@ export class FfmpegJobPool implements FfmpegPort {
     const error = new Error(`FFmpeg could not be loaded: ${reason}`);
     worker.loadFailed(error);
     // With no core left to take them, the waiting jobs end now rather than wait for ever.
-    if (this.workers.size === 0) {
+    if (this.members.size === 0) {
       for (const job of this.queue.splice(0)) {
         job.logs.push(error.message);
         this.finish(job, null);
@@ -306,7 +368,7 @@ export class FfmpegJobPool implements FfmpegPort {
 
   private release(worker: PoolWorker): void {
     worker.job = null;
-    if (worker.jobsRun >= this.options.jobsPerWorker) this.remove(worker);
+    if (worker.jobsRun >= this.options.jobsPerWorker || this.members.size > this.size) this.remove(worker);
     else this.idle(worker);
     this.dispatch();
   }
@@ -315,8 +377,10 @@ export class FfmpegJobPool implements FfmpegPort {
     worker.state = 'idle';
     clearTimeout(worker.idleTimer);
     worker.idleTimer = setTimeout(() => {
-      const others = [...this.workers].some((other) => other !== worker);
-      if (worker.state === 'idle' && others) this.remove(worker);
+      if (worker.state !== 'idle') return;
+      const others = [...this.members].filter((other) => other !== worker);
+      const standing = others.some((other) => other.state === 'busy') && !others.some((other) => other.state === 'idle');
+      if (others.length > 0 && !standing) this.remove(worker);
     }, this.options.idleMs);
     // In Node an idle pool must not keep the process alive.
     (worker.idleTimer as { unref?: () => void }).unref?.();
@@ -326,7 +390,7 @@ export class FfmpegJobPool implements FfmpegPort {
     clearTimeout(worker.idleTimer);
     worker.state = 'gone';
     worker.job = null;
-    this.workers.delete(worker);
+    this.members.delete(worker);
     worker.channel.terminate();
   }
 
@@ -334,6 +398,11 @@ export class FfmpegJobPool implements FfmpegPort {
     if (!this.jobs.delete(job.id)) return;
     job.settle(storageFull ? { returnCode, logs: [...job.logs], storageFull } : { returnCode, logs: [...job.logs] });
   }
+}
+
+function checkedSize(count: number): number {
+  if (!Number.isInteger(count) || count < 1) throw new RangeError(`An FFmpeg pool needs a whole number of workers, at least one (not ${count}).`);
+  return count;
 }
 
 /** Bytes handed to a worker travel without a copy, so they must own their whole buffer. */

@@ -27,17 +27,41 @@ export interface CoreLoadProgress {
 }
 
 /**
+ * How soon a job should run. "interactive": a user waits for it (a tap, a conversion, an
+ * export); "visible": its result is on screen; "background": the rest of a pass.
+ */
+export type FfmpegPriority = 'interactive' | 'visible' | 'background';
+
+export interface FfmpegJobOptions {
+  /** "interactive" unless said otherwise. */
+  priority?: FfmpegPriority;
+  /** Aborting cancels the job as `cancel` does; a signal aborted already ends it at once as 255. */
+  signal?: AbortSignal;
+}
+
+/**
  * Runs FFmpeg jobs outside the UI thread. Input files (after "-i") are read from the
  * file system and the output (the last argument) is written back to it when the job ends
  * with code 0, so the file appears only when complete.
  */
 export interface FfmpegPort {
-  execute(args: readonly string[]): FfmpegSession;
+  /**
+   * Queues a job. Waiting jobs start interactive first, then visible, then background, each
+   * in the order queued; while the pool has more than one worker, one is always left free
+   * for interactive jobs.
+   */
+  execute(args: readonly string[], options?: FfmpegJobOptions): FfmpegSession;
+  /** Moves a waiting job to another priority; a job that has started or ended is left alone. */
+  reprioritize(id: number, priority: FfmpegPriority): void;
   /** Jobs that have not ended, oldest first. */
   listJobs(): FfmpegJobInfo[];
   /** Ends the job; its outcome becomes return code 255. Resolves once the job has ended and will write nothing more. */
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
+  /** How many jobs may run at once. */
+  readonly workers: number;
+  /** Changes how many jobs may run at once (at least 1); a worker beyond the new size ends when its job ends. */
+  setWorkers(count: number): void;
   /** Loads a core ahead of the first job; rejects when it cannot be loaded. */
   preload(): Promise<void>;
   /** Reports the download of the core; gives the function that stops the reports. */
