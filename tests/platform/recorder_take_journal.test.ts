@@ -256,6 +256,7 @@ describe('browser recorder over a stand-in microphone', () => {
     await expect(recorder.start(aac())).rejects.toBeInstanceOf(StorageFullError);
     expect(recorder.isRecording).toBe(false);
     expect(microphone.released).toBe(true);
+    expect(await files.list(temp)).toEqual([]);
   });
 });
 

@@ -10,9 +10,9 @@ import { TakeJournalWriter } from '../../src/platform/recorder/take_journal_writ
 // Not `new URL(…, import.meta.url)`: under happy-dom the global URL resolves it as an http address.
 export const VOICE_AAC = resolve(__dirname, '../fixtures/voice.aac');
 /** The rate of the tone the fake microphone hears. */
-export const FAKE_SAMPLE_RATE = 16_000;
+const FAKE_SAMPLE_RATE = 16_000;
 /** How often the fake writes its journal's next chunk. */
-export const FAKE_JOURNAL_PERIOD_MS = 200;
+const FAKE_JOURNAL_PERIOD_MS = 200;
 
 export interface FakeRecorderOptions {
   /** The file that a stop writes to the recording's path. */

@@ -23,12 +23,20 @@ export class TakeJournalWriter {
     readonly folder: string,
   ) {}
 
-  /** Makes the journal anew, its format first; samples added meanwhile wait for the first flush. */
+  /**
+   * Makes the journal anew, its format first; samples added meanwhile wait for the first
+   * flush. A journal that cannot be begun is taken away again.
+   */
   begin(format: TakeFormat): Promise<void> {
     return this.queue(async () => {
       await this.files.delete(this.folder);
       await this.files.createFolder(this.folder, { recursive: true });
-      await this.files.writeFile(`${this.folder}/${FORMAT_FILE}`, new TextEncoder().encode(JSON.stringify(format)));
+      try {
+        await this.files.writeFile(`${this.folder}/${FORMAT_FILE}`, new TextEncoder().encode(JSON.stringify(format)));
+      } catch (error) {
+        await this.files.delete(this.folder).catch(() => undefined);
+        throw error;
+      }
     });
   }
 
