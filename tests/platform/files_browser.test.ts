@@ -106,6 +106,35 @@ describe.skipIf(!chromiumPath())('device file system on the private storage of C
     expect(errors.exists).toBe(false);
   });
 
+  it('a write that finds the storage full fails with StorageFullError, leaves no part, and writes again once there is room', async () => {
+    const { page } = session;
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    const path = '/data/user/0/com.kelvora.bench/cache/full.bin';
+    try {
+      const failure = await page.evaluate(
+        (path) => bench.files.writeFile(path, new Uint8Array(8 * 1024 * 1024)).then(() => null, (error: Error) => ({ name: error.name, message: error.message })),
+        path,
+      );
+      expect(failure).toEqual({ name: 'StorageFullError', message: 'There is no space left on this device.' });
+      const left = await page.evaluate(async () => {
+        const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs')).getDirectoryHandle('data');
+        let cache = folder;
+        for (const name of ['user', '0', 'com.kelvora.bench', 'cache']) cache = await cache.getDirectoryHandle(name);
+        const names: string[] = [];
+        for await (const name of (cache as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names;
+      });
+      expect(left.filter((name) => name.startsWith(PARTIAL_PREFIX) || name === 'full.bin')).toEqual([]);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    await page.evaluate((path) => bench.files.writeFile(path, new Uint8Array([1, 2])), path);
+    expect(await page.evaluate((path) => bench.files.size(path), path)).toBe(2);
+  });
+
   it('sweeps abandoned parts from every folder on the next start, and keeps parts another tab may still be writing', async () => {
     const now = Date.now();
     const parts = {
