@@ -1,6 +1,6 @@
 import type { ChannelEndpoint } from './endpoint';
 import { toEnvelope } from './error_envelope';
-import { isMessage, type CallMessage, type Protocol, type ReplyMessage, type RequestOf, type ResponseOf, type UpdateOf } from './protocol';
+import { isMessage, type CallMessage, type Protocol, type ReplyMessage, type UpdateMessage, type RequestOf, type ResponseOf, type UpdateOf } from './protocol';
 
 /** What a handler has of its call besides the request. */
 export interface CallContext<Update> {
@@ -50,7 +50,7 @@ export function serveChannel<P extends Protocol<P>>(endpoint: ChannelEndpoint, h
     const { id, kind, request } = message as CallMessage;
     const controller = new AbortController();
     running.set(id, controller);
-    const call: CallContext<unknown> = { signal: controller.signal, update: (update) => endpoint.post({ id, update }, []) };
+    const call: CallContext<unknown> = { signal: controller.signal, update: (update) => endpoint.post({ id, update } satisfies UpdateMessage, []) };
     new Promise<unknown>((resolve) => {
       if (!Object.hasOwn(handlers, kind)) throw new Error(`This worker answers no "${kind}" request`);
       resolve((handlers[kind as keyof P] as (request: unknown, call: CallContext<unknown>) => unknown)(request, call));

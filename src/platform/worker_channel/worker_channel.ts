@@ -1,6 +1,6 @@
 import type { ChannelEndpoint } from './endpoint';
 import { abortError, fromEnvelope } from './error_envelope';
-import { isMessage, type CallMessage, type Protocol, type ReplyMessage, type RequestOf, type ResponseOf, type UpdateOf } from './protocol';
+import { isMessage, type AbortMessage, type CallMessage, type Protocol, type ReplyMessage, type RequestOf, type ResponseOf, type UpdateOf } from './protocol';
 
 export interface CallOptions<Update> {
   /** Buffers handed over without a copy; they are unusable on this side afterwards. */
@@ -57,7 +57,7 @@ export class WorkerChannel<P extends Protocol<P>> {
       const id = this.nextId++;
       const onAbort = () => {
         this.settle(id)?.reject(abortError());
-        this.endpoint.post({ id, abort: true }, []);
+        this.endpoint.post({ id, abort: true } satisfies AbortMessage, []);
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       this.pending.set(id, {
