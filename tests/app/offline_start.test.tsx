@@ -21,6 +21,7 @@ function engines(preload: () => Promise<void> = async () => {}, fetchVoices?: ()
     listJobs: () => [],
     workers: 1,
     setWorkers: () => {},
+    forget: () => {},
     cancel: async () => {},
     cancelAll: async () => {},
     preload: vi.fn(preload),

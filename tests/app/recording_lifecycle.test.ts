@@ -21,6 +21,7 @@ const noJobs: FfmpegPort = {
   listJobs: () => [],
   workers: 1,
   setWorkers: () => {},
+  forget: () => {},
   cancel: async () => {},
   cancelAll: async () => {},
   preload: async () => {},

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { Worker } from 'node:worker_threads';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import type { FfmpegJobOptions, FfmpegPriority, FfmpegSession } from '../../src/platform/ffmpeg/port';
@@ -97,6 +98,8 @@ describe('the FFmpeg pool schedules by priority', () => {
     const runningJob = tone('a', ENDLESS, { signal: first.signal });
     const waitingJob = tone('b', SHORT, { signal: second.signal });
     await waitFor(() => running(runningJob));
+    // Past its files and into FFmpeg itself.
+    await new Promise((resolve) => setTimeout(resolve, 300));
     const firstExit = exited(threads[0]);
 
     second.abort();
@@ -181,5 +184,106 @@ describe('the FFmpeg pool changes its size at run time', () => {
     ffmpeg.setWorkers(1);
     await waitFor(() => ended.length === 3);
     expect(() => ffmpeg.setWorkers(0)).toThrow(RangeError);
+  });
+});
+
+const VOICE = new Uint8Array(readFileSync(new URL('../fixtures/voice.aac', import.meta.url)));
+
+/** The first `share` of the voice's ADTS frames: a shorter voice of its own size. */
+function voicePart(share: number): Uint8Array {
+  const ends: number[] = [];
+  for (let offset = 0; offset + 7 <= VOICE.length; ) {
+    offset += ((VOICE[offset + 3] & 0x03) << 11) | (VOICE[offset + 4] << 3) | (VOICE[offset + 5] >> 5);
+    ends.push(offset);
+  }
+  return VOICE.slice(0, ends[Math.floor(ends.length * share) - 1]);
+}
+
+type KeptStep = ['run', string] | ['runTwice', string] | ['write', string, Uint8Array] | ['forget', string];
+
+const SOURCES: Record<string, Uint8Array> = { a: VOICE, b: voicePart(0.6), c: voicePart(0.3) };
+
+describe('FFmpeg workers keep their inputs for later jobs', () => {
+  it.each<[string, KeptStep[], string[]]>([
+    ['the same source twice is sent once', [['run', 'a'], ['run', 'a']], ['a', '']],
+    ['a source written anew at another size is sent again', [['run', 'a'], ['write', 'a', voicePart(0.5)], ['run', 'a']], ['a', 'a']],
+    ['a forgotten source is sent again', [['run', 'a'], ['forget', 'a'], ['run', 'a']], ['a', 'a']],
+    ['forgetting another file keeps the source', [['run', 'a'], ['forget', 'b'], ['run', 'a']], ['a', '']],
+    ['two sources are kept side by side', [['run', 'a'], ['run', 'b'], ['run', 'a'], ['run', 'b']], ['a', 'b', '', '']],
+    ['a third source pushes out the one used longest ago', [['run', 'a'], ['run', 'b'], ['run', 'c'], ['run', 'a'], ['run', 'c']], ['a', 'b', 'c', 'a', '']],
+    ['a source named twice in one job is kept once', [['runTwice', 'a'], ['run', 'a']], ['aa', '']],
+  ])('%s', async (_case, steps, sent) => {
+    start({ workers: 1 });
+    const path = (name: string) => `${fs.folders.temp}/${name}.aac`;
+    const sources = { ...SOURCES };
+    for (const [name, bytes] of Object.entries(sources)) await fs.writeFile(path(name), bytes);
+    const sentPerRun: number[] = [];
+    const expected: number[] = [];
+    for (const step of steps) {
+      if (step[0] === 'write') {
+        await fs.writeFile(path(step[1]), step[2]);
+        sources[step[1]] = step[2];
+        continue;
+      }
+      if (step[0] === 'forget') {
+        ffmpeg.forget(path(step[1]));
+        continue;
+      }
+      const source = path(step[1]);
+      const output = `${fs.folders.temp}/out${sentPerRun.length}.aac`;
+      const before = ffmpeg.sentInputBytes;
+      const args = step[0] === 'run' ? ['-i', source, '-c', 'copy', output] : ['-i', source, '-i', source, '-map', '1', '-c', 'copy', output];
+      const { returnCode } = await ffmpeg.execute(args).outcome;
+      expect(returnCode).toBe(0);
+      // The job saw the source as it is now, kept or not.
+      expect(await fs.readFile(output)).toEqual(await fs.readFile(source));
+      sentPerRun.push(ffmpeg.sentInputBytes - before);
+      expected.push([...sent[expected.length]].reduce((total, name) => total + sources[name].length, 0));
+    }
+    expect(sentPerRun).toEqual(expected);
+    expect(threads).toHaveLength(1);
+  });
+});
+
+describe('FFmpeg workers that hold a pass voice', () => {
+  it('a pass sends the voice once to each worker it uses, and a tap afterwards reuses a copy', async () => {
+    start({ workers: 3 });
+    const voice = `${fs.folders.temp}/voice.aac`;
+    await fs.writeFile(voice, VOICE);
+    const effect = (name: string, priority: FfmpegPriority) =>
+      ffmpeg.execute(['-i', voice, '-filter_complex', 'areverse', `${fs.folders.temp}/voice_${name}.aac`], { priority });
+
+    const pass = ['1', '2', '3', '4', '5', '6'].map((name) => effect(name, name < '3' ? 'visible' : 'background'));
+    expect((await Promise.all(pass.map((job) => job.outcome))).map((outcome) => outcome.returnCode)).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
+
+    expect((await effect('tap', 'interactive').outcome).returnCode).toBe(0);
+    expect(ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
+    expect(threads).toHaveLength(3);
+  });
+
+  it('a worker that dies mid-job loses its copies: the job is sent again to a fresh worker once, then ends without a code', async () => {
+    start({ workers: 1 });
+    const voice = `${fs.folders.temp}/voice.aac`;
+    await fs.writeFile(voice, VOICE);
+    expect((await ffmpeg.execute(['-i', voice, '-c', 'copy', `${fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
+    const endless = ffmpeg.execute(['-stream_loop', '-1', '-i', voice, '-f', 'null', '-']);
+    await waitFor(() => running(endless));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The copy the first job left was used: nothing more was sent.
+    expect(ffmpeg.sentInputBytes).toBe(VOICE.length);
+
+    await threads[0].terminate();
+    await waitFor(() => threads.length === 2 && running(endless));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
+    await threads[1].terminate();
+
+    const outcome = await endless.outcome;
+    expect(outcome.returnCode).toBeNull();
+    expect(outcome.logs.filter((line) => line.startsWith('FFmpeg stopped: '))).toHaveLength(2);
+    expect((await ffmpeg.execute(['-i', voice, '-c', 'copy', '-y', `${fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
+    expect(ffmpeg.sentInputBytes).toBe(3 * VOICE.length);
+    expect(threads).toHaveLength(3);
   });
 });

@@ -2,13 +2,16 @@ import { StorageFullError, type FileSystemPort } from '../files/port';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { WorkerChannel } from '../worker_channel/worker_channel';
 import { planJobFiles, type JobFilePlan } from './job_files';
-import type { FfmpegJobProtocol, JobFile, RunRequest } from './job_protocol';
+import type { FfmpegJobProtocol, JobInput, RunRequest, RunResult } from './job_protocol';
+import { KeptInputs } from './kept_inputs';
 import { passSlots, startOrder } from './job_order';
 import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegOutcome, FfmpegPort, FfmpegPriority, FfmpegSession } from './port';
 
 const CANCELLED = 255;
 /** What FFmpeg itself answers when it cannot read or write a file. */
 const IO_FAILURE = 1;
+/** A pass's voice and one other input (a conversion's, an export's) fit side by side. */
+const KEPT_PER_WORKER = 2;
 
 export interface JobPoolOptions {
   files: FileSystemPort;
@@ -53,11 +56,20 @@ class Job {
   }
 }
 
+/** A job's request, with the new copies it sends for its worker to keep. */
+interface Prepared {
+  request: RunRequest;
+  fresh: { path: string; input: { name: string; data: Uint8Array; keep: string | null } }[];
+}
+
 class PoolWorker {
   state: 'loading' | 'idle' | 'busy' | 'gone' = 'loading';
   jobsRun = 0;
   job: Job | null = null;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
+  readonly kept = new KeptInputs(KEPT_PER_WORKER);
+  /** Paths forgotten while a job was in hand; their copies go once it is over. */
+  readonly forgotten = new Set<string>();
   readonly channel: WorkerChannel<FfmpegJobProtocol>;
   readonly loaded: Promise<void>;
   loadDone!: () => void;
@@ -86,6 +98,8 @@ export class FfmpegJobPool implements FfmpegPort {
   private readonly progressListeners = new Set<(progress: CoreLoadProgress) => void>();
   private wasm: Promise<WebAssembly.Module> | null = null;
   private nextId = 1;
+  private nextKey = 1;
+  private sentBytes = 0;
 
   constructor(private readonly options: JobPoolOptions) {
     this.size = checkedSize(options.workers);
@@ -124,6 +138,22 @@ export class FfmpegJobPool implements FfmpegPort {
   setWorkers(count: number): void {
     this.size = checkedSize(count);
     this.dispatch();
+  }
+
+  forget(path: string): void {
+    for (const worker of this.members) {
+      if (worker.state === 'busy') {
+        worker.forgotten.add(path);
+      } else {
+        const key = worker.kept.forget(path);
+        if (key !== null) this.drop(worker, [key]);
+      }
+    }
+  }
+
+  /** Bytes of input files sent to workers so far; a copy a worker kept is not sent again. */
+  get sentInputBytes(): number {
+    return this.sentBytes;
   }
 
   listJobs(): FfmpegJobInfo[] {
@@ -195,9 +225,16 @@ export class FfmpegJobPool implements FfmpegPort {
     for (let wanted = waiting + spare - free; wanted > 0 && this.members.size < this.size; wanted--) this.spawn();
   }
 
-  /** The idle worker to run a job on. */
-  private pick(_job: Job): PoolWorker | undefined {
-    return [...this.members].find((worker) => worker.state === 'idle');
+  /** The idle worker to run a job on: the one that keeps most of its inputs, else the one that keeps least. */
+  private pick(job: Job): PoolWorker | undefined {
+    const paths = job.plan.inputs.map((input) => input.path);
+    const held = (worker: PoolWorker) => paths.filter((path) => worker.kept.holds(path)).length;
+    let best: PoolWorker | undefined;
+    for (const worker of this.members) {
+      if (worker.state !== 'idle') continue;
+      if (!best || held(worker) > held(best) || (held(worker) === held(best) && worker.kept.count < best.kept.count)) best = worker;
+    }
+    return best;
   }
 
   /** Idle workers beyond the pool's size end now; busy ones end as their jobs end. */
@@ -254,9 +291,9 @@ export class FfmpegJobPool implements FfmpegPort {
     job.worker = worker;
     job.stage = 'preparing';
     job.attempts++;
-    let request: RunRequest;
+    let prepared: Prepared;
     try {
-      request = await this.prepare(job);
+      prepared = await this.prepare(job, worker);
     } catch (error) {
       if (worker.job !== job) return;
       job.logs.push(`Could not read the files of the job: ${describe(error)}`);
@@ -273,15 +310,18 @@ export class FfmpegJobPool implements FfmpegPort {
     }
     job.stage = 'running';
     job.running = new AbortController();
+    const request = this.keepInputs(worker, prepared);
+    const sent = request.inputs.flatMap((input) => ('data' in input ? [input.data] : []));
+    this.sentBytes += sent.reduce((total, data) => total + data.byteLength, 0);
     worker.channel
       .send('run', request, {
-        transfer: request.inputs.map((input) => input.data.buffer as ArrayBuffer),
+        transfer: sent.map((data) => data.buffer as ArrayBuffer),
         signal: job.running.signal,
         onUpdate: (line) => job.logs.push(job.plan.toDevicePaths(line)),
       })
       .then(
-        ({ returnCode, output }) => {
-          if (worker.job === job) void this.ended(worker, job, returnCode, output);
+        (result) => {
+          if (worker.job === job) void this.ended(worker, job, result);
         },
         // The core broke; a worker that ended has been dealt with already.
         (error: unknown) => {
@@ -290,24 +330,50 @@ export class FfmpegJobPool implements FfmpegPort {
       );
   }
 
-  private async prepare(job: Job): Promise<RunRequest> {
+  private async prepare(job: Job, worker: PoolWorker): Promise<Prepared> {
     const { files } = this.options;
     const { plan } = job;
-    const inputs: JobFile[] = [];
-    for (const input of plan.inputs) {
+    const inputs: JobInput[] = [];
+    const fresh: Prepared['fresh'] = [];
+    const seen = new Set<string>();
+    for (const { path, name } of plan.inputs) {
+      // A path named twice in one job is kept once.
+      const first = !seen.has(path);
+      seen.add(path);
       // A missing input is left for FFmpeg to report, as it would for any missing file.
-      const data = await files.readFile(input.path).catch((error: unknown) => {
-        if ((error as Error)?.name === 'FileNotFoundError') return null;
-        throw error;
-      });
-      if (data) inputs.push({ name: input.name, data: ownBuffer(data) });
+      const size = await unlessMissing(files.size(path));
+      if (size === null) continue;
+      const kept = first ? worker.kept.use(path, size) : null;
+      if (kept !== null) {
+        inputs.push({ name, kept });
+        continue;
+      }
+      const data = await unlessMissing(files.readFile(path));
+      if (!data) continue;
+      const input = { name, data: ownBuffer(data), keep: first ? `k${this.nextKey++}` : null };
+      inputs.push(input);
+      if (first) fresh.push({ path, input });
     }
     const outputExists = plan.output ? await files.exists(plan.output.path) : false;
-    return { args: plan.args, inputs, output: plan.output?.name ?? null, outputExists };
+    return { request: { args: plan.args, inputs, drop: [], output: plan.output?.name ?? null, outputExists }, fresh };
   }
 
-  private async ended(worker: PoolWorker, job: Job, returnCode: number, output: Uint8Array | null): Promise<void> {
+  /** Records the copies the job leaves in its worker, making room for them. */
+  private keepInputs(worker: PoolWorker, { request, fresh }: Prepared): RunRequest {
+    const busy = new Set(request.inputs.flatMap((input) => ('kept' in input ? [input.kept] : [])));
+    for (const { path, input } of fresh) {
+      if (input.keep === null) continue;
+      const { kept, drop } = worker.kept.take(path, input.keep, input.data.byteLength, busy);
+      request.drop.push(...drop);
+      if (kept) busy.add(input.keep);
+      else input.keep = null;
+    }
+    return request;
+  }
+
+  private async ended(worker: PoolWorker, job: Job, { returnCode, output, kept }: RunResult): Promise<void> {
     worker.jobsRun++;
+    worker.kept.confirm(kept);
     this.release(worker);
     const target = job.plan.output;
     if (returnCode !== 0 || !target || !output) {
@@ -368,9 +434,20 @@ export class FfmpegJobPool implements FfmpegPort {
 
   private release(worker: PoolWorker): void {
     worker.job = null;
-    if (worker.jobsRun >= this.options.jobsPerWorker || this.members.size > this.size) this.remove(worker);
-    else this.idle(worker);
+    const forgotten = [...worker.forgotten].flatMap((path) => worker.kept.forget(path) ?? []);
+    worker.forgotten.clear();
+    if (worker.jobsRun >= this.options.jobsPerWorker || this.members.size > this.size) {
+      this.remove(worker);
+    } else {
+      this.idle(worker);
+      this.drop(worker, forgotten);
+    }
     this.dispatch();
+  }
+
+  private drop(worker: PoolWorker, keys: string[]): void {
+    // A worker that cannot answer has lost its copies anyway.
+    if (keys.length > 0) worker.channel.send('drop', { keys }).catch(() => undefined);
   }
 
   private idle(worker: PoolWorker): void {
@@ -380,7 +457,9 @@ export class FfmpegJobPool implements FfmpegPort {
       if (worker.state !== 'idle') return;
       const others = [...this.members].filter((other) => other !== worker);
       const standing = others.some((other) => other.state === 'busy') && !others.some((other) => other.state === 'idle');
+      // The worker that stays still lets go of its copies; the next job sends its inputs again.
       if (others.length > 0 && !standing) this.remove(worker);
+      else this.drop(worker, worker.kept.clear());
     }, this.options.idleMs);
     // In Node an idle pool must not keep the process alive.
     (worker.idleTimer as { unref?: () => void }).unref?.();
@@ -403,6 +482,16 @@ export class FfmpegJobPool implements FfmpegPort {
 function checkedSize(count: number): number {
   if (!Number.isInteger(count) || count < 1) throw new RangeError(`An FFmpeg pool needs a whole number of workers, at least one (not ${count}).`);
   return count;
+}
+
+/** The value, or null for a file that is not there. */
+async function unlessMissing<T>(value: Promise<T>): Promise<T | null> {
+  try {
+    return await value;
+  } catch (error) {
+    if ((error as Error)?.name === 'FileNotFoundError') return null;
+    throw error;
+  }
 }
 
 /** Bytes handed to a worker travel without a copy, so they must own their whole buffer. */

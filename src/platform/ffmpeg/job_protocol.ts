@@ -1,14 +1,17 @@
 // What the job pool asks of one FFmpeg worker.
 
-export interface JobFile {
-  /** The worker-side name, chosen by the runner. */
-  name: string;
-  data: Uint8Array;
-}
+/** One input of a job as its worker gets it, under a worker-side name chosen by the runner. */
+export type JobInput =
+  /** Bytes for this job; `keep` names the copy the worker holds on to for later jobs, or is null. */
+  | { name: string; data: Uint8Array; keep: string | null }
+  /** A copy the worker kept from an earlier job. */
+  | { name: string; kept: string };
 
 export interface RunRequest {
   args: string[];
-  inputs: JobFile[];
+  inputs: JobInput[];
+  /** Kept copies to let go of before this job's inputs arrive. */
+  drop: string[];
   /** Worker-side output name, or null when the job writes no file. */
   output: string | null;
   /** The output already exists on the device, so FFmpeg must see one too (and refuse it without "-y"). */
@@ -18,6 +21,8 @@ export interface RunRequest {
 export interface RunResult {
   returnCode: number;
   output: Uint8Array | null;
+  /** The copies the worker holds once the job is over. */
+  kept: string[];
 }
 
 export type FfmpegJobProtocol = {
@@ -28,4 +33,6 @@ export type FfmpegJobProtocol = {
    * access out of bounds") fails the call and is unusable from then on.
    */
   run: { request: RunRequest; response: RunResult; update: string };
+  /** Lets go of kept copies. */
+  drop: { request: { keys: string[] }; response: void };
 };

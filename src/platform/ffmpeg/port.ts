@@ -62,6 +62,8 @@ export interface FfmpegPort {
   readonly workers: number;
   /** Changes how many jobs may run at once (at least 1); a worker beyond the new size ends when its job ends. */
   setWorkers(count: number): void;
+  /** Workers keep the input files of their jobs for later ones; this lets go of every copy of `path`. */
+  forget(path: string): void;
   /** Loads a core ahead of the first job; rejects when it cannot be loaded. */
   preload(): Promise<void>;
   /** Reports the download of the core; gives the function that stops the reports. */
