@@ -90,7 +90,7 @@ describe('saved voices in Chromium', () => {
     await page.waitForLoadState('networkidle');
     await openDrawer(page, '/home');
     const entries = await page.locator(`${shown('/home')} .custom-drawer-entry`).allTextContents();
-    expect(entries).toEqual([texts.drawer.main, texts.drawer.save, texts.drawer.share, texts.drawer.rate, `${texts.drawer.about}1.0.0`]);
+    expect(entries).toEqual([texts.drawer.main, texts.drawer.save, texts.drawer.share, texts.drawer.rate, texts.drawer.settings, `${texts.drawer.about}1.0.0`]);
     const logo = await page.locator(`${shown('/home')} .custom-drawer-header img`).evaluate((image: HTMLImageElement) => image.naturalWidth);
     expect(logo).toBeGreaterThan(0);
     await screenshot(page, 'drawer');

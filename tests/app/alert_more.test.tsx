@@ -2,7 +2,6 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { VoiceChangingState } from '../../src/app/modules/recording/controllers/recording_controller';
 import { isStorageFull } from '../../src/app/modules/recording/widgets/voice_failures';
 import { tr } from '../../src/framework';
 import { FileNotFoundError, StorageFullError } from '../../src/platform/files/port';
@@ -177,7 +176,11 @@ describe('the export chooser', () => {
 describe('an effect whose render failed', () => {
   const robot = voiceEffects.find((effect) => effect.id === 'robot')!;
   const effectFailed = (): [string, string] => [tr('snackbar.error'), tr('errors.effectFailed')];
-  const renderFails = () => act(() => void (device.controller.effectStates.value = { ...device.controller.effectStates.peek(), robot: VoiceChangingState.ERROR }));
+  // The robot's render meets a noise floor this FFmpeg refuses.
+  const renderFails = () =>
+    act(async () => {
+      await device.controller._ffmpegExecute({ id: 'robot', options: 'afftdn=nt=w:nf=-30dB' });
+    });
 
   /** Nothing of any action started: no sheet, no dialog, no picker, no permission asked, nothing handed to the phone. */
   function nothingStarted() {
@@ -190,7 +193,7 @@ describe('an effect whose render failed', () => {
   }
 
   it.each(ACTIONS.map((id, index) => [id, index > 2] as const))('"%s" says the effect could not be made, and does nothing else; menu closed: %s', async (id, closes) => {
-    renderFails();
+    await renderFails();
     openMenu(device, robot);
     tapAction(id);
 
@@ -207,7 +210,7 @@ describe('an effect whose render failed', () => {
     tapAction(id);
     if (id === 'export_file') tap('.export-chooser .small-alert:nth-of-type(1)');
     await waitFor(() => expect(document.querySelector(field)).not.toBeNull());
-    renderFails();
+    await renderFails();
     act(() => void fireEvent.input(document.querySelector(field)!, { target: { value: 'robot voice' } }));
     tap(ok);
 
@@ -221,7 +224,7 @@ describe('an effect whose render failed', () => {
     installPlatform({
       pickers: Object.assign(new ScriptedPickers(true), {
         pickImage: async () => {
-          renderFails();
+          await renderFails();
           return '/picked/holiday.png';
         },
       }),
@@ -237,7 +240,7 @@ describe('an effect whose render failed', () => {
   it('does not hold the failure against a voice with a file of its own, such as a saved one', async () => {
     const saved = `${device.files.folders.documents}/1700000000000_robot.aac`;
     await device.files.writeFile(saved, VOICE_BYTES);
-    renderFails();
+    await renderFails();
     openMenu(device, { id: 'robot', path: saved });
     tapAction('share');
 

@@ -3,12 +3,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
+import { EngineSettings } from '../../src/app/data/engine_settings';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { AlertMore } from '../../src/app/modules/recording/widgets/alert_more';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { ScriptedPickers } from '../support/scripted_pickers';
-import type { PlatformServices } from '../../src/platform/platform';
+import { platform, type PlatformServices } from '../../src/platform/platform';
 import { RecordingDownloads } from '../support/fake_downloads';
 import { RecordingFileOpener } from '../support/fake_file_opener';
 import { FakePermissions } from '../support/fake_permissions';
@@ -59,6 +60,8 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
     permissions: device.permissions,
     ...overrides,
   });
+  platform.userSettings.set('effectPass', 'one');
+  EngineSettings.reset();
   setTranslations(english);
   const controller = new RecordingController();
   controller.tempPath = files.folders.temp;

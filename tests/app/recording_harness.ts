@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { effect } from '@preact/signals';
 import { vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
+import { EngineSettings, type PassChoice } from '../../src/app/data/engine_settings';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
@@ -37,6 +38,7 @@ let preferencesOpen: Promise<void> | undefined;
 export async function setUpDevice(
   ffmpeg: FfmpegPort | ((files: FileSystemPort) => FfmpegPort),
   overrides: Partial<PlatformServices> = {},
+  passChoice: PassChoice = 'one',
 ): Promise<Device> {
   const files = createNodeFileSystem({ device: 'android' });
   const device: Device = {
@@ -58,6 +60,9 @@ export async function setUpDevice(
     fileOpener: { open: async (path) => void device.opened.push(path) },
     ...overrides,
   });
+  // The specified pass, one effect after another, unless a test asks for the other.
+  platform.userSettings.set('effectPass', passChoice);
+  EngineSettings.reset();
   setTranslations(english);
   // A screen of the previous test may still have its ready hook a frame away.
   await nextFrame();

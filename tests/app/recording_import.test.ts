@@ -91,7 +91,8 @@ describe('converting a file into a source', () => {
     expect(shownSnackbars()).toEqual([noSound()]);
     expect(dialogs()).toEqual([]);
     expect(controller.executeFormat).not.toHaveBeenCalled();
-    expect(await device.files.list(controller.tempPath)).toEqual([`${OLD_NAME}.aac`, 'file_picker']);
+    expect(await device.files.list(controller.tempPath)).toEqual([`${OLD_NAME}.aac`]);
+    expect(await device.files.exists(bad)).toBe(true);
 
     await controller._generateOriginalFile(await putPickedFile(device.files, 'good.aac', voice));
     expect(controller.recordingState.value).toBe('FINISHED');

@@ -214,7 +214,10 @@ describe('lifecycle', () => {
     const controller = await openRecordingScreen();
     await loadSource(controller, undefined, '1700000000000');
     await controller.playSound(voiceEffects[0]);
-    controller.effectStates.value = { helium: 'SUCCESS' };
+    // One effect with a state of its own: the job answers at once.
+    installPlatform({ ffmpeg: { ...noJobs, execute: () => ({ id: 1, outcome: Promise.resolve({ returnCode: 0, logs: [] }) }) } });
+    await controller._ffmpegExecute(voiceEffects[1]);
+    expect(controller.effectStates.value).toEqual({ helium: 'SUCCESS' });
     controller.recordDuration.value = 4200;
     await until(() => controller.playPosition.value > 0);
 

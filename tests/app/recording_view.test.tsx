@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
+import { platform } from '../../src/platform/platform';
+import { EngineSettings } from '../../src/app/data/engine_settings';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, RecordingState } from '../../src/app/modules/recording/controllers/recording_controller';
@@ -30,6 +32,8 @@ describe('toHHMMSS', () => {
 
 beforeAll(async () => {
   installNodePlatform();
+  platform.userSettings.set('effectPass', 'one');
+  EngineSettings.reset();
   setTranslations(english);
   await ShareValueProvider.shareValueProvider.init();
 });

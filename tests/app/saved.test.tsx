@@ -220,7 +220,7 @@ describe('saved recordings screen', () => {
     await openSaved();
     const own = find(RecordingController);
     expect(own).toBeInstanceOf(SavedVoicesRecordingController);
-    await waitFor(() => expect(own.tempPath).toBe(files.folders.temp));
+    await waitFor(() => expect(own.tempPath.startsWith(`${files.folders.temp}/session-`)).toBe(true));
     await click(playButton(0));
     await waitFor(() => expect((own.player as FakePlayer).played).toEqual([`${savedFolder}/1_cave.aac`]));
     expect((platform.permissions as FakePermissions).asked).toEqual([]);

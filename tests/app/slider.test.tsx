@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav } from '../../src/framework';
-import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { signal } from '@preact/signals';
+import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { actionListsFor, SelectedFilterBar } from '../../src/app/modules/recording/widgets/selected_filter_bar';
 import { sliderRange } from '../../src/widgets/seconds_slider';
 import type { FakePlayer } from '../support/fake_player';
@@ -14,12 +15,22 @@ const helium = voiceEffects[1];
 beforeAll(() => installNodePlatform());
 afterEach(cleanup);
 
+/** What the bar reads of a controller, with the playback state in the test's hands. */
+function playbackOf(playing: { positionMs: number; durationMs: number }) {
+  const real = new RecordingController();
+  return {
+    player: real.player,
+    playingItem: signal<VoiceItem>(helium),
+    playPosition: signal(playing.positionMs),
+    playDuration: signal(playing.durationMs),
+    isPlaying: signal(true),
+    effectStates: real.effectStates,
+  };
+}
+
 function barWith(playing: { positionMs: number; durationMs: number }) {
-  const controller = new RecordingController();
-  controller.playingItem.value = helium;
-  controller.playPosition.value = playing.positionMs;
-  controller.playDuration.value = playing.durationMs;
-  render(<SelectedFilterBar recordingController={controller} />);
+  const controller = playbackOf(playing);
+  render(<SelectedFilterBar recordingController={controller as unknown as RecordingController} />);
   return { controller, slider: screen.getByRole('slider') as HTMLInputElement, player: controller.player as FakePlayer };
 }
 

@@ -28,6 +28,8 @@ interface StorageFullCase {
   /** What the user does, up to the failed write. */
   run(device: MenuDevice): void | Promise<void>;
   after(device: MenuDevice): void | Promise<void>;
+  /** What the failed attempt rightly keeps: a take's journal, to be recovered once there is room. */
+  keeps?: (path: string) => boolean;
 }
 
 let device: MenuDevice;
@@ -196,6 +198,7 @@ function pickingCopies(bytes: Uint8Array) {
 const recordingCases: StorageFullCase[] = [
   {
     name: 'record stop: the take\'s file',
+    keeps: (path) => /\.take\//.test(path),
     fill: (device) => device.files.setFreeSpace(VOICE_BYTES.length - 1),
     async run(device) {
       await device.controller.toggleRecord();
@@ -274,7 +277,7 @@ const recordingCases: StorageFullCase[] = [
 
 const dialogsOpen = () => layers().filter((layer) => layer === 'dialog').length;
 
-it.each([...cases, ...recordingCases])('a full storage at $name: says so plainly, leaves nothing half-written and lets the user go on', async ({ fill, run, after }) => {
+it.each([...cases, ...recordingCases])('a full storage at $name: says so plainly, leaves nothing half-written and lets the user go on', async ({ fill, run, after, keeps = () => false }) => {
   await fill(device);
   const filesBefore = await filesOnDisk();
   const rowsBefore = await rows();
@@ -282,7 +285,7 @@ it.each([...cases, ...recordingCases])('a full storage at $name: says so plainly
   await run(device);
 
   await waitFor(() => expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr('errors.storageFull')]]), SLOW);
-  await waitFor(async () => expect(await filesOnDisk()).toEqual(filesBefore));
+  await waitFor(async () => expect((await filesOnDisk()).filter((path) => !keeps(path))).toEqual(filesBefore));
   expect(await rows()).toEqual(rowsBefore);
   // The user can mend a full storage; it is no fault of the app's to keep.
   expect(platform.crash.records()).toEqual([]);

@@ -1,37 +1,40 @@
 import { computed, signal } from '@preact/signals';
 import { h } from 'preact';
-import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
+import type { VoiceEffect } from '../../../data/voice_effects';
+import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
 import { ShareValueProvider } from '../../../data/shared_data';
 import { Controller, nav, showSnackbar, tr, type SnackbarAction } from '../../../../framework';
+import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import { poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import { SpeechDataUnavailableError } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { showLoadingDialog } from '../../../../utils/dialogs';
-import { getExternalFolderPath, getTempPath } from '../../../../utils/files';
+import { getExternalFolderPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
+import { EffectPass, type RenderFailure } from '../models/effect_pass';
+import { Playback } from '../models/playback';
+import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
 import { StarAlert } from '../widgets/star_alert';
-import { conversionArguments, effectCommand, soundProbeArguments, videoArguments } from './ffmpeg_commands';
+import { conversionArguments, soundProbeArguments, videoArguments } from './ffmpeg_commands';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from './recording_state';
-import { VoiceChangingState } from './voice_changing_state';
 import type { VoiceItem } from './voice_item';
 
 export { RecordingState } from './recording_state';
 export { VoiceChangingState } from './voice_changing_state';
 export type { VoiceItem } from './voice_item';
+export type { RenderFailure } from '../models/effect_pass';
 
 const RENDER_DELAY_MS = 1000;
-const PROGRESS_PERIOD_MS = 10;
 /** Messages that tell the user what to do stay long enough to be read. */
 const LONG_MESSAGE_MS = 6000;
-
-/**
- * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot
- * help), the storage had no room, or FFmpeg broke down (both worth another try).
- */
-export type RenderFailure = 'rejected' | 'storageFull' | 'broken';
+/** The one-at-a-time pass takes one worker; the other is for taps. */
+const ONE_AT_A_TIME_WORKERS = 2;
+/** AAC at FFmpeg's default rate, to tell a source's length from its size. */
+const SOURCE_BYTES_PER_SECOND = 16_000;
 
 export interface PlaySoundOptions {
   filePath?: string;
@@ -39,50 +42,72 @@ export interface PlaySoundOptions {
 }
 
 /**
- * The recording screen's controller: owns the recorder, the player and the working folder,
- * renders the current source through every effect and plays any of them.
+ * The recording screen's controller: the names the screens use, over the models that do the
+ * work. Each started controller owns one voice session: its folder, its jobs, its effects.
  */
 export class RecordingController extends Controller {
   readonly recorder: RecorderPort = platform.createRecorder();
   readonly player: PlayerPort = platform.createPlayer();
   recordName = '';
+  /** The session's own folder once started: every working file of this screen lies in it. */
   tempPath = '';
   readonly recordingState = signal<RecordingState>(RecordingState.NONE);
-  readonly effectStates = signal<Readonly<Record<string, VoiceChangingState>>>({});
   /** Milliseconds. */
   readonly recordDuration = signal(0);
-  readonly playingItem = signal<VoiceItem>({});
-  /** Milliseconds. */
-  readonly playPosition = signal(0);
-  /** Milliseconds. */
-  readonly playDuration = signal(0);
-  readonly isPlaying = signal(false);
   /** The recorder is completing the take's file after the stop tap. */
   readonly isFinishingTake = computed(() => this.finishingTake.value);
+
+  private session: VoiceSession | undefined;
+  /** A tap that comes before the session's folder exists waits for it. */
+  private sessionOpened: Promise<void> = Promise.resolve();
+  private readonly pass = new EffectPass({
+    sourcePath: () => `${this.tempPath}/${this.recordName}.aac`,
+    outputPath: (entry) => this.getFilterFilePath(entry),
+    execute: (args, priority) => this.execute(args, priority),
+    workersFor: (choice) => this.workersFor(choice),
+    storageFull: () => showStorageFull(),
+  });
+  private readonly playback = new Playback(this.player);
+  readonly effectStates = this.pass.effectStates;
+  readonly playingItem = this.playback.playingItem;
+  /** Milliseconds. */
+  readonly playPosition = this.playback.playPosition;
+  /** Milliseconds. */
+  readonly playDuration = this.playback.playDuration;
+  readonly isPlaying = this.playback.isPlaying;
 
   private closed = false;
   private recorderStart: Promise<void> | undefined;
   /** A start or a stop of the recorder is under way: taps meanwhile belong to it. */
   private toggling = false;
   private readonly finishingTake = signal(false);
+  /** A take that ended on a full storage keeps its journal, for a recovery once there is room. */
+  private keepTakeJournal = false;
   private renderTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingRecorder: (() => void) | undefined;
-  private stopFollowingPlayer: (() => void) | undefined;
+  private stopFollowingFailures: (() => void) | undefined;
   /** The file this screen was opened to import, if it was. */
   private openedForImport: string | undefined;
-  /** Counts playbacks, so that the end of an older one does not stop a newer one. */
-  private playback = 0;
-  /** Renders under way, by output file. */
-  private readonly rendering = new Map<string, Promise<void>>();
-  /** Effects of the current source whose last render failed, and why. */
-  private readonly failures = new Map<string, RenderFailure>();
+
+  constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
+    super();
+  }
 
   override async onInit(): Promise<void> {
     super.onInit();
     const args = nav.arguments;
     void this.openPlayer();
     void this.openTheRecorder();
-    this.tempPath = await getTempPath();
+    // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
+    this.stopFollowingFailures = this.recorder.subscribe({ onFailure: () => void this.endTakeOnFailure() });
+    const opening = VoiceSession.open();
+    this.sessionOpened = opening.then(() => undefined, () => undefined);
+    this.session = await opening;
+    if (this.closed) {
+      void this.session.close();
+      return;
+    }
+    this.tempPath = this.session.folder;
     const text = args?.['text'];
     if (typeof text === 'string') void this.createVoiceFromText(text);
     // An import begun on the home screen lands here, where its effects are shown.
@@ -92,6 +117,8 @@ export class RecordingController extends Controller {
       const converting = this._generateOriginalFile(importPath);
       if (args?.['pickedCopy'] === true) void converting.finally(() => discardPickedCopy(importPath));
     }
+    const journal = args?.['recoverTake'];
+    if (typeof journal === 'string') void this.recoverTake(journal, args?.['recoverFrom']);
   }
 
   override onReady(): void {
@@ -102,9 +129,11 @@ export class RecordingController extends Controller {
 
   override onClose(): void {
     this.closed = true;
+    this.pass.close();
     clearTimeout(this.renderTimer);
     this.stopFollowingRecorder?.();
-    void this.player.close();
+    this.stopFollowingFailures?.();
+    void this.playback.close();
     if (!ShareValueProvider.shareValueProvider.isStarRated() && this.recordingState.peek() === RecordingState.FINISHED) {
       void nav.showDialog(() => h(StarAlert, {}), {
         barrierColor: 0x80000000,
@@ -115,7 +144,9 @@ export class RecordingController extends Controller {
     }
     // Leaving mid-recording must not leave the microphone on, and the file must be complete
     // before the folder is emptied or it would outlive the visit.
-    void this.releaseMicrophone().finally(() => this.clearCurrentRecord());
+    void this.releaseMicrophone()
+      .finally(() => this.clearCurrentRecord())
+      .finally(() => this.session?.close({ keepJournals: this.keepTakeJournal }));
   }
 
   get isProcessed(): boolean {
@@ -180,6 +211,7 @@ export class RecordingController extends Controller {
   }
 
   private async startTake(): Promise<void> {
+    await this.sessionOpened;
     this.recordName = String(Date.now());
     this.recordingState.value = RecordingState.RECORDING;
     this.recorderStart = this.recorder.start(`${this.tempPath}/${this.recordName}.aac`);
@@ -195,9 +227,41 @@ export class RecordingController extends Controller {
     }
   }
 
+  private async endTakeOnFailure(): Promise<void> {
+    if (this.recordingState.peek() !== RecordingState.RECORDING || this.toggling) return;
+    this.toggling = true;
+    try {
+      await this._stopRecording();
+    } finally {
+      this.toggling = false;
+    }
+  }
+
+  /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */
+  private async recoverTake(journal: string, fromSession: unknown): Promise<void> {
+    const dialog = showLoadingDialog();
+    try {
+      const name = String(Date.now());
+      await this.recorder.recoverTake(journal, `${this.tempPath}/${name}.aac`);
+      this.recordName = name;
+      this.recordingState.value = RecordingState.FINISHED;
+      void this.executeFormat();
+      if (typeof fromSession === 'string') void platform.files.delete(fromSession);
+    } catch (error) {
+      console.error(error);
+      // The journal stays where it was: the next start offers it again.
+      if (error instanceof StorageFullError) showStorageFull();
+      else showSnackbar(tr('snackbar.error'), tr('errors.nothingRecorded'));
+    } finally {
+      dialog.close();
+    }
+  }
+
   /** A take that could not be completed: back to the record button, saying why, with no file left. */
   private async takeFailed(error: unknown): Promise<void> {
     console.error(error);
+    // What a full storage let the take write stays in its journal, for a recovery once there is room.
+    if (error instanceof StorageFullError) this.keepTakeJournal = true;
     await platform.files.delete(`${this.tempPath}/${this.recordName}.aac`).catch(() => undefined);
     this.recordingState.value = RecordingState.NONE;
     this.recordDuration.value = 0;
@@ -207,21 +271,17 @@ export class RecordingController extends Controller {
   }
 
   async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
-    this.effectStates.value = {};
-    this.failures.clear();
+    this.pass.reset();
     this.recorder.refresh();
     this.recordDuration.value = 0;
     this.recordingState.value = RecordingState.NONE;
-    this.playDuration.value = 0;
-    this.playPosition.value = 0;
+    this.playback.rewind();
     this.stopPlayer();
-    if (clearFile) {
-      const folder = await getTempPath();
-      for (const entry of await platform.files.list(folder)) void platform.files.delete(`${folder}/${entry}`);
-    }
-    const { ffmpeg } = platform;
-    await Promise.all(ffmpeg.listJobs().map((job) => ffmpeg.cancel(job.id)));
-    await ffmpeg.cancelAll();
+    // The workers may let go of the old source; a new one comes next.
+    if (this.recordName) platform.ffmpeg.forget(`${this.tempPath}/${this.recordName}.aac`);
+    // Only this session's files and jobs: other screens and tabs have their own.
+    if (clearFile) await this.session?.clearFiles((name) => this.keepTakeJournal && name.endsWith(TAKE_JOURNAL_SUFFIX));
+    await this.session?.callOff();
   }
 
   private async releaseMicrophone(): Promise<void> {
@@ -238,104 +298,62 @@ export class RecordingController extends Controller {
     return `${this.tempPath}/${this.recordName}_${entry.id}.aac`;
   }
 
-  /** Renders every effect in catalogue order, one job at a time. */
+  /** Renders every effect: one job at a time in catalogue order, or all at once, as the settings say. */
   async executeFormat(): Promise<void> {
-    for (const entry of voiceEffects) {
-      // A pass that outlives its screen would only render into a deleted folder.
-      if (this.closed) return;
-      await this._ffmpegExecute(entry);
-      // Every further effect would fail the same way; a tap renders it once there is room.
-      if (this.failures.get(entry.id) === 'storageFull') {
-        showStorageFull();
-        return;
-      }
-    }
+    await this.pass.executeFormat(this.engine.passChoice.peek());
   }
 
   /** Why the last render of an effect of the current source failed; nothing when it did not. */
   effectFailure(id: string): RenderFailure | undefined {
-    return this.failures.get(id);
+    return this.pass.failures.peek()[id];
   }
 
   async _ffmpegExecute(entry: VoiceEffect | VoiceItem): Promise<void> {
-    const { options, id } = entry;
-    if (options === undefined || id === undefined) return;
-    const output = this.getFilterFilePath(entry);
-    const job = this.render(id, options, output);
-    this.rendering.set(output, job);
-    try {
-      await job;
-    } finally {
-      if (this.rendering.get(output) === job) this.rendering.delete(output);
-    }
+    await this.pass.renderInBackground(entry);
   }
 
-  private async render(id: string, options: string, output: string): Promise<void> {
-    if (await platform.files.exists(output)) await platform.files.delete(output);
-    const args = effectCommand(`${this.tempPath}/${this.recordName}.aac`, options, output);
-    this.setEffectState(id, VoiceChangingState.PROCESSING);
-    const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(args).outcome;
-    if (returnCode === 0) {
-      console.log(`success ${id}: ${returnCode}`);
-      this.failures.delete(id);
-      this.setEffectState(id, VoiceChangingState.SUCCESS);
-    } else if (returnCode === 255) {
-      console.log(`isCancel ${id}: ${returnCode}`);
-      this.failures.delete(id);
-      this.setEffectState(id, VoiceChangingState.CANCELED);
-    } else {
-      for (const line of logs) console.log(`ERROR ${id}  ${line}`);
-      this.failures.set(id, storageFull ? 'storageFull' : returnCode === null ? 'broken' : 'rejected');
-      this.setEffectState(id, VoiceChangingState.ERROR);
-    }
+  /** Tiles now on screen, which an "all at once" pass renders before the rest. */
+  showOnScreen(ids: readonly string[]): void {
+    this.pass.showOnScreen(ids);
   }
 
-  private setEffectState(id: string, state: VoiceChangingState): void {
-    this.effectStates.value = { ...this.effectStates.peek(), [id]: state };
+  /** Jobs of a started screen belong to its session; an unstarted controller has none to scope them. */
+  private execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
+    return this.session ? this.session.execute(args, priority) : platform.ffmpeg.execute(args, { priority });
+  }
+
+  private async workersFor(choice: PassChoice): Promise<number> {
+    if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
+    const source = `${this.tempPath}/${this.recordName}.aac`;
+    const bytes = (await platform.files.exists(source)) ? await platform.files.size(source) : 0;
+    const { cores, memoryGb } = platform.device;
+    return poolSize({ cores, memoryGb, voiceSeconds: bytes / SOURCE_BYTES_PER_SECOND, override: this.engine.workersOverride.peek() ?? null });
   }
 
   // ---- Playback --------------------------------------------------------------------------
 
   async openPlayer(): Promise<void> {
-    await this.player.open();
+    await this.playback.open();
   }
 
   /** Plays an effect of the current source (rendering it first when missing) or a given file. */
   async playSound(item: VoiceItem, { filePath, generateFile = true }: PlaySoundOptions = {}): Promise<void> {
     // Catalogue entries are shared and frozen: a path goes into a new map.
     const played: VoiceItem = filePath === undefined ? item : { ...item, path: filePath };
-    this.playingItem.value = played;
-    if (this.player.state === 'playing') this.stopPlayer();
+    this.playback.select(played);
     const file = filePath ?? this.getFilterFilePath(item);
     if (await platform.files.exists(file)) {
-      const playback = ++this.playback;
-      this.isPlaying.value = true;
-      await this.player.setSubscriptionDuration(PROGRESS_PERIOD_MS);
-      this.stopFollowingPlayer?.();
-      this.stopFollowingPlayer = this.player.onProgress((positionMs) => {
-        this.playPosition.value = positionMs;
-      });
-      let duration: number | null;
-      try {
-        duration = await this.player.startPlayer(file, () => {
-          if (playback === this.playback) this.stopPlayer();
-        });
-      } catch (error) {
-        // A file the player cannot play must not leave the voice marked as playing.
-        if (playback === this.playback) this.isPlaying.value = false;
-        throw error;
-      }
-      if (duration !== null) this.playDuration.value = duration;
+      await this.playback.play(file);
     } else if (generateFile) {
       const rendersHere = filePath === undefined && item.options !== undefined && item.id !== undefined;
       // The same graph over the same voice fails the same way: say so instead of trying again.
-      if (rendersHere && this.failures.get(item.id!) === 'rejected') {
+      if (rendersHere && this.effectFailure(item.id!) === 'rejected') {
         this.explainFailure(item);
         return;
       }
-      // A tap on the effect the pass is rendering right now waits for that job.
-      await (this.rendering.get(file) ?? this._ffmpegExecute(item));
-      if (rendersHere && this.failures.has(item.id!)) {
+      // A tap on the effect the pass is rendering right now waits for that job, moved to the front.
+      await this.pass.renderNow(item);
+      if (rendersHere && this.effectFailure(item.id!) !== undefined) {
         this.explainFailure(item);
         return;
       }
@@ -345,16 +363,14 @@ export class RecordingController extends Controller {
 
   /** Tells why an effect could not be made, offering another try where one can succeed. */
   private explainFailure(item: VoiceItem): void {
-    const failure = this.failures.get(item.id ?? '');
+    const failure = this.effectFailure(item.id ?? '');
     const retry = { label: tr('errors.effectRetry'), onTap: () => void this.playSound(item) };
     if (failure === 'storageFull') showStorageFull(retry);
     else showSnackbar(tr('snackbar.error'), tr('errors.effectFailed'), undefined, failure === 'broken' ? retry : undefined);
   }
 
   stopPlayer(): void {
-    this.playback++;
-    void this.player.stopPlayer();
-    this.isPlaying.value = false;
+    this.playback.stop();
   }
 
   // ---- Imported and spoken sources ------------------------------------------------------

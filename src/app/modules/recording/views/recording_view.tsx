@@ -1,4 +1,6 @@
 import { find, guarded, nav, screenSize, tr, useRoute } from '../../../../framework';
+import type { RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { AdType } from '../../../../utils/ads_manager';
 import { buttonBackgroundPath } from '../../../../utils/format';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
@@ -40,10 +42,12 @@ function close(): void {
 
 function EffectsView({ recordingController }: { recordingController: RecordingController }) {
   const rowHeight = screenSize.value.width / 2 / CELL_ASPECT;
+  const grid = useRef<HTMLDivElement>(null);
+  useTilesOnScreen(grid, recordingController);
   return (
     <div class="effects-view">
       <SelectedFilterBar recordingController={recordingController} />
-      <div class="effects-grid" style={{ gridAutoRows: `${rowHeight}px` }}>
+      <div class="effects-grid" ref={grid} style={{ gridAutoRows: `${rowHeight}px` }}>
         {voiceEffects.map((filter, index) => (
           <FilterItem key={filter.id} index={index} filter={filter} recordingController={recordingController} />
         ))}
@@ -58,6 +62,26 @@ function EffectsView({ recordingController }: { recordingController: RecordingCo
       </div>
     </div>
   );
+}
+
+/** Tells the controller which effect tiles are on screen, so that their renders come first. */
+function useTilesOnScreen(grid: RefObject<HTMLDivElement>, recordingController: RecordingController): void {
+  useEffect(() => {
+    const tiles = grid.current?.querySelectorAll<HTMLElement>('[data-effect]');
+    if (!tiles || typeof IntersectionObserver === 'undefined') return;
+    const seen = new Set<string>();
+    const observer = new IntersectionObserver((entries) => {
+      for (const entry of entries) {
+        const id = (entry.target as HTMLElement).dataset['effect'];
+        if (!id) continue;
+        if (entry.isIntersecting) seen.add(id);
+        else seen.delete(id);
+      }
+      recordingController.showOnScreen([...seen]);
+    });
+    tiles.forEach((tile) => observer.observe(tile));
+    return () => observer.disconnect();
+  }, [grid, recordingController]);
 }
 
 function tileBackground(position: number) {

@@ -46,6 +46,15 @@ export function CustomDrawer() {
         }}
       />
       <DrawerEntry entry="rate" icon="assets/icons/star.svg" textColor={GREY} onTap={openStorePage} />
+      <DrawerEntry
+        entry="settings"
+        icon="assets/icons/more_grid.svg"
+        textColor={GREY}
+        onTap={() => {
+          nav.back();
+          void nav.push('/settings');
+        }}
+      />
       <div class="custom-drawer-divider" role="separator" />
       <DrawerEntry entry="about" icon="assets/icons/info.svg" textColor={GREY} trailing={settings.appVersion} />
     </div>

@@ -49,7 +49,7 @@ export function SelectedFilterBar({ recordingController }: BarProps) {
   const item = recordingController.playingItem.value;
   if (item?.id === undefined) return null;
   return (
-    <div class="selected-filter-bar">
+    <div class="selected-filter-bar" data-effect={item.id} data-playing={recordingController.isPlaying.value}>
       <SeekSlider recordingController={recordingController} />
       <button type="button" class="selected-filter-menu f-tappable" aria-label="More actions" onClick={guarded(() => openActionsMenu(recordingController))}>
         <img src={assetUrl('assets/icons/more_grid.svg')} alt="" width={24} height={24} draggable={false} />

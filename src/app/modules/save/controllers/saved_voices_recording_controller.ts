@@ -11,13 +11,4 @@ export class SavedVoicesRecordingController extends RecordingController {
 
   /** Not a visit of the recording screen: no interstitial, and the first-visit flag stays. */
   override onReady(): void {}
-
-  /**
-   * Only the player is its own. The working folder and the FFmpeg jobs may already belong to a
-   * recording screen opened from here (the import does that), so they are left alone.
-   */
-  override onClose(): void {
-    this.stopPlayer();
-    void this.player.close();
-  }
 }

@@ -8,6 +8,8 @@ import { settings } from '../../../settings';
 import { AdsBanner } from '../../recording/widgets/ads_banner';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsOptions } from '../widgets/settings_options';
+import { PassSettings } from '../widgets/pass_settings';
+import { EngineSettings } from '../../../data/engine_settings';
 import './settings_view.css';
 
 /** The screen of "/settings": five options; no control of the app opens it. */
@@ -44,6 +46,7 @@ export class SettingsView extends Component {
                 </div>
               ))}
             </div>
+            <PassSettings engine={EngineSettings.shared} />
           </div>
         }
         banner={<AdsBanner />}

@@ -1,0 +1,168 @@
+import { action, computed, createModel, signal } from '@preact/signals';
+import { voiceEffects } from '../../../data/voice_effects';
+import { platform } from '../../../../platform/platform';
+import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import { effectCommand } from '../controllers/ffmpeg_commands';
+import { VoiceChangingState } from '../controllers/voice_changing_state';
+import type { VoiceItem } from '../controllers/voice_item';
+import type { PassChoice } from '../../../data/engine_settings';
+
+/**
+ * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot
+ * help), the storage had no room, or FFmpeg broke down (both worth another try).
+ */
+export type RenderFailure = 'rejected' | 'storageFull' | 'broken';
+
+/** What a pass needs to know of the voice it renders, read afresh for every job. */
+export interface PassSource {
+  /** The source file; nothing while there is no source name. */
+  sourcePath(): string;
+  /** The rendered file of an entry with options. */
+  outputPath(entry: VoiceItem): string;
+  /** Runs a job in the session's cancel scope. */
+  execute(args: readonly string[], priority: FfmpegPriority): FfmpegSession;
+  /** The pool's size for this voice in the "all at once" choice. */
+  workersFor(choice: PassChoice): Promise<number>;
+  /** Tells the user, once per pass, that the storage is full. */
+  storageFull(): void;
+}
+
+/**
+ * The effects of one voice session: their states, why they failed, and the pass that renders
+ * them, one at a time in catalogue order or all at once over the pool, taps first.
+ */
+export const EffectPass = createModel((source: PassSource) => {
+  const states = signal<Readonly<Record<string, VoiceChangingState>>>({});
+  const failed = signal<Readonly<Record<string, RenderFailure>>>({});
+  /** Renders under way, by output file, with the job that runs each. */
+  const rendering = new Map<string, { done: Promise<void>; job?: number }>();
+  /** Tiles on screen: they come before the rest of an "all at once" pass. */
+  let onScreen = new Set<string>();
+  let closed = false;
+
+  const setState = (id: string, state: VoiceChangingState) => {
+    states.value = { ...states.peek(), [id]: state };
+  };
+  const setFailure = (id: string, failure: RenderFailure | undefined) => {
+    const { [id]: _, ...rest } = failed.peek();
+    failed.value = failure === undefined ? rest : { ...rest, [id]: failure };
+  };
+
+  async function runJob(id: string, options: string, output: string, priority: FfmpegPriority, started: (job: number) => void): Promise<void> {
+    const files = platform.files;
+    if (await files.exists(output)) await files.delete(output);
+    const args = effectCommand(source.sourcePath(), options, output);
+    setState(id, VoiceChangingState.PROCESSING);
+    const session = source.execute(args, priority);
+    started(session.id);
+    const { returnCode, logs, storageFull } = await session.outcome;
+    if (returnCode === 0) {
+      console.log(`success ${id}: ${returnCode}`);
+      setFailure(id, undefined);
+      setState(id, VoiceChangingState.SUCCESS);
+    } else if (returnCode === 255) {
+      console.log(`isCancel ${id}: ${returnCode}`);
+      setFailure(id, undefined);
+      setState(id, VoiceChangingState.CANCELED);
+    } else {
+      for (const line of logs) console.log(`ERROR ${id}  ${line}`);
+      setFailure(id, storageFull ? 'storageFull' : returnCode === null ? 'broken' : 'rejected');
+      setState(id, VoiceChangingState.ERROR);
+    }
+  }
+
+  /** Renders one entry; a render of the same file under way is the same render. */
+  function render(entry: VoiceItem, priority: FfmpegPriority): Promise<void> {
+    const { options, id } = entry;
+    if (options === undefined || id === undefined) return Promise.resolve();
+    const output = source.outputPath(entry);
+    const under = rendering.get(output);
+    if (under) {
+      // A tap on an effect the pass has queued takes it to the front.
+      if (priority === 'interactive' && under.job !== undefined) platform.ffmpeg.reprioritize(under.job, priority);
+      return under.done;
+    }
+    const record: { done: Promise<void>; job?: number } = { done: Promise.resolve() };
+    record.done = runJob(id, options, output, priority, (job) => (record.job = job)).finally(() => {
+      if (rendering.get(output) === record) rendering.delete(output);
+    });
+    rendering.set(output, record);
+    return record.done;
+  }
+
+  /** Each entry in catalogue order, one job at a time, every entry rendered anew. */
+  async function oneAtATime(): Promise<void> {
+    for (const entry of voiceEffects) {
+      // A pass that outlives its screen would only render into a deleted folder.
+      if (closed) return;
+      // A tap that got to this entry first renders it for the pass: its job is the entry's job.
+      await render(entry, 'background');
+      if (failed.peek()[entry.id] === 'storageFull') {
+        source.storageFull();
+        return;
+      }
+    }
+  }
+
+  /** Every entry not yet rendered for this source, queued at once; the pool runs taps, then tiles on screen. */
+  async function allAtOnce(): Promise<void> {
+    platform.ffmpeg.setWorkers(await source.workersFor('all'));
+    if (closed) return;
+    const pending = voiceEffects.filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
+    let toldFull = false;
+    await Promise.all(
+      pending.map(async (entry) => {
+        await render(entry, onScreen.has(entry.id) ? 'visible' : 'background');
+        if (failed.peek()[entry.id] === 'storageFull' && !toldFull) {
+          toldFull = true;
+          source.storageFull();
+        }
+      }),
+    );
+  }
+
+  return {
+    effectStates: computed(() => states.value),
+    failures: computed(() => failed.value),
+
+    /** A pass over the catalogue in the given choice. */
+    executeFormat: action(async (choice: PassChoice) => {
+      if (choice === 'all') await allAtOnce();
+      else {
+        platform.ffmpeg.setWorkers(await source.workersFor('one'));
+        await oneAtATime();
+      }
+    }),
+
+    /** Renders one entry now, ahead of the pass: a user is waiting for it. */
+    renderNow: action((entry: VoiceItem) => render(entry, 'interactive')),
+
+    /** Renders one entry as a pass would, behind any tap. */
+    renderInBackground: action((entry: VoiceItem) => render(entry, 'background')),
+
+    /** The file of an entry the pass is writing right now, to wait for instead of starting another job. */
+    renderUnderWay: action((entry: VoiceItem) => (entry.options === undefined ? undefined : rendering.get(source.outputPath(entry))?.done)),
+
+    /** Tiles now on screen; queued jobs of theirs move ahead of the rest. */
+    showOnScreen: action((ids: readonly string[]) => {
+      onScreen = new Set(ids);
+      for (const [output, record] of rendering) {
+        const entry = voiceEffects.find((candidate) => candidate.options !== undefined && source.outputPath(candidate) === output);
+        if (entry && onScreen.has(entry.id) && record.job !== undefined) platform.ffmpeg.reprioritize(record.job, 'visible');
+      }
+    }),
+
+    /** Forgets every state, as a new source begins. */
+    reset: action(() => {
+      states.value = {};
+      failed.value = {};
+    }),
+
+    /** The screen is gone: a pass still running stops before its next job. */
+    close: action(() => {
+      closed = true;
+    }),
+  };
+});
+
+export type EffectPass = InstanceType<typeof EffectPass>;

@@ -1,0 +1,82 @@
+import type { FfmpegOutcome, FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import { platform } from '../../../../platform/platform';
+import { getTempPath } from '../../../../utils/files';
+
+/** Session folders lie in the working folder under this prefix; nothing else there does. */
+export const SESSION_FOLDER_PREFIX = 'session-';
+/** Journals of takes end in this, beside the take's file. */
+export const TAKE_JOURNAL_SUFFIX = '.take';
+
+/** A live session holds this lock, so that no other tab sweeps its folder away. */
+export function sessionLockName(folderName: string): string {
+  return `kelvora-${folderName}`;
+}
+
+/**
+ * The working files and the cancel scope of one recording screen. Its folder is its own: no
+ * other screen or tab writes there, and closing it touches nothing else.
+ */
+export class VoiceSession {
+  private controller = new AbortController();
+  private readonly running = new Set<Promise<FfmpegOutcome>>();
+
+  private constructor(
+    readonly folder: string,
+    private readonly releaseLock: () => void,
+  ) {}
+
+  static async open(): Promise<VoiceSession> {
+    const name = `${SESSION_FOLDER_PREFIX}${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 8)}`;
+    const release = await platform.locks.hold(sessionLockName(name));
+    const folder = `${await getTempPath()}/${name}`;
+    try {
+      await platform.files.createFolder(folder, { recursive: true });
+    } catch (error) {
+      release();
+      throw error;
+    }
+    return new VoiceSession(folder, release);
+  }
+
+  /** Runs an FFmpeg job in the session's cancel scope. */
+  execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
+    const job = platform.ffmpeg.execute(args, { priority, signal: this.controller.signal });
+    this.running.add(job.outcome);
+    void job.outcome.finally(() => this.running.delete(job.outcome));
+    return job;
+  }
+
+  /** Ends every FFmpeg job of the session and waits until none of them writes any more. */
+  async callOff(): Promise<void> {
+    const ending = [...this.running];
+    this.controller.abort();
+    this.controller = new AbortController();
+    await Promise.all(ending);
+  }
+
+  /** Starts deleting every file of the session, without waiting. */
+  async clearFiles(keep: (name: string) => boolean = () => false): Promise<void> {
+    for (const entry of await platform.files.list(this.folder)) {
+      if (!keep(entry)) void platform.files.delete(`${this.folder}/${entry}`);
+    }
+  }
+
+  /**
+   * Calls the work off and removes the folder; a take journal kept for a later recovery stays,
+   * and with it the folder, which the next start offers back.
+   */
+  async close({ keepJournals = false }: { keepJournals?: boolean } = {}): Promise<void> {
+    this.controller.abort();
+    try {
+      if (keepJournals) {
+        for (const entry of await platform.files.list(this.folder)) {
+          if (!entry.endsWith(TAKE_JOURNAL_SUFFIX)) await platform.files.delete(`${this.folder}/${entry}`);
+        }
+      } else {
+        await platform.files.delete(this.folder);
+      }
+    } finally {
+      this.releaseLock();
+    }
+  }
+}

@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { voiceEffects } from '../../src/app/data/voice_effects';
+import { sweepWorkingFolder } from '../../src/app/modules/recording/models/session_sweep';
+import { sessionLockName } from '../../src/app/modules/recording/models/voice_session';
+import { nav } from '../../src/framework';
+import { platform } from '../../src/platform/platform';
+import { createNodeFfmpeg } from '../support/node_ffmpeg';
+import { captureConsole, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, until, type Device } from './recording_harness';
+
+let device: Device;
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await tearDownDevice(device);
+});
+
+describe('a voice session per recording screen', () => {
+  beforeEach(async () => {
+    device = await setUpDevice((files) => createNodeFfmpeg(files));
+    captureConsole();
+  });
+
+  it('gives each screen its own folder, and closing the upper one leaves the lower one its files and its pass', async () => {
+    const lower = await openRecordingScreen();
+    await loadSource(lower, undefined, '1700000000001');
+    // Another screen between them, as the drawer's saved screen would be.
+    void nav.push('/save');
+    const upper = await openRecordingScreen();
+    await loadSource(upper, undefined, '1700000000002');
+    expect(lower.tempPath).not.toBe(upper.tempPath);
+    expect([lower.tempPath, upper.tempPath].every((folder) => folder.startsWith(`${device.files.folders.temp}/session-`))).toBe(true);
+
+    const pass = lower.executeFormat();
+    await until(() => lower.effectStates.value['helium'] === 'SUCCESS');
+    nav.back();
+    nav.back();
+    await expect.poll(() => device.files.exists(upper.tempPath)).toBe(false);
+    expect(nav.currentRoute).toBe('/recording');
+    await pass;
+
+    expect(Object.values(lower.effectStates.value).every((state) => state === 'SUCCESS')).toBe(true);
+    expect(await device.files.list(lower.tempPath)).toHaveLength(39);
+  });
+
+  it('renders every effect once in the "all at once" pass, a tapped tile first, and nothing a tap already made', async () => {
+    await tearDownDevice(device);
+    device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 3 }), {}, 'all');
+    const lines = captureConsole();
+    const controller = await openRecordingScreen();
+    await loadSource(controller);
+    const started: string[] = [];
+    const execute = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) => {
+      started.push(`${options?.priority}:${/\d+_([a-z_]+)\.aac$/.exec(args.at(-1)!)?.[1]}`);
+      return execute(args, options);
+    });
+    const sheep = voiceEffects.at(-1)!;
+    await controller.playSound(voiceEffects[2]);
+    controller.showOnScreen(['cave']);
+    await controller.executeFormat();
+    await controller.playSound(sheep);
+
+    expect(started[0]).toBe('interactive:hexafluoride');
+    // Every effect rendered exactly once, the one on screen first among the rest.
+    const rendered = started.map((entry) => entry.split(':')[1]);
+    expect(new Set(rendered).size).toBe(rendered.length);
+    expect(rendered).toHaveLength(38);
+    // The tile on screen goes ahead of the rest of the pass.
+    expect(started.filter((entry) => !entry.startsWith('background:'))).toEqual(['interactive:hexafluoride', 'visible:cave']);
+    expect(lines.filter((line) => line.startsWith('success '))).toHaveLength(38);
+  });
+});
+
+describe('sweeping the working folder at start', () => {
+  beforeEach(async () => {
+    device = await setUpDevice((files) => createNodeFfmpeg(files));
+  });
+
+  async function folderWith(name: string, files: Record<string, string>) {
+    const folder = `${device.files.folders.temp}/${name}`;
+    for (const [path, text] of Object.entries(files)) {
+      const target = `${folder}/${path}`;
+      await device.files.createFolder(target.slice(0, target.lastIndexOf('/')), { recursive: true });
+      await device.files.writeFile(target, new TextEncoder().encode(text));
+    }
+    return folder;
+  }
+
+  const journal = (startedAt: number) => ({
+    '1.take/format.json': JSON.stringify({ sampleRate: 8000, channels: 1, startedAt }),
+    '1.take/000000.pcm': 'x'.repeat(16_000),
+  });
+
+  it.each([
+    ['removes a closed session and loose files when no session is live', false, ['session-live']],
+    ['keeps loose files while another tab has a live session', true, ['file_picker', 'session-live']],
+  ])('%s, keeps the live one, and offers the cut-off take', async (_, live, left) => {
+    await folderWith('session-dead', { '1.aac': 'voice', '1_helium.aac': 'effect' });
+    const cutOff = await folderWith('session-cut', journal(1_700_000_000_000));
+    await folderWith('session-live', { '2.aac': 'voice' });
+    await folderWith('file_picker', { 'picked.m4a': 'pick' });
+    const release = live ? await platform.locks.hold(sessionLockName('session-live')) : undefined;
+
+    const takes = await sweepWorkingFolder();
+    release?.();
+
+    expect(takes).toEqual([{ sessionFolder: cutOff, journal: `${cutOff}/1.take`, durationMs: 1000, startedAt: 1_700_000_000_000 }]);
+    const names = (await device.files.list(device.files.folders.temp)).sort();
+    expect(names).toEqual([...left, 'session-cut'].sort().filter((name) => live || name !== 'session-live'));
+  });
+});
