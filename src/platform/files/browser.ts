@@ -3,13 +3,12 @@ import { endpointOf } from '../worker_channel/endpoint';
 import { onDemand, WorkerChannel } from '../worker_channel/worker_channel';
 import { deviceFolders, initialFolders } from './device_folders';
 import { entrySegments, joinSegments, pathSegments } from './device_path';
+import { DEVICE_ROOT, opfsLocation } from './opfs_location';
 import { deviceName, storedName } from './opfs_names';
 import type { OpfsWriteProtocol } from './opfs_write_protocol';
 import { isAbandonedPartial, isPartialName } from './partial_files';
 import { FileNotFoundError, StorageFullError, type DeviceFolders, type FileSystemPort } from './port';
 
-/** The device lives in a folder of its own, clear of the database's storage pool. */
-const ROOT = 'vfs';
 /** The writer worker is cheap to start again, so it does not stay on between bursts of writes. */
 const WRITER_IDLE_MS = 30_000;
 
@@ -62,12 +61,12 @@ class OpfsFileSystem implements FileSystemPort {
   }
 
   async writeFile(path: string, data: Uint8Array): Promise<void> {
-    const { parent, name } = entrySegments(path);
+    const { parent } = entrySegments(path);
     if (!(await this.folder(parent))) throw new FileNotFoundError(joinSegments(parent));
     if (await this.isDirectory(path)) throw new Error(`A folder is in the way of the file ${path}`);
     // The worker receives its own copy: the caller's bytes stay usable.
     const copy = data.slice().buffer as ArrayBuffer;
-    const request = { folder: [ROOT, ...parent.map(storedName)], name: storedName(name), data: copy };
+    const request = { ...opfsLocation(path), data: copy };
     await storageCall(path, () => this.writer().send('write', request, { transfer: [copy] }));
   }
 
@@ -105,7 +104,7 @@ class OpfsFileSystem implements FileSystemPort {
   private async start(folders: string[]): Promise<FileSystemDirectoryHandle> {
     let root: FileSystemDirectoryHandle;
     try {
-      root = await (await navigator.storage.getDirectory()).getDirectoryHandle(ROOT, { create: true });
+      root = await (await navigator.storage.getDirectory()).getDirectoryHandle(DEVICE_ROOT, { create: true });
     } catch (error) {
       throw new Error(`This browser gives the app no private storage for its files (${String(error)}).`);
     }

@@ -1,0 +1,65 @@
+// Writing into the private storage from a worker, where every browser that has one offers
+// synchronous access handles. A file is written under a hidden part name beside its place and
+// then moved onto its name, so it appears only when complete.
+import { partialName } from './partial_files';
+
+interface SyncAccessHandle {
+  write(data: Uint8Array, options?: { at: number }): number;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+}
+
+/** The folder at these stored names below the storage root; fails with NotFoundError when one is missing. */
+export async function folderAt(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  let folder = await navigator.storage.getDirectory();
+  for (const name of names) folder = await folder.getDirectoryHandle(name);
+  return folder;
+}
+
+/** Writes `data` as the part `part` of `folder`; a part that could not be written whole is removed. */
+export async function writePart(folder: FileSystemDirectoryHandle, part: string, data: Uint8Array): Promise<void> {
+  const handle = (await folder.getFileHandle(part, { create: true })) as unknown as WorkerFileHandle;
+  try {
+    const access = await handle.createSyncAccessHandle();
+    try {
+      let written = 0;
+      while (written < data.length) written += access.write(data.subarray(written), { at: written });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  } catch (error) {
+    await folder.removeEntry(part).catch(() => undefined);
+    throw error;
+  }
+}
+
+/** Moves a finished part onto its name; where a browser will not move over a file, the old one goes first. */
+export async function movePart(folder: FileSystemDirectoryHandle, part: string, name: string): Promise<void> {
+  const handle = (await folder.getFileHandle(part)) as unknown as WorkerFileHandle;
+  try {
+    await handle.move(name);
+  } catch (error) {
+    const existing = await folder.getFileHandle(name).catch(() => null);
+    if (!existing) throw error;
+    await folder.removeEntry(name);
+    await handle.move(name);
+  }
+}
+
+/** Writes the whole file at once: the part, then the move. */
+export async function writeWhole(folder: FileSystemDirectoryHandle, name: string, data: Uint8Array): Promise<void> {
+  const part = partialName();
+  await writePart(folder, part, data);
+  try {
+    await movePart(folder, part, name);
+  } catch (error) {
+    await folder.removeEntry(part).catch(() => undefined);
+    throw error;
+  }
+}
