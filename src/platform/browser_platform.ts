@@ -14,6 +14,7 @@ import { BrowserReview } from './review/browser';
 import { createBrowserDevice } from './device/browser';
 import { createBrowserFileSystem } from './files/browser';
 import { createBrowserFfmpeg } from './ffmpeg/browser';
+import { opfsLocation } from './files/opfs_location';
 import { BrowserPermissions } from './permissions/browser';
 import { BrowserOffline } from './offline/browser';
 import { BrowserPlayer } from './player/browser';
@@ -35,7 +36,8 @@ export function installBrowserPlatform(): void {
   // Folders the user picks for exports are reached through the same file system as the device's own.
   const pickedFolders = new PickedFolders();
   const files = pickedFolders.over(createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }));
-  const ffmpeg = createBrowserFfmpeg(files);
+  // Picked folders are not on the private storage: their outputs come back and go through the file system.
+  const ffmpeg = createBrowserFfmpeg(files, { outputPlace: (path) => (pickedFolders.locate(path) ? null : opfsLocation(path)) });
   const downloads = new BrowserDownloads();
   installPlatform({
     device,

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 
 declare const bench: { files: FileSystemPort; ffmpeg: FfmpegJobPool; decodedSeconds(path: string): Promise<number> };
+/** The names in the private storage's folder of the working files, parts included; set on the page before the tests. */
+declare function storedNames(): Promise<string[]>;
 
 const VOICE = [...readFileSync(new URL('../fixtures/voice.aac', import.meta.url))];
 let session: BenchPage;
@@ -12,6 +15,16 @@ let session: BenchPage;
 describe.skipIf(!chromiumPath())('FFmpeg jobs in the Web Worker pool of Chromium', () => {
   beforeAll(async () => {
     session = await openBenchPage('?device=android&workers=2');
+    await session.page.evaluate(() => {
+      const names = async () => {
+        let folder = await navigator.storage.getDirectory();
+        for (const name of ['vfs', 'data', 'user', '0', 'com.kelvora.bench', 'cache']) folder = await folder.getDirectoryHandle(name);
+        const found: string[] = [];
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+        return found;
+      };
+      Object.assign(window, { storedNames: names });
+    });
   });
   afterAll(() => session?.close());
 
@@ -40,6 +53,51 @@ describe.skipIf(!chromiumPath())('FFmpeg jobs in the Web Worker pool of Chromium
     expect(result.logs.some((line) => line.includes("from '/data/user/0/com.kelvora.bench/cache/1700000000000.aac'"))).toBe(true);
     expect(result.seconds).toBeGreaterThan(1.5);
     expect(result.seconds).toBeLessThan(2.1);
+  });
+
+  it('the worker writes the output into the private storage itself, leaving no part, and only its size comes back', async () => {
+    const result = await session.page.evaluate(async (voice) => {
+      const temp = bench.files.folders.temp;
+      await bench.files.writeFile(`${temp}/direct.aac`, new Uint8Array(voice));
+      const before = bench.ffmpeg.receivedOutputBytes;
+      const { returnCode } = await bench.ffmpeg.execute(['-i', `${temp}/direct.aac`, '-filter_complex', 'areverse', `${temp}/direct_reverse.aac`]).outcome;
+      return {
+        returnCode,
+        received: bench.ffmpeg.receivedOutputBytes - before,
+        size: await bench.files.size(`${temp}/direct_reverse.aac`),
+        seconds: await bench.decodedSeconds(`${temp}/direct_reverse.aac`),
+        stored: await storedNames(),
+      };
+    }, VOICE);
+    expect(result.returnCode).toBe(0);
+    expect(result.received).toBe(0);
+    expect(result.size).toBeGreaterThan(10_000);
+    expect(result.seconds).toBeGreaterThan(1.6);
+    expect(result.stored.filter((name) => name.startsWith(PARTIAL_PREFIX))).toEqual([]);
+    expect(result.stored).toContain('direct_reverse.aac');
+  });
+
+  it('an output that finds the storage full ends as a full storage and leaves nothing, and renders once there is room', async () => {
+    const { page } = session;
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const run = () =>
+      page.evaluate(async () => {
+        const temp = bench.files.folders.temp;
+        const outcome = await bench.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=120', '-c:a', 'pcm_s16le', `${temp}/full.wav`]).outcome;
+        return { returnCode: outcome.returnCode, storageFull: outcome.storageFull ?? false, stored: await storedNames() };
+      });
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    let full: Awaited<ReturnType<typeof run>>;
+    try {
+      full = await run();
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    expect(full).toMatchObject({ returnCode: 1, storageFull: true });
+    expect(full.stored.filter((name) => name.startsWith(PARTIAL_PREFIX) || name === 'full.wav')).toEqual([]);
+    expect(await run()).toMatchObject({ returnCode: 0, storageFull: false, stored: expect.arrayContaining(['full.wav']) });
   });
 
   it('converts a file whose path holds blanks, both quotes, ":" and a leading "-"', async () => {

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
 import type { Worker } from 'node:worker_threads';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import type { FfmpegJobOptions, FfmpegPriority, FfmpegSession } from '../../src/platform/ffmpeg/port';
+import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
 import { createNodeFfmpeg, type NodeFfmpegOptions } from '../support/node_ffmpeg';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 
@@ -285,5 +287,54 @@ describe('FFmpeg workers that hold a pass voice', () => {
     expect((await ffmpeg.execute(['-i', voice, '-c', 'copy', '-y', `${fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
     expect(ffmpeg.sentInputBytes).toBe(3 * VOICE.length);
     expect(threads).toHaveLength(3);
+  });
+});
+
+describe('FFmpeg outputs', () => {
+  /** Every entry of the working folder on disk, parts included. */
+  const onDisk = () => readdir(fs.hostPath(fs.folders.temp));
+
+  it.each([
+    ['written by the worker itself, without coming back', true, false],
+    ['sent back and written through the file system', false, true],
+  ])('an output %s appears whole under its name', async (_case, directOutputs, comesBack) => {
+    start({ directOutputs });
+    const voice = `${fs.folders.temp}/voice.aac`;
+    const output = `${fs.folders.temp}/voice_helium.aac`;
+    await fs.writeFile(voice, VOICE);
+
+    const { returnCode } = await ffmpeg.execute(['-i', voice, '-filter_complex', 'asetrate=44100*1.9,atempo=0.52', output]).outcome;
+
+    expect(returnCode).toBe(0);
+    const size = await fs.size(output);
+    expect(size).toBeGreaterThan(10_000);
+    expect(ffmpeg.receivedOutputBytes).toBe(comesBack ? size : 0);
+    expect((await onDisk()).sort()).toEqual(['voice.aac', 'voice_helium.aac']);
+    expect((await ffmpeg.execute(['-i', output, '-f', 'null', '-']).outcome).returnCode).toBe(0);
+  });
+
+  it('a cancelled job leaves neither its output nor a part, wherever the cancel falls', async () => {
+    start({ workers: 2 });
+    const outcomes = await Promise.all(
+      Array.from({ length: 12 }, async (_, index) => {
+        const session = tone(`t${index}`, 'sine=d=4');
+        await new Promise((resolve) => setTimeout(resolve, index * 15));
+        await ffmpeg.cancel(session.id);
+        return (await session.outcome).returnCode;
+      }),
+    );
+    const left = await onDisk();
+    expect(left.filter((name) => name.startsWith(PARTIAL_PREFIX))).toEqual([]);
+    outcomes.forEach((code, index) => expect([code, left.includes(`t${index}.aac`)]).toEqual(code === 0 ? [0, true] : [255, false]));
+    expect(outcomes).toContain(255);
+  });
+
+  it('an output whose folder is missing fails naming the path and leaves no part', async () => {
+    start();
+    const output = `${fs.folders.temp}/missing/out.aac`;
+    const { returnCode, logs } = await tone('missing/out', SHORT).outcome;
+    expect(returnCode).toBe(1);
+    expect(logs.at(-1)).toContain(output);
+    expect(await onDisk()).toEqual([]);
   });
 });

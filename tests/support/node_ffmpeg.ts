@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { dirname, resolve } from 'node:path';
+import { basename, dirname, resolve, sep } from 'node:path';
 import { URL, fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import { endpointOf, type ChannelEndpoint } from '../../src/platform/worker_channel/endpoint';
+import { isNodeFileSystem, type NodeFileSystem } from './node_files';
 
 export interface NodeFfmpegOptions {
   workers?: number;
@@ -13,6 +14,8 @@ export interface NodeFfmpegOptions {
   idleMs?: number;
   /** Sees each worker thread as it starts (tests use it to stop one behind the pool's back). */
   onSpawn?: (thread: Worker) => void;
+  /** False sends every output back through the file system, as for a file system no worker reaches. */
+  directOutputs?: boolean;
 }
 
 const require = createRequire(import.meta.url);
@@ -36,10 +39,21 @@ export function createNodeFfmpeg(files: FileSystemPort, options: NodeFfmpegOptio
       return WebAssembly.compile(bytes);
     },
     spawnWorker: () => spawnThread(options.onSpawn),
+    outputPlace: options.directOutputs !== false && isNodeFileSystem(files) ? (path) => hostPlace(files, path) : undefined,
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,
     idleMs: options.idleMs ?? 20_000,
   });
+}
+
+/**
+ * A thread writes an output straight to its place on disk, unless the test limits the room left:
+ * only the file system keeps count of that.
+ */
+function hostPlace(files: NodeFileSystem, path: string): { folder: string[]; name: string } | null {
+  if (files.freeBytes !== Infinity) return null;
+  const host = files.hostPath(path);
+  return { folder: dirname(host).split(sep).filter(Boolean), name: basename(host) };
 }
 
 let threadSource: Promise<string> | null = null;

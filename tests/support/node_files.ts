@@ -19,6 +19,8 @@ export interface NodeFileSystem extends FileSystemPort {
    * phone whose storage fills up; Infinity (the start) takes the limit away. Deleting frees space.
    */
   setFreeSpace(bytes: number): void;
+  /** What is left of the room `setFreeSpace` gave; Infinity without a limit. */
+  readonly freeBytes: number;
   dispose(): Promise<void>;
 }
 
@@ -48,6 +50,11 @@ function removeAtExit(root: string): void {
     exitHookInstalled = true;
   }
   leftovers.add(root);
+}
+
+/** The disk double itself, not something laid over it. */
+export function isNodeFileSystem(files: FileSystemPort): files is NodeFileSystem {
+  return files instanceof DiskFileSystem;
 }
 
 class DiskFileSystem implements NodeFileSystem {
@@ -98,6 +105,10 @@ class DiskFileSystem implements NodeFileSystem {
 
   setFreeSpace(bytes: number): void {
     this.freeSpace = bytes;
+  }
+
+  get freeBytes(): number {
+    return this.freeSpace;
   }
 
   async createFolder(path: string, options: { recursive?: boolean } = {}): Promise<void> {

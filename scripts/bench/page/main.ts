@@ -5,12 +5,13 @@ import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
 import { createBrowserFileSystem } from '../../../src/platform/files/browser';
 import { createBrowserFfmpeg } from '../../../src/platform/ffmpeg/browser';
+import { opfsLocation } from '../../../src/platform/files/opfs_location';
 import type { DevicePlatform } from '../../../src/platform/device/port';
 
 const query = new URLSearchParams(location.search);
 const device = (query.get('device') ?? 'android') as DevicePlatform;
 const files = createBrowserFileSystem({ applicationId: 'com.kelvora.bench', device });
-const ffmpeg = createBrowserFfmpeg(files, { workers: Number(query.get('workers') ?? 2) });
+const ffmpeg = createBrowserFfmpeg(files, { workers: Number(query.get('workers') ?? 2), outputPlace: opfsLocation });
 
 /** Renders each graph once with the library's own worker, the source held in its memory. */
 async function bareLoop(source: Uint8Array, graphs: string[]): Promise<{ loadMs: number; passMs: number; codes: number[] }> {

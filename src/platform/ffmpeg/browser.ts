@@ -2,7 +2,7 @@ import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
 import type { FileSystemPort } from '../files/port';
 import { endpointOf, type ChannelEndpoint } from '../worker_channel/endpoint';
-import { FfmpegJobPool } from './job_pool';
+import { FfmpegJobPool, type JobPoolOptions } from './job_pool';
 import type { CoreLoadProgress, FfmpegPort } from './port';
 
 export interface BrowserFfmpegOptions {
@@ -10,6 +10,8 @@ export interface BrowserFfmpegOptions {
   workers?: number;
   jobsPerWorker?: number;
   idleMs?: number;
+  /** Where on the private storage a worker writes an output itself; null where the output must come back. */
+  outputPlace?: JobPoolOptions['outputPlace'];
 }
 
 /** FFmpeg jobs in Web Workers, one single-thread core each, loaded from the app's own files. */
@@ -19,6 +21,7 @@ export function createBrowserFfmpeg(files: FileSystemPort, options: BrowserFfmpe
     coreUrl: new URL(coreURL, location.href).href,
     compileCore,
     spawnWorker,
+    outputPlace: options.outputPlace,
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,
     idleMs: options.idleMs ?? 20_000,

@@ -1,4 +1,20 @@
+import { folderAt, movePart, writePart } from '../files/opfs_part';
+import { StorageFullError } from '../files/port';
 import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
-import { serveFfmpegJobs } from './job_worker';
+import { serveFfmpegJobs, type OutputWriter } from './job_worker';
 
-serveFfmpegJobs(endpointOf(self as unknown as ChannelSide));
+/** Outputs go straight into the private storage, as the file writer worker would put them. */
+const privateStorage: OutputWriter = {
+  async write({ folder, part }, data) {
+    try {
+      await writePart(await folderAt(folder), part, data);
+    } catch (error) {
+      throw (error as Error)?.name === 'QuotaExceededError' ? new StorageFullError() : error;
+    }
+  },
+  async commit({ folder, name, part }) {
+    await movePart(await folderAt(folder), part, name);
+  },
+};
+
+serveFfmpegJobs(endpointOf(self as unknown as ChannelSide), privateStorage);

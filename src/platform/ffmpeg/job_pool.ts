@@ -1,8 +1,9 @@
+import { partialName } from '../files/partial_files';
 import { StorageFullError, type FileSystemPort } from '../files/port';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { WorkerChannel } from '../worker_channel/worker_channel';
 import { planJobFiles, type JobFilePlan } from './job_files';
-import type { FfmpegJobProtocol, JobInput, RunRequest, RunResult } from './job_protocol';
+import type { FfmpegJobProtocol, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
 import { KeptInputs } from './kept_inputs';
 import { passSlots, startOrder } from './job_order';
 import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegOutcome, FfmpegPort, FfmpegPriority, FfmpegSession } from './port';
@@ -21,6 +22,12 @@ export interface JobPoolOptions {
   compileCore(onProgress: (progress: CoreLoadProgress) => void): Promise<WebAssembly.Module>;
   /** Starts one worker, whatever kind of worker it is. */
   spawnWorker(): ChannelEndpoint;
+  /**
+   * Where a worker can write the output for a device path itself, as its writer names it; null
+   * where the bytes must come back and go through the file system (a picked folder, a file
+   * system no worker can reach). Without it every output comes back.
+   */
+  outputPlace?(path: string): Omit<OutputPlace, 'part'> | null;
   /** How many jobs may run at once, until `setWorkers` says otherwise. */
   workers: number;
   /** A core is replaced after this many jobs: long-lived instances are known to break. */
@@ -41,6 +48,8 @@ class Job {
   worker: PoolWorker | null = null;
   /** Aborts the run in hand. */
   running: AbortController | null = null;
+  /** Where the worker of the run in hand writes the output itself, with the part's device path. */
+  direct: { place: OutputPlace; partPath: string } | null = null;
   readonly logs: string[] = [];
   readonly plan: JobFilePlan;
   readonly outcome: Promise<FfmpegOutcome>;
@@ -100,6 +109,7 @@ export class FfmpegJobPool implements FfmpegPort {
   private nextId = 1;
   private nextKey = 1;
   private sentBytes = 0;
+  private receivedBytes = 0;
 
   constructor(private readonly options: JobPoolOptions) {
     this.size = checkedSize(options.workers);
@@ -156,6 +166,11 @@ export class FfmpegJobPool implements FfmpegPort {
     return this.sentBytes;
   }
 
+  /** Bytes of outputs that came back from workers; an output a worker wrote itself does not. */
+  get receivedOutputBytes(): number {
+    return this.receivedBytes;
+  }
+
   listJobs(): FfmpegJobInfo[] {
     return [...this.jobs.values()].map((job) => ({ id: job.id, arguments: job.args, running: job.stage !== 'queued' }));
   }
@@ -171,6 +186,7 @@ export class FfmpegJobPool implements FfmpegPort {
       // A running core cannot be interrupted: the only way out is to end its worker.
       job.running?.abort();
       this.remove(job.worker);
+      this.discardPart(job);
       this.finish(job, CANCELLED);
       this.dispatch();
     }
@@ -355,7 +371,11 @@ export class FfmpegJobPool implements FfmpegPort {
       if (first) fresh.push({ path, input });
     }
     const outputExists = plan.output ? await files.exists(plan.output.path) : false;
-    return { request: { args: plan.args, inputs, drop: [], output: plan.output?.name ?? null, outputExists }, fresh };
+    const target = plan.output && this.options.outputPlace?.(plan.output.path);
+    const part = partialName();
+    job.direct = target ? { place: { ...target, part }, partPath: `${plan.output!.path.slice(0, plan.output!.path.lastIndexOf('/'))}/${part}` } : null;
+    const request = { args: plan.args, inputs, drop: [], output: plan.output?.name ?? null, outputExists, place: job.direct?.place ?? null };
+    return { request, fresh };
   }
 
   /** Records the copies the job leaves in its worker, making room for them. */
@@ -371,15 +391,20 @@ export class FfmpegJobPool implements FfmpegPort {
     return request;
   }
 
-  private async ended(worker: PoolWorker, job: Job, { returnCode, output, kept }: RunResult): Promise<void> {
+  private async ended(worker: PoolWorker, job: Job, { returnCode, output, part, kept }: RunResult): Promise<void> {
     worker.jobsRun++;
     worker.kept.confirm(kept);
-    this.release(worker);
     const target = job.plan.output;
+    if (returnCode === 0 && target && part && job.direct) {
+      await this.commit(worker, job, target.path, part, job.direct.place);
+      return;
+    }
+    this.release(worker);
     if (returnCode !== 0 || !target || !output) {
       this.finish(job, returnCode);
       return;
     }
+    this.receivedBytes += output.byteLength;
     job.stage = 'saving';
     try {
       await this.options.files.writeFile(target.path, output);
@@ -396,6 +421,38 @@ export class FfmpegJobPool implements FfmpegPort {
     this.finish(job, 0);
   }
 
+  /** Gives the part its worker wrote the output's name; the worker stays the job's until then. */
+  private async commit(worker: PoolWorker, job: Job, path: string, part: PartWrite, place: OutputPlace): Promise<void> {
+    job.stage = 'saving';
+    let failure: { message: string; storageFull: boolean } | null = part.ok ? null : part;
+    if (!failure) {
+      try {
+        await worker.channel.send('commit', place);
+      } catch (error) {
+        // A worker that died has been dealt with, its job with it.
+        if (worker.job !== job) return;
+        failure = { message: describe(error), storageFull: error instanceof StorageFullError };
+      }
+    }
+    this.release(worker);
+    if (failure) {
+      this.discardPart(job);
+      job.logs.push(`${path}: ${failure.message}`);
+      this.finish(job, IO_FAILURE, failure.storageFull);
+    } else if (job.cancelled) {
+      await this.options.files.delete(path).catch(() => undefined);
+      this.finish(job, CANCELLED);
+    } else {
+      this.finish(job, 0);
+    }
+  }
+
+  /** A part left by a worker that will not commit it; one still locked by a dying worker goes with the next start's sweep. */
+  private discardPart(job: Job): void {
+    if (job.direct) void this.options.files.delete(job.direct.partPath).catch(() => undefined);
+    job.direct = null;
+  }
+
   /** A worker broke or stopped on its own. */
   private lose(worker: PoolWorker, reason: string): void {
     if (worker.state === 'gone') return;
@@ -406,6 +463,7 @@ export class FfmpegJobPool implements FfmpegPort {
     const job = worker.job;
     this.remove(worker);
     if (job) {
+      this.discardPart(job);
       job.logs.push(`FFmpeg stopped: ${reason}`);
       // A core that served other jobs first may simply be worn out; a fresh one gets one more try.
       if (!job.cancelled && job.attempts === 1 && worker.jobsRun > 0) {

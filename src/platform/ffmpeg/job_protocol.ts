@@ -1,5 +1,18 @@
 // What the job pool asks of one FFmpeg worker.
 
+/**
+ * Where a worker writes a job's output itself: a folder as names from its writer's root, the
+ * output's name there, and the hidden part name it is written under until the pool commits it.
+ */
+export interface OutputPlace {
+  folder: string[];
+  name: string;
+  part: string;
+}
+
+/** What became of an output its worker wrote itself. */
+export type PartWrite = { ok: true; size: number } | { ok: false; message: string; storageFull: boolean };
+
 /** One input of a job as its worker gets it, under a worker-side name chosen by the runner. */
 export type JobInput =
   /** Bytes for this job; `keep` names the copy the worker holds on to for later jobs, or is null. */
@@ -16,11 +29,16 @@ export interface RunRequest {
   output: string | null;
   /** The output already exists on the device, so FFmpeg must see one too (and refuse it without "-y"). */
   outputExists: boolean;
+  /** Where the worker writes the output as a part once FFmpeg ends with 0; null sends the bytes back instead. */
+  place: OutputPlace | null;
 }
 
 export interface RunResult {
   returnCode: number;
+  /** The output's bytes, when they come back. */
   output: Uint8Array | null;
+  /** The part written at the job's place, when it had one and FFmpeg made an output. */
+  part: PartWrite | null;
   /** The copies the worker holds once the job is over. */
   kept: string[];
 }
@@ -33,6 +51,8 @@ export type FfmpegJobProtocol = {
    * access out of bounds") fails the call and is unusable from then on.
    */
   run: { request: RunRequest; response: RunResult; update: string };
+  /** Gives a written part its output's name, over an older file of that name. */
+  commit: { request: OutputPlace; response: void };
   /** Lets go of kept copies. */
   drop: { request: { keys: string[] }; response: void };
 };

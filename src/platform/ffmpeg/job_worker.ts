@@ -2,7 +2,7 @@
 // It holds one single-thread core and runs one job at a time.
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { serveChannel, withTransfer, type Transferred } from '../worker_channel/serve_channel';
-import type { FfmpegJobProtocol, JobInput, RunRequest, RunResult } from './job_protocol';
+import type { FfmpegJobProtocol, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
 
 interface CoreFileSystem {
   mkdir(path: string): void;
@@ -24,13 +24,22 @@ interface Core {
 
 type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
 
+/** How a worker reaches the storage the outputs go to, where it can. */
+export interface OutputWriter {
+  /** Writes the part; a full storage fails with an error named "StorageFullError". */
+  write(place: OutputPlace, data: Uint8Array): Promise<void>;
+  /** Moves the part onto the output's name. */
+  commit(place: OutputPlace): Promise<void>;
+}
+
 const FOLDER = '/job';
 /** Inputs kept for later jobs, each under the key the pool gave it. */
 const KEPT = '/kept';
 /** The core ends every run through an abort; that line is the wasm build's, not FFmpeg's. */
 const EXIT_LINE = 'Aborted()';
 
-export function serveFfmpegJobs(endpoint: ChannelEndpoint): void {
+/** Without a writer, every output goes back to the pool as bytes. */
+export function serveFfmpegJobs(endpoint: ChannelEndpoint, writer: OutputWriter | null = null): void {
   let core: Core | null = null;
   serveChannel<FfmpegJobProtocol>(endpoint, {
     async load({ coreUrl, wasm }) {
@@ -38,7 +47,11 @@ export function serveFfmpegJobs(endpoint: ChannelEndpoint): void {
     },
     run(request, call) {
       if (!core) throw new Error('FFmpeg is not loaded in this worker');
-      return run(core, request, call.update);
+      return run(core, request, call.update, writer);
+    },
+    async commit(place) {
+      if (!writer) throw new Error('This worker writes no outputs itself');
+      await writer.commit(place);
     },
     drop({ keys }) {
       if (core) dropKept(core.FS, keys);
@@ -61,7 +74,7 @@ async function load(coreUrl: string, wasm: WebAssembly.Module): Promise<Core> {
   return core;
 }
 
-function run(core: Core, request: RunRequest, log: (line: string) => void): RunResult | Transferred<RunResult> {
+async function run(core: Core, request: RunRequest, log: (line: string) => void, writer: OutputWriter | null): Promise<RunResult | Transferred<RunResult>> {
   core.setLogger(({ message }) => {
     if (message !== EXIT_LINE) log(message);
   });
@@ -81,8 +94,18 @@ function run(core: Core, request: RunRequest, log: (line: string) => void): RunR
   }
   // No exit code was set: the run ended in an abort from inside FFmpeg.
   if (returnCode < 0) throw new Error('FFmpeg aborted');
-  const result: RunResult = { returnCode, output, kept: names(core.FS, KEPT) };
-  return output ? withTransfer(result, [output.buffer]) : result;
+  const kept = names(core.FS, KEPT);
+  if (output && request.place && writer) return { returnCode, output: null, part: await writePart(writer, request.place, output), kept };
+  return output ? withTransfer({ returnCode, output, part: null, kept }, [output.buffer]) : { returnCode, output, part: null, kept };
+}
+
+async function writePart(writer: OutputWriter, place: OutputPlace, data: Uint8Array): Promise<PartWrite> {
+  try {
+    await writer.write(place, data);
+    return { ok: true, size: data.byteLength };
+  } catch (error) {
+    return { ok: false, message: error instanceof Error ? error.message : String(error), storageFull: (error as Error)?.name === 'StorageFullError' };
+  }
 }
 
 /** A kept copy reaches the job through a link, so it is neither copied nor lost when the job's folder is cleared. */
