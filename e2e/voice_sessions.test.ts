@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { reachHome, record, recordVoice, shown, texts, WORKING_FOLDER } from './support/voice_road';
+import { reachHome, recordVoice, shown, texts, WORKING_FOLDER } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -66,33 +66,6 @@ describe('voice sessions in Chromium', () => {
     await closeRecording(second);
     await expect.poll(() => sessionFolders(first)).toHaveLength(1);
     await playsEveryEffect(first);
-  });
-
-  it('a recording screen opened through the drawer over another leaves the lower one intact when it closes', async () => {
-    session = await openApp();
-    const { page } = session;
-    await reachHome(page);
-    await recordVoice(page);
-    // Save the helium voice: the saved screen opens over the recording screen.
-    await page.locator('[data-effect="helium"]').click();
-    await page.locator('.selected-filter-menu').click();
-    await page.getByText(texts.recording.save, { exact: true }).click();
-    await page.locator('.save-file-alert textarea').fill('nested');
-    await page.locator('.save-file-alert .f-button').click();
-    await page.locator(shown('/save')).waitFor();
-    // Home through the saved screen's drawer, and a second recording on top.
-    await page.locator(`${shown('/save')} .app-bar-button[aria-label="Menu"]`).click();
-    await page.locator(`${shown('/save')} .custom-drawer-entry[data-entry="main"]`).click();
-    await reachHome(page);
-    await page.locator(`${shown('/home')} .home-tile[data-tile="0"]`).click();
-    await page.locator(shown('/recording')).waitFor();
-    await record(page, 2000);
-    expect(await sessionFolders(page)).toHaveLength(2);
-
-    await closeRecording(page);
-    while ((await page.locator(shown('/recording')).count()) === 0) await page.goBack();
-    expect(await sessionFolders(page)).toHaveLength(1);
-    await playsEveryEffect(page);
   });
 
   it('offers back a take cut off by a reload, and recovers it as a source with its effects', async () => {

@@ -16,6 +16,11 @@ const icons = ['assets/icons/home/icon_recording.png', 'assets/icons/home/icon_f
 const labels = ['recording.tapToRecord', 'menu.import', 'menu.voice_text'];
 
 export class HomeView extends Component {
+  override componentDidMount(): void {
+    // Built with the screen, so that its start-up (the offer of a cut-off take) runs.
+    find(HomeController);
+  }
+
   buildItem(index: number): VNode {
     if (index === 3) return <NativeAds type={AdType.small} />;
     return <img class="home-tile-icon" src={assetUrl(icons[index])} alt="" width={30} height={30} draggable={false} />;
