@@ -38,7 +38,7 @@ beforeAll(async () => {
   await ShareValueProvider.shareValueProvider.init();
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   nav.reset();
   controllers.reset();
   nav.setRoutes([
@@ -48,6 +48,8 @@ beforeEach(() => {
   void nav.push('/home');
   void nav.push('/recording');
   render(<AppRoot />);
+  // The screen's voice session is open before a test takes the clock in hand.
+  await waitFor(() => expect(find(RecordingController).tempPath).not.toBe(''));
 });
 
 afterEach(async () => {
