@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeFfmpeg } from '../tests/support/node_ffmpeg';
 import { createNodeFileSystem } from '../tests/support/node_files';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, recordVoice, shown, startEffect, texts, WORKING_FOLDER, workingFiles } from './support/voice_road';
+import { reachHome, recordVoice, sessionFolder, shown, startEffect, texts, workingFiles } from './support/voice_road';
 
 const PICTURE = resolve(__dirname, 'fixtures/my holiday picture.png');
 // The export and the ringtone actions are Android's: the browser passes for an Android phone.
@@ -77,7 +77,7 @@ describe('the actions menu in Chromium', () => {
     await recordVoice(page, 3000);
     await startEffect(page, 'helium');
     const heliumFile = (await workingFiles(page)).find((name) => name.endsWith('_helium.aac'))!;
-    heliumSeconds = (await probe(await storedFile(page, [...WORKING_FOLDER, heliumFile]), 'helium.aac')).seconds;
+    heliumSeconds = (await probe(await storedFile(page, [...(await sessionFolder(page)), heliumFile]), 'helium.aac')).seconds;
   }, 180_000);
 
   afterAll(async () => {
@@ -152,7 +152,7 @@ describe('the actions menu in Chromium', () => {
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.alert-more-row[data-action="share"]').click()]);
     expect(download.suggestedFilename()).toMatch(/^\d{13}_helium\.aac$/);
     const shared = new Uint8Array(readFileSync((await download.path())!));
-    expect(shared).toEqual(await storedFile(page, [...WORKING_FOLDER, download.suggestedFilename()]));
+    expect(shared).toEqual(await storedFile(page, [...(await sessionFolder(page)), download.suggestedFilename()]));
     expect(await page.locator('.alert-more').count()).toBe(1);
     await page.locator('.fw-dialog').click({ position: { x: 5, y: 5 } });
   });
@@ -183,7 +183,7 @@ describe('the actions menu in Chromium', () => {
     await screenshot(page, 'video-viewer');
 
     const name = (await workingFiles(page)).find((file) => file.endsWith('_helium_image.mp4'))!;
-    const video = await probe(await storedFile(page, [...WORKING_FOLDER, name]), 'video.mp4');
+    const video = await probe(await storedFile(page, [...(await sessionFolder(page)), name]), 'video.mp4');
     expect(video.streams).toEqual(['Video h264', 'Audio aac']);
     expect(Math.abs(video.seconds - heliumSeconds)).toBeLessThan(0.25);
 

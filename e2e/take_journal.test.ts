@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { shown, texts, WORKING_FOLDER } from './support/voice_road';
+import { sessionFolder, shown, texts } from './support/voice_road';
 
 interface Journal {
   name: string;
@@ -15,7 +15,8 @@ interface Journal {
 }
 
 /** The take journals in the working folder, read straight from the private storage. */
-function journals(session: AppSession): Promise<Journal[]> {
+async function journals(session: AppSession): Promise<Journal[]> {
+  const segments = await sessionFolder(session.page);
   return session.page.evaluate(async (segments) => {
     type Listable = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
     let folder = await navigator.storage.getDirectory();
@@ -40,7 +41,7 @@ function journals(session: AppSession): Promise<Journal[]> {
       found.push(journal);
     }
     return found;
-  }, WORKING_FOLDER);
+  }, segments);
 }
 
 const sessions: AppSession[] = [];

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, record, shown, texts, WORKING_FOLDER, workingFiles } from './support/voice_road';
+import { reachHome, record, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
 
 
 let session: AppSession | undefined;
@@ -11,7 +11,8 @@ afterEach(async () => {
 });
 
 /** Seconds of sound in a working file, decoded by the browser itself. */
-function decodedSeconds(page: Page, name: string): Promise<number> {
+async function decodedSeconds(page: Page, name: string): Promise<number> {
+  const segments = await sessionFolder(page);
   return page.evaluate(
     async ({ segments, name }) => {
       let folder = await navigator.storage.getDirectory();
@@ -20,7 +21,7 @@ function decodedSeconds(page: Page, name: string): Promise<number> {
       const context = new OfflineAudioContext(1, 1, 44_100);
       return (await context.decodeAudioData(bytes)).duration;
     },
-    { segments: WORKING_FOLDER, name },
+    { segments, name },
   );
 }
 

@@ -17,8 +17,33 @@ export async function reachHome(page: Page) {
 /** The app's temporary folder inside the private storage, as the device file system lays it out. */
 export const WORKING_FOLDER = ['vfs', 'data', 'user', '0', 'com.kelvora.voicechanger', 'cache'];
 
-/** Names in the working folder, read straight from the private storage; none before it exists. */
-export function workingFiles(page: Page): Promise<string[]> {
+/**
+ * The folder of the newest voice session inside the working folder (each recording screen has
+ * its own), as path segments in the private storage; the working folder itself when none is open.
+ */
+export function sessionFolder(page: Page): Promise<string[]> {
+  return page.evaluate(async (segments) => {
+    let folder = await navigator.storage.getDirectory();
+    for (const segment of segments) {
+      try {
+        folder = await folder.getDirectoryHandle(segment);
+      } catch {
+        return segments;
+      }
+    }
+    const sessions: string[] = [];
+    for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'directory' && name.startsWith('session-')) sessions.push(name);
+    }
+    // Session names begin with their time of opening in base 36, so the newest sorts last.
+    const newest = sessions.sort().at(-1);
+    return newest ? [...segments, newest] : segments;
+  }, WORKING_FOLDER);
+}
+
+/** Names of the files of the newest voice session, read straight from the private storage; none when there is none. */
+export async function workingFiles(page: Page): Promise<string[]> {
+  const segments = await sessionFolder(page);
   return page.evaluate(async (segments) => {
     let folder = await navigator.storage.getDirectory();
     for (const segment of segments) {
@@ -29,9 +54,11 @@ export function workingFiles(page: Page): Promise<string[]> {
       }
     }
     const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
+      if (handle.kind === 'file') names.push(name);
+    }
     return names;
-  }, WORKING_FOLDER);
+  }, segments);
 }
 
 /** From home: records the fake microphone for about `ms` and waits for the effects view. */
