@@ -115,10 +115,14 @@ describe('the FFmpeg pool schedules by priority', () => {
     expect((await tone('c', SHORT).outcome).returnCode).toBe(0);
   });
 
-  it('leaves a worker to taps: an interactive job runs while the pass fills the rest of the pool', async () => {
-    start({ workers: 3 });
+  it('leaves a worker to taps, loaded and kept past its idle time: an interactive job runs while the pass fills the rest', async () => {
+    start({ workers: 3, idleMs: 50 });
     const pass = ['b1', 'b2', 'b3', 'b4'].map((name) => tone(name, ENDLESS, { priority: 'background' }));
-    await waitFor(() => pass.filter(running).length === 2);
+    await waitFor(() => pass.filter(running).length === 2 && threads.length === 3);
+    const ended: Worker[] = [];
+    for (const thread of threads) void exited(thread).then(() => ended.push(thread));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(ended).toEqual([]);
 
     const tap = tone('tap', SHORT);
 
