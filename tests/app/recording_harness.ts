@@ -110,9 +110,8 @@ export async function startedController(): Promise<RecordingController> {
 
 /** Gives a controller the fixture as its finished source, as a stopped recording would. */
 export async function loadSource(controller: RecordingController, fixture = VOICE_AAC, name = String(Date.now())): Promise<void> {
-  controller.recordName = name;
   await platform.files.writeFile(`${controller.tempPath}/${name}.aac`, new Uint8Array(await readFile(fixture)));
-  controller.recordingState.value = 'FINISHED';
+  controller.source.finished(name);
 }
 
 /** Copies bytes into the device as if the user had picked them. */

@@ -218,7 +218,7 @@ describe('lifecycle', () => {
     installPlatform({ ffmpeg: { ...noJobs, execute: () => ({ id: 1, outcome: Promise.resolve({ returnCode: 0, logs: [] }) }) } });
     await controller._ffmpegExecute(voiceEffects[1]);
     expect(controller.effectStates.value).toEqual({ helium: 'SUCCESS' });
-    controller.recordDuration.value = 4200;
+    controller.source.elapsed(4200);
     await until(() => controller.playPosition.value > 0);
 
     await controller.clearCurrentRecord({ clearFile: false });

@@ -111,6 +111,8 @@ describe('playing effects', () => {
     ['breaks down', { returnCode: null, logs: ['FFmpeg stopped: memory access out of bounds'] }, 'errors.effectFailed'],
   ])('offers another try for an effect whose render %s, and plays it once that works', async (_, outcome, message) => {
     const helium = effect('helium');
+    // No job of an earlier test may still be writing the file this one renders.
+    await until(() => platform.ffmpeg.listJobs().length === 0);
     await device.files.delete(controller.getFilterFilePath(helium));
     execute.mockReturnValueOnce({ id: 99, outcome: Promise.resolve(outcome) });
     await controller.playSound(helium);

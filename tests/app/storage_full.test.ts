@@ -186,7 +186,7 @@ const cases: StorageFullCase[] = [
 async function withSource(): Promise<string> {
   const source = `${device.controller.tempPath}/${device.controller.recordName}.aac`;
   await device.files.writeFile(source, VOICE_BYTES);
-  device.controller.recordingState.value = 'FINISHED';
+  device.controller.source.finished(device.controller.recordName);
   return source;
 }
 

@@ -1,9 +1,8 @@
-import { computed, signal } from '@preact/signals';
 import { h } from 'preact';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
 import { ShareValueProvider } from '../../../data/shared_data';
-import { Controller, nav, showSnackbar, tr, type SnackbarAction } from '../../../../framework';
+import { Controller, nav, showSnackbar, tr } from '../../../../framework';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { StorageFullError } from '../../../../platform/files/port';
@@ -16,6 +15,8 @@ import { getExternalFolderPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { Playback } from '../models/playback';
+import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/messages';
+import { VoiceSource } from '../models/voice_source';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
 import { StarAlert } from '../widgets/star_alert';
 import { conversionArguments, soundProbeArguments, videoArguments } from './ffmpeg_commands';
@@ -29,8 +30,6 @@ export type { VoiceItem } from './voice_item';
 export type { RenderFailure } from '../models/effect_pass';
 
 const RENDER_DELAY_MS = 1000;
-/** Messages that tell the user what to do stay long enough to be read. */
-const LONG_MESSAGE_MS = 6000;
 /** The one-at-a-time pass takes one worker; the other is for taps. */
 const ONE_AT_A_TIME_WORKERS = 2;
 /** AAC at FFmpeg's default rate, to tell a source's length from its size. */
@@ -48,14 +47,8 @@ export interface PlaySoundOptions {
 export class RecordingController extends Controller {
   readonly recorder: RecorderPort = platform.createRecorder();
   readonly player: PlayerPort = platform.createPlayer();
-  recordName = '';
   /** The session's own folder once started: every working file of this screen lies in it. */
   tempPath = '';
-  readonly recordingState = signal<RecordingState>(RecordingState.NONE);
-  /** Milliseconds. */
-  readonly recordDuration = signal(0);
-  /** The recorder is completing the take's file after the stop tap. */
-  readonly isFinishingTake = computed(() => this.finishingTake.value);
 
   private session: VoiceSession | undefined;
   /** A tap that comes before the session's folder exists waits for it. */
@@ -68,6 +61,17 @@ export class RecordingController extends Controller {
     storageFull: () => showStorageFull(),
   });
   private readonly playback = new Playback(this.player);
+  /** The current source: its name, its state, the take from the microphone. */
+  readonly source = new VoiceSource(this.recorder, {
+    folder: () => this.tempPath,
+    opened: () => this.sessionOpened,
+    stopTapped: (stopped) => this.passAfterStop(stopped),
+  });
+  readonly recordingState = this.source.recordingState;
+  /** Milliseconds. */
+  readonly recordDuration = this.source.recordDuration;
+  /** The recorder is completing the take's file after the stop tap. */
+  readonly isFinishingTake = this.source.isFinishingTake;
   readonly effectStates = this.pass.effectStates;
   readonly playingItem = this.playback.playingItem;
   /** Milliseconds. */
@@ -77,12 +81,6 @@ export class RecordingController extends Controller {
   readonly isPlaying = this.playback.isPlaying;
 
   private closed = false;
-  private recorderStart: Promise<void> | undefined;
-  /** A start or a stop of the recorder is under way: taps meanwhile belong to it. */
-  private toggling = false;
-  private readonly finishingTake = signal(false);
-  /** A take that ended on a full storage keeps its journal, for a recovery once there is room. */
-  private keepTakeJournal = false;
   private renderTimer: ReturnType<typeof setTimeout> | undefined;
   private stopFollowingRecorder: (() => void) | undefined;
   private stopFollowingFailures: (() => void) | undefined;
@@ -93,13 +91,22 @@ export class RecordingController extends Controller {
     super();
   }
 
+  /** The base name of the current source. */
+  get recordName(): string {
+    return this.source.recordName.peek();
+  }
+
+  set recordName(name: string) {
+    this.source.rename(name);
+  }
+
   override async onInit(): Promise<void> {
     super.onInit();
     const args = nav.arguments;
     void this.openPlayer();
     void this.openTheRecorder();
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
-    this.stopFollowingFailures = this.recorder.subscribe({ onFailure: () => void this.endTakeOnFailure() });
+    this.stopFollowingFailures = this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() });
     const opening = VoiceSession.open();
     this.sessionOpened = opening.then(() => undefined, () => undefined);
     this.session = await opening;
@@ -146,7 +153,7 @@ export class RecordingController extends Controller {
     // before the folder is emptied or it would outlive the visit.
     void this.releaseMicrophone()
       .finally(() => this.clearCurrentRecord())
-      .finally(() => this.session?.close({ keepJournals: this.keepTakeJournal }));
+      .finally(() => this.session?.close({ keepJournals: this.source.keepsJournal.peek() }));
   }
 
   get isProcessed(): boolean {
@@ -159,82 +166,25 @@ export class RecordingController extends Controller {
     const status = await platform.permissions.request('microphone');
     if (status !== 'granted') throw new RecordingPermissionException();
     this.stopFollowingRecorder?.();
-    this.stopFollowingRecorder = this.recorder.subscribe({
-      onElapsed: (elapsedMs) => {
-        this.recordDuration.value = elapsedMs;
-      },
-    });
+    this.stopFollowingRecorder = this.recorder.subscribe({ onElapsed: (elapsedMs) => this.source.elapsed(elapsedMs) });
   }
 
   async toggleRecord(): Promise<void> {
-    // Two quick taps are one action: a second start or stop would find the recorder half-way.
-    if (this.toggling) return;
-    this.toggling = true;
-    let stopped: Promise<void> | undefined;
-    try {
-      const status = await platform.permissions.request('microphone');
-      if (status !== 'granted') {
-        showSnackbar(tr('snackbar.error'), tr('errors.microphoneRefused'), LONG_MESSAGE_MS);
-        return;
-      }
-      if (this.recordingState.peek() === RecordingState.RECORDING) {
-        stopped = this._stopRecording();
-        // The source is complete only once the stop has ended, which can take longer than the
-        // delay when the recorder encodes on the device: a pass before it would find no source.
-        clearTimeout(this.renderTimer);
-        this.renderTimer = setTimeout(() => {
-          void stopped?.then(() => {
-            if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
-          });
-        }, RENDER_DELAY_MS);
-        return;
-      }
-      await this.startTake();
-    } finally {
-      if (stopped) void stopped.finally(() => (this.toggling = false));
-      else this.toggling = false;
-    }
+    await this.source.toggle();
   }
 
   async _stopRecording(): Promise<void> {
-    this.finishingTake.value = true;
-    try {
-      await this.recorderStart?.catch(() => undefined);
-      await this.recorder.stop();
-    } catch (error) {
-      await this.takeFailed(error);
-      return;
-    } finally {
-      this.finishingTake.value = false;
-    }
-    this.recordingState.value = RecordingState.FINISHED;
+    await this.source.stop();
   }
 
-  private async startTake(): Promise<void> {
-    await this.sessionOpened;
-    this.recordName = String(Date.now());
-    this.recordingState.value = RecordingState.RECORDING;
-    this.recorderStart = this.recorder.start(`${this.tempPath}/${this.recordName}.aac`);
-    try {
-      await this.recorderStart;
-    } catch (error) {
-      // The panel must not say "Recording…" over a recorder that never started.
-      console.error(error);
-      this.recordingState.value = RecordingState.NONE;
-      this.recordDuration.value = 0;
-      const refused = (error as Error)?.name === 'NotAllowedError';
-      showSnackbar(tr('snackbar.error'), tr(refused ? 'errors.microphoneRefused' : 'errors.microphoneFailed'), LONG_MESSAGE_MS);
-    }
-  }
-
-  private async endTakeOnFailure(): Promise<void> {
-    if (this.recordingState.peek() !== RecordingState.RECORDING || this.toggling) return;
-    this.toggling = true;
-    try {
-      await this._stopRecording();
-    } finally {
-      this.toggling = false;
-    }
+  /** The pass starts one second after the stop tap, and never before the stop has made the source. */
+  private passAfterStop(stopped: Promise<void>): void {
+    clearTimeout(this.renderTimer);
+    this.renderTimer = setTimeout(() => {
+      void stopped.then(() => {
+        if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
+      });
+    }, RENDER_DELAY_MS);
   }
 
   /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */
@@ -243,8 +193,7 @@ export class RecordingController extends Controller {
     try {
       const name = String(Date.now());
       await this.recorder.recoverTake(journal, `${this.tempPath}/${name}.aac`);
-      this.recordName = name;
-      this.recordingState.value = RecordingState.FINISHED;
+      this.source.finished(name);
       void this.executeFormat();
       if (typeof fromSession === 'string') void platform.files.delete(fromSession);
     } catch (error) {
@@ -257,37 +206,21 @@ export class RecordingController extends Controller {
     }
   }
 
-  /** A take that could not be completed: back to the record button, saying why, with no file left. */
-  private async takeFailed(error: unknown): Promise<void> {
-    console.error(error);
-    // What a full storage let the take write stays in its journal, for a recovery once there is room.
-    if (error instanceof StorageFullError) this.keepTakeJournal = true;
-    await platform.files.delete(`${this.tempPath}/${this.recordName}.aac`).catch(() => undefined);
-    this.recordingState.value = RecordingState.NONE;
-    this.recordDuration.value = 0;
-    this.recorder.refresh();
-    if (error instanceof StorageFullError) showStorageFull();
-    else showSnackbar(tr('snackbar.error'), tr('errors.nothingRecorded'));
-  }
-
   async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
     this.pass.reset();
-    this.recorder.refresh();
-    this.recordDuration.value = 0;
-    this.recordingState.value = RecordingState.NONE;
+    this.source.clear();
     this.playback.rewind();
     this.stopPlayer();
     // The workers may let go of the old source; a new one comes next.
     if (this.recordName) platform.ffmpeg.forget(`${this.tempPath}/${this.recordName}.aac`);
     // Only this session's files and jobs: other screens and tabs have their own.
-    if (clearFile) await this.session?.clearFiles((name) => this.keepTakeJournal && name.endsWith(TAKE_JOURNAL_SUFFIX));
+    const keepJournals = this.source.keepsJournal.peek();
+    if (clearFile) await this.session?.clearFiles((name) => keepJournals && name.endsWith(TAKE_JOURNAL_SUFFIX));
     await this.session?.callOff();
   }
 
   private async releaseMicrophone(): Promise<void> {
-    await this.recorderStart?.catch(() => undefined);
-    // A take cut short by leaving is thrown away with the folder; its failure tells nobody anything.
-    if (this.recorder.isRecording) await this.recorder.stop().catch(() => undefined);
+    await this.source.release();
   }
 
   // ---- Rendering -------------------------------------------------------------------------
@@ -413,8 +346,7 @@ export class RecordingController extends Controller {
       // No return code means FFmpeg itself broke on the file: as much a failure as any other.
       const { returnCode, storageFull } = await this.convert(path, output);
       if (returnCode === 0 && (await this.holdsAudio(output))) {
-        this.recordName = name;
-        this.recordingState.value = RecordingState.FINISHED;
+        this.source.finished(name);
         void this.executeFormat();
         return;
       }
@@ -564,16 +496,7 @@ export class RecordingController extends Controller {
   }
 }
 
-/** One text for every write that finds the storage full. */
-function showStorageFull(retry?: SnackbarAction): void {
-  showSnackbar(tr('snackbar.error'), tr('errors.storageFull'), retry ? undefined : LONG_MESSAGE_MS, retry);
-}
-
 /** The picker's copy of a file is only needed until it has been converted, whatever the outcome. */
 async function discardPickedCopy(path: string): Promise<void> {
   await platform.files.delete(path).catch(() => undefined);
-}
-
-function showNoSound(): void {
-  showSnackbar(tr('snackbar.error'), tr('errors.noSound'));
 }
