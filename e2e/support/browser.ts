@@ -24,10 +24,11 @@ export interface AppSession {
  * `ads` scripts the house-ad network ("fill", "fail", "fail:Timeout,fill"); by default every ad
  * load fails, so that no ad covers the screen a test drives. `serviceWorkers: 'block'` keeps the
  * app's offline copy out, for tests that fake network responses. `userAgent` makes the browser
- * pass for another device (an Android phone shows the actions only Android has).
+ * pass for another device (an Android phone shows the actions only Android has). `viewport` sets
+ * the screen's size, PHONE by default.
  */
 export async function openApp(
-  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; serviceWorkers?: 'allow' | 'block'; userAgent?: string } = {},
+  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; serviceWorkers?: 'allow' | 'block'; userAgent?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
@@ -47,7 +48,7 @@ export async function openApp(
     ],
   });
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: options.viewport ?? PHONE,
     permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
     acceptDownloads: true,
     userAgent: options.userAgent,

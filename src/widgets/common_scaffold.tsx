@@ -23,14 +23,21 @@ export function bodyTopInset(hasAppBar: boolean): string {
   return hasAppBar ? 'calc(var(--safe-top) + 60px)' : 'var(--safe-top)';
 }
 
-/** The frame of every screen: background picture, app bar, side drawer and bottom banner. */
+/**
+ * The frame of every screen: background picture, app bar, side drawer and bottom banner. The
+ * body lies behind the app bar but ends above the banner, so an ad never covers a control; a
+ * body taller than the room left scrolls below the app bar.
+ */
 export function CommonScaffold({ body, appBar, drawer, banner }: CommonScaffoldProps) {
   const route = useRoute();
   const drawerOpen = route?.drawerOpen.value ?? false;
   return (
-    <div class="scaffold" style={{ backgroundImage: `url("${assetUrl('assets/images/background.png')}")` }}>
+    <div
+      class={banner !== undefined ? 'scaffold scaffold-with-banner' : 'scaffold'}
+      style={{ backgroundImage: `url("${assetUrl('assets/images/background.png')}")` }}
+    >
       <div class="scaffold-body" style={{ paddingTop: bodyTopInset(appBar !== undefined) }}>
-        {body}
+        <div class="scaffold-scroll">{body}</div>
       </div>
       {appBar && <AppBarView bar={appBar} hasDrawer={drawer !== undefined} />}
       {banner !== undefined && <div class="scaffold-banner">{banner}</div>}
