@@ -161,9 +161,12 @@ describe('importing from the home screen', () => {
   });
 
   it('leaves a screen opened for an import that turns out to have no sound', async () => {
-    const picked = await putPickedFile(device.files, 'looks fine.aac', voice.slice(0, 400));
-    // The probe sees sound at the start; the whole conversion still fails.
-    vi.spyOn(RecordingController.prototype as unknown as { holdsSound(): Promise<boolean> }, 'holdsSound').mockResolvedValue(true);
+    const picked = await putPickedFile(device.files, 'looks fine.aac', voice);
+    // The probe hears sound at the start; the whole conversion still fails.
+    const execute = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) =>
+      args.includes('-c:a') && args[1] === picked ? { id: 0, outcome: Promise.resolve({ returnCode: 1, logs: ['Invalid data found when processing input'] }) } : execute(args, options),
+    );
     device.pickers.audio.push(picked);
     await home.importFromPhone();
     await until(() => nav.currentRoute === '/recording');

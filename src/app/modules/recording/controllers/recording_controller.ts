@@ -16,10 +16,11 @@ import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/messages';
+import { convertIntoSource, discardPickedCopy, holdsSound } from '../models/source_files';
 import { VoiceSource } from '../models/voice_source';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
 import { StarAlert } from '../widgets/star_alert';
-import { conversionArguments, soundProbeArguments, videoArguments } from './ffmpeg_commands';
+import { videoArguments } from './ffmpeg_commands';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from './recording_state';
 import type { VoiceItem } from './voice_item';
@@ -342,15 +343,12 @@ export class RecordingController extends Controller {
         return;
       }
       const name = String(Date.now());
-      const output = `${this.tempPath}/${name}.aac`;
-      // No return code means FFmpeg itself broke on the file: as much a failure as any other.
-      const { returnCode, storageFull } = await this.convert(path, output);
-      if (returnCode === 0 && (await this.holdsAudio(output))) {
+      const { converted, storageFull } = await convertIntoSource((args) => this.execute(args), path, `${this.tempPath}/${name}.aac`);
+      if (converted) {
         this.source.finished(name);
         void this.executeFormat();
         return;
       }
-      await platform.files.delete(output);
       if (storageFull) showStorageFull();
       else showNoSound();
     } finally {
@@ -419,7 +417,7 @@ export class RecordingController extends Controller {
     const dialog = showLoadingDialog();
     let hasSound: boolean;
     try {
-      hasSound = await this.holdsSound(path);
+      hasSound = await holdsSound(path);
     } finally {
       dialog.close();
     }
@@ -429,34 +427,6 @@ export class RecordingController extends Controller {
       return;
     }
     void nav.push('/recording', pickedCopy ? { importPath: path, pickedCopy } : { importPath: path });
-  }
-
-  private async convert(input: string, output: string): Promise<{ returnCode: number | null; storageFull?: boolean }> {
-    try {
-      const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(conversionArguments(input, output)).outcome;
-      for (const line of logs) console.log(line);
-      return { returnCode, storageFull };
-    } catch (error) {
-      console.error(error);
-      return { returnCode: -1 };
-    }
-  }
-
-  /** Whether FFmpeg finds an audio stream it can decode at the start of the file. */
-  private async holdsSound(path: string): Promise<boolean> {
-    try {
-      const { returnCode, logs } = await platform.ffmpeg.execute(soundProbeArguments(path)).outcome;
-      if (returnCode !== 0) for (const line of logs) console.log(line);
-      return returnCode === 0;
-    } catch (error) {
-      console.error(error);
-      return false;
-    }
-  }
-
-  /** FFmpeg can succeed on a file that holds no sound and leave nothing to play. */
-  private async holdsAudio(path: string): Promise<boolean> {
-    return (await platform.files.exists(path)) && (await platform.files.size(path)) > 0;
   }
 
   private showImportFailed(): void {
@@ -494,9 +464,4 @@ export class RecordingController extends Controller {
       for (const line of logs) console.log(`LOG ${line}`);
     }
   }
-}
-
-/** The picker's copy of a file is only needed until it has been converted, whatever the outcome. */
-async function discardPickedCopy(path: string): Promise<void> {
-  await platform.files.delete(path).catch(() => undefined);
 }
