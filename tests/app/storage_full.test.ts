@@ -4,7 +4,7 @@ import { readdir } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DatabaseManager } from '../../src/app/data/database';
-import { mp3Arguments } from '../../src/app/modules/recording/widgets/export_voice';
+import { mp3Arguments } from '../../src/app/modules/recording/models/export_voice';
 import { snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { copyIntoFileSystem } from '../../src/platform/pickers/picked_file';

@@ -15,7 +15,7 @@ import { getExternalFolderPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { Playback } from '../models/playback';
-import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/messages';
+import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy, holdsSound } from '../models/source_files';
 import { VoiceSource } from '../models/voice_source';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';

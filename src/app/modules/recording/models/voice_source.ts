@@ -4,7 +4,7 @@ import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { RecordingState } from '../controllers/recording_state';
-import { LONG_MESSAGE_MS, showStorageFull } from './messages';
+import { LONG_MESSAGE_MS, showStorageFull } from './voice_failures';
 
 /** What a take needs of its screen. */
 export interface TakeContext {

@@ -9,9 +9,9 @@ import { parseFilterName } from '../../../../utils/format';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
-import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from './export_voice';
+import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from '../models/export_voice';
 import { saveFile } from './save_file';
-import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from './voice_failures';
+import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from '../models/voice_failures';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import './alert_more.css';
 

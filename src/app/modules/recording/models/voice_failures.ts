@@ -1,4 +1,4 @@
-import { showSnackbar, tr } from '../../../../framework';
+import { showSnackbar, tr, type SnackbarAction } from '../../../../framework';
 import { StorageFullError } from '../../../../platform/files/port';
 import type { RecordingController } from '../controllers/recording_controller';
 import { VoiceChangingState } from '../controllers/voice_changing_state';
@@ -28,8 +28,16 @@ export function renderFailed(item: VoiceItem, recordingController: RecordingCont
   return recordingController.effectStates.peek()[item.id] === VoiceChangingState.ERROR;
 }
 
-export function showStorageFull(): void {
-  showSnackbar(tr('snackbar.error'), tr('errors.storageFull'));
+/** Messages that tell the user what to do stay long enough to be read. */
+export const LONG_MESSAGE_MS = 6000;
+
+/** One text for every write that finds the storage full. */
+export function showStorageFull(retry?: SnackbarAction): void {
+  showSnackbar(tr('snackbar.error'), tr('errors.storageFull'), retry ? undefined : LONG_MESSAGE_MS, retry);
+}
+
+export function showNoSound(): void {
+  showSnackbar(tr('snackbar.error'), tr('errors.noSound'));
 }
 
 export function showEffectFailed(): void {
