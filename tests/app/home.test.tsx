@@ -62,9 +62,9 @@ describe('home', () => {
     expect(dialogs()).toBe(0);
   });
 
-  it('the import chooser runs each choice on the recording controller of the one home controller', () => {
-    const fromPhone = vi.spyOn(RecordingController.prototype, 'importFromPhone').mockResolvedValue();
-    const fromSave = vi.spyOn(RecordingController.prototype, 'importFromSave').mockResolvedValue();
+  it('the import chooser runs each choice on the one home controller', () => {
+    const fromPhone = vi.spyOn(HomeController.prototype, 'importFromPhone').mockResolvedValue();
+    const fromSave = vi.spyOn(HomeController.prototype, 'importFromSave').mockResolvedValue();
     fireEvent.click(tile(1));
     const choices = () => [...container.querySelectorAll<HTMLElement>('.import-chooser .small-alert')];
     expect(choices().map((choice) => choice.textContent)).toEqual([texts.import.from_phone, texts.import.from_save]);
@@ -72,11 +72,11 @@ describe('home', () => {
     fireEvent.click(choices()[0]);
     expect(fromPhone).toHaveBeenCalledWith();
     const home = find(HomeController);
-    expect(fromPhone.mock.contexts[0]).toBe(home.recordingController);
+    expect(fromPhone.mock.contexts[0]).toBe(home);
 
     fireEvent.click(choices()[1]);
     expect(fromSave).toHaveBeenCalledWith();
-    expect(fromSave.mock.contexts[0]).toBe(home.recordingController);
+    expect(fromSave.mock.contexts[0]).toBe(home);
   });
 
   it('a tap outside the import chooser closes it and starts no import', () => {

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { h } from 'preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Resvg } from '@resvg/resvg-js';
+import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { nav, tr } from '../../src/framework';
 import { installPlatform, platform } from '../../src/platform/platform';
@@ -122,12 +123,11 @@ describe('converting a file into a source', () => {
 });
 
 describe('importing from the home screen', () => {
-  // The home screen's controller is built by its binding and never started.
-  let home: RecordingController;
+  let home: HomeController;
   const openChooser = () => void nav.showDialog(() => h('div', {}));
 
   beforeEach(() => {
-    home = new RecordingController();
+    home = new HomeController();
     openChooser();
   });
 
@@ -139,12 +139,10 @@ describe('importing from the home screen', () => {
     await until(() => nav.currentRoute === '/recording');
     expect(nav.arguments).toEqual({ importPath: picked, pickedCopy: true });
     const controller = await startedController();
-    expect(controller).not.toBe(home);
     await until(() => controller.recordingState.value === 'FINISHED');
     // The app's copy of the pick goes once the source is made from it.
     await until(() => !existsSync(device.files.hostPath(picked)));
     expect(controller.executeFormat).toHaveBeenCalledOnce();
-    expect(home.recordingState.value).toBe('NONE');
     await until(() => dialogs().length === 0);
   });
 

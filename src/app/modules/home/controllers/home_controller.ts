@@ -1,14 +1,18 @@
 import { Controller } from '../../../../framework';
-import type { RecordingController } from '../../recording/controllers/recording_controller';
+import { importFromPhone, importFromSave, importIntoNewScreen } from '../../recording/models/voice_imports';
 import { offerUnfinishedTake } from './unfinished_takes';
 
+/** The home screen: its imports open the recording screen with the chosen file as the source. */
 export class HomeController extends Controller {
-  /** Never started: the import choices of the home screen run on it. */
-  constructor(readonly recordingController: RecordingController) {
-    super();
-  }
-
   override onReady(): void {
     void offerUnfinishedTake();
+  }
+
+  importFromPhone(): Promise<void> {
+    return importFromPhone(importIntoNewScreen);
+  }
+
+  importFromSave(): Promise<void> {
+    return importFromSave(importIntoNewScreen);
   }
 }

@@ -92,8 +92,8 @@ export class HomeView extends Component {
 function showImportChooser() {
   return nav.showDialog(() => (
     <div class="import-chooser">
-      <SmallAlert icon="phone" label={tr('import.from_phone')} onTap={() => find(HomeController).recordingController.importFromPhone()} />
-      <SmallAlert icon="disk" label={tr('import.from_save')} onTap={() => find(HomeController).recordingController.importFromSave()} />
+      <SmallAlert icon="phone" label={tr('import.from_phone')} onTap={() => find(HomeController).importFromPhone()} />
+      <SmallAlert icon="disk" label={tr('import.from_save')} onTap={() => find(HomeController).importFromSave()} />
     </div>
   ));
 }

@@ -16,7 +16,8 @@ import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
-import { convertIntoSource, discardPickedCopy, holdsSound } from '../models/source_files';
+import { convertIntoSource, discardPickedCopy } from '../models/source_files';
+import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { VoiceSource } from '../models/voice_source';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
 import { StarAlert } from '../widgets/star_alert';
@@ -310,27 +311,17 @@ export class RecordingController extends Controller {
   // ---- Imported and spoken sources ------------------------------------------------------
 
   async importFromPhone(): Promise<void> {
-    this.closeChooser();
-    let path: string | null;
-    try {
-      path = await platform.pickers.pickAudioFile();
-    } catch (error) {
-      // The pick is copied into the app's storage, which can be full.
-      if (!(error instanceof StorageFullError)) throw error;
-      showStorageFull();
-      return;
-    }
-    if (path) {
-      void this.startImport(path, true);
-      return;
-    }
-    showSnackbar('Error', 'You have not picked any file');
+    await importFromPhone((path, pickedCopy) => this.importHere(path, pickedCopy));
   }
 
   async importFromSave(): Promise<void> {
-    this.closeChooser();
-    const path = await nav.push<unknown>('/save', { isSelectFile: true });
-    if (typeof path === 'string') void this.startImport(path);
+    await importFromSave((path, pickedCopy) => this.importHere(path, pickedCopy));
+  }
+
+  /** Makes the file this screen's new source; a picker's copy goes once it has been converted. */
+  private importHere(path: string, pickedCopy: boolean): void {
+    const converting = this._generateOriginalFile(path);
+    if (pickedCopy) void converting.finally(() => discardPickedCopy(path));
   }
 
   /** Converts an audio file into a new source and renders its effects. */
@@ -339,7 +330,7 @@ export class RecordingController extends Controller {
     try {
       await this.clearCurrentRecord({ clearFile: false });
       if (!(await platform.files.exists(path))) {
-        this.showImportFailed();
+        showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
         return;
       }
       const name = String(Date.now());
@@ -391,46 +382,6 @@ export class RecordingController extends Controller {
 
   _getTtsFileName(): string {
     return platform.device.platform === 'android' ? 'tts.wav' : 'tts.caf';
-  }
-
-  /** The import chooser dialog is what calls the imports; closing it must not close a screen. */
-  private closeChooser(): void {
-    if (nav.isDialogOpen) nav.back();
-  }
-
-  /**
-   * Only a started controller has a working folder and a screen that shows its effects. The
-   * home screen's controller is never started, so its imports open the recording screen and
-   * run there.
-   */
-  private async startImport(path: string, pickedCopy = false): Promise<void> {
-    if (this.tempPath) {
-      const converting = this._generateOriginalFile(path);
-      if (pickedCopy) void converting.finally(() => discardPickedCopy(path));
-      return;
-    }
-    if (!path || !(await platform.files.exists(path))) {
-      this.showImportFailed();
-      return;
-    }
-    // A file without sound would open an empty screen: find out here, where the user is.
-    const dialog = showLoadingDialog();
-    let hasSound: boolean;
-    try {
-      hasSound = await holdsSound(path);
-    } finally {
-      dialog.close();
-    }
-    if (!hasSound) {
-      if (pickedCopy) await discardPickedCopy(path);
-      showNoSound();
-      return;
-    }
-    void nav.push('/recording', pickedCopy ? { importPath: path, pickedCopy } : { importPath: path });
-  }
-
-  private showImportFailed(): void {
-    showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
   }
 
   // ---- Video ----------------------------------------------------------------------------
