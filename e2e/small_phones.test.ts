@@ -192,7 +192,16 @@ async function checkEverySize(label: string, options: { prompt?: boolean; shot?:
     const found = [...(await layoutFaults(page)), ...(options.prompt ? await promptFaults(page) : [])];
     faults.push(...found.map((fault) => `${size.width}×${size.height}: ${fault}`));
   }
-  if (options.shot) await screenshot(page, options.shot);
+  if (options.shot) {
+    // Scrolled to the end, where a body taller than the room above the ad shows its last control.
+    const scrollAll = (toEnd: boolean) =>
+      page.evaluate((end) => {
+        for (const box of document.querySelectorAll('[data-route]:not([hidden]) .scaffold-scroll')) box.scrollTop = end ? box.scrollHeight : 0;
+      }, toEnd);
+    await scrollAll(true);
+    await screenshot(page, options.shot);
+    await scrollAll(false);
+  }
   expect(faults, label).toEqual([]);
 }
 
