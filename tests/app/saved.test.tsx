@@ -9,7 +9,8 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
-import { SavedVoicesRecordingController } from '../../src/app/modules/save/controllers/saved_voices_recording_controller';
+import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
+import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
 import { savedActionListsFor } from '../../src/app/modules/save/widgets/saved_actions';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { AppRoot, controllers, find, nav, setTranslations, snackbars, tr, type RouteArguments } from '../../src/framework';
@@ -81,7 +82,9 @@ const click = (element: Element) =>
   act(async () => {
     fireEvent.click(element);
   });
-const player = () => find(RecordingController).player as FakePlayer;
+/** Whoever plays the saved screen's voices: the recording screen beneath, or its own. */
+const voices = () => find(SaveController).recordingController;
+const player = () => voices().player as FakePlayer;
 
 describe('saved recordings screen', () => {
   it('lists the voices newest first, with display names, file names, effect pictures and cycling backgrounds', async () => {
@@ -171,7 +174,7 @@ describe('saved recordings screen', () => {
     await waitFor(() => expect(player().played).toEqual([`${savedFolder}/1_cave.aac`]));
     expect(playing()).toEqual(['Pause', 'Pause', 'Play']);
     expect(sliders()).toEqual([true, true, false]);
-    expect(find(RecordingController).playingItem.value).toEqual({ id: 'cave', path: `${savedFolder}/1_cave.aac` });
+    expect(voices().playingItem.value).toEqual({ id: 'cave', path: `${savedFolder}/1_cave.aac` });
 
     await click(playButton(2));
     await waitFor(() => expect(playing()).toEqual(['Play', 'Play', 'Pause']));
@@ -179,7 +182,7 @@ describe('saved recordings screen', () => {
 
     await click(playButton(2));
     expect(playing()).toEqual(['Play', 'Play', 'Play']);
-    expect(find(RecordingController).isPlaying.value).toBe(false);
+    expect(voices().isPlaying.value).toBe(false);
   });
 
   it('the slider shows whole seconds in a hundred steps and seeks to whole seconds', async () => {
@@ -205,7 +208,7 @@ describe('saved recordings screen', () => {
     await click(playButton(0));
     await waitFor(() => expect(snackbars.value.map((snackbar) => snackbar.message)).toEqual([tr('saved.fileMissing')]));
     expect(player().played).toEqual([]);
-    expect(find(RecordingController).isPlaying.value).toBe(false);
+    expect(voices().isPlaying.value).toBe(false);
   });
 
   it('says the library is open elsewhere instead of showing the list', async () => {
@@ -215,19 +218,18 @@ describe('saved recordings screen', () => {
     expect(document.querySelector('[role="alert"]')!.textContent).toBe(tr('saved.libraryLocked'));
   });
 
-  it('without a recording screen it plays through a started controller of its own that never asks for the microphone', async () => {
+  it('without a recording screen it plays through a player of its own and never asks for the microphone', async () => {
     await library([{ name: 'mine', icon: 'cave', file: '1_cave.aac' }]);
     await openSaved();
-    const own = find(RecordingController);
-    expect(own).toBeInstanceOf(SavedVoicesRecordingController);
-    await waitFor(() => expect(own.tempPath.startsWith(`${files.folders.temp}/session-`)).toBe(true));
+    expect(controllers.isRegistered(RecordingController)).toBe(false);
+    const own = (await waitFor(() => find(SaveController))).recordingController;
+    expect(own).toBeInstanceOf(SavedVoices);
     await click(playButton(0));
     await waitFor(() => expect((own.player as FakePlayer).played).toEqual([`${savedFolder}/1_cave.aac`]));
     expect((platform.permissions as FakePermissions).asked).toEqual([]);
 
     act(() => nav.back());
     await waitFor(() => expect((own.player as FakePlayer).isOpen).toBe(false));
-    expect(controllers.isRegistered(RecordingController)).toBe(false);
   });
 
   it('over the recording screen it plays through that screen’s controller', async () => {

@@ -6,7 +6,7 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { HomeController } from '../../src/app/modules/home/controllers/home_controller';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
-import { SavedVoicesRecordingController } from '../../src/app/modules/save/controllers/saved_voices_recording_controller';
+import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
 import { TextsoundController } from '../../src/app/modules/textsound/controllers/textsound_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
 import { AppRoot, Controller, controllers, find, nav, nextFrame, setTranslations, tr, useRoute, type ControllerType, type ScreenLayer } from '../../src/framework';
@@ -43,7 +43,7 @@ beforeEach(() => {
   closed = [];
   // Every controller's onClose is one of these three; each close is noted once, with its controller.
   let closing = 0;
-  for (const type of [Controller, RecordingController, SavedVoicesRecordingController]) {
+  for (const type of [Controller, RecordingController, SaveController]) {
     const original = type.prototype.onClose;
     vi.spyOn(type.prototype, 'onClose').mockImplementation(function (this: Controller) {
       if (closing++ === 0) closed.push(this);
@@ -125,7 +125,7 @@ describe('routes that are on the stack more than once', () => {
     expect(stack.map((layer) => layer.name)).toEqual(['/home', ...pushes]);
 
     // Each route its own controller; a saved screen plays through the nearest recording
-    // controller below it, or has one of its own.
+    // controller below it, or through a player of its own.
     const own = new Map<ScreenLayer, Controller[]>();
     const player = new Map<ScreenLayer, RecordingController>();
     for (const [index, layer] of stack.entries()) {
@@ -137,10 +137,9 @@ describe('routes that are on the stack more than once', () => {
         if (below) {
           expect(controller.recordingController).toBe(player.get(below));
         } else {
-          expect(controller.recordingController).toBeInstanceOf(SavedVoicesRecordingController);
-          own.get(layer)!.push(controller.recordingController);
+          // Its own player, which goes with the saved screen's controller.
+          expect(controller.recordingController).toBeInstanceOf(SavedVoices);
         }
-        player.set(layer, controller.recordingController);
       }
     }
     const all = [...own.values()].flat();

@@ -18,10 +18,10 @@ import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy } from '../models/source_files';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
+import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
 import { StarAlert } from '../widgets/star_alert';
-import { videoArguments } from './ffmpeg_commands';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from './recording_state';
 import type { VoiceItem } from './voice_item';
@@ -388,31 +388,7 @@ export class RecordingController extends Controller {
 
   /** Makes an MP4 of the item's voice over a still picture and opens it. */
   async createVideoWithImage(picture: string, item: VoiceItem): Promise<void> {
-    const dialog = showLoadingDialog({ dismissible: true });
     const voice = item.path ?? this.getFilterFilePath(item);
-    const output = `${this.tempPath}/${this.recordName}_${item.id}_image.mp4`;
-    let outcome;
-    try {
-      outcome = await platform.ffmpeg.execute(videoArguments(picture, voice, output)).outcome;
-    } catch (error) {
-      console.error(error);
-      dialog.close();
-      if (error instanceof StorageFullError) showStorageFull();
-      else showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));
-      return;
-    }
-    dialog.close();
-    const { returnCode, logs, storageFull } = outcome;
-    if (storageFull) {
-      for (const line of logs) console.log(`LOG ${line}`);
-      showStorageFull();
-    } else if (returnCode === 0) {
-      showSnackbar(tr('message.success'), tr('home.createVideoImageSuccess'));
-      void platform.fileOpener.open(output);
-    } else {
-      // Without a return code FFmpeg broke down: that is a failure too, not silence.
-      showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));
-      for (const line of logs) console.log(`LOG ${line}`);
-    }
+    await makeVideoWithImage((args) => this.execute(args), picture, voice, `${this.tempPath}/${this.recordName}_${item.id}_image.mp4`);
   }
 }

@@ -5,11 +5,12 @@ import { platform } from '../../../../platform/platform';
 import { getSavedRecordingPath } from '../../../../utils/files';
 import { DatabaseManager } from '../../../data/database';
 import { keepSavedVoice } from '../../../offline/library_storage';
-import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
+import type { VoiceItem } from '../controllers/recording_controller';
+import type { VoiceOwner } from './voice_owner';
 import { isStorageFull, showStorageFull } from './voice_failures';
 
 /** Copies the voice into the saved folder and starts adding its row. */
-export async function keepVoice(item: VoiceItem, recordingController: RecordingController, name: string): Promise<void> {
+export async function keepVoice(item: VoiceItem, recordingController: VoiceOwner, name: string): Promise<void> {
   const folder = await getSavedRecordingPath();
   const voiceFile = item.path ?? recordingController.getFilterFilePath(item);
   const target = `${folder}/${voiceFile.slice(voiceFile.lastIndexOf('/') + 1)}`;

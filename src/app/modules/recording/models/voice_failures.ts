@@ -1,6 +1,6 @@
 import { showSnackbar, tr, type SnackbarAction } from '../../../../framework';
 import { StorageFullError } from '../../../../platform/files/port';
-import type { RecordingController } from '../controllers/recording_controller';
+import type { VoiceOwner } from './voice_owner';
 import { VoiceChangingState } from '../controllers/voice_changing_state';
 import type { VoiceItem } from '../controllers/voice_item';
 
@@ -23,7 +23,7 @@ export function isStorageFull(error: unknown): boolean {
  * The item is an effect of the current voice whose render failed: its file will not come by
  * waiting or playing it again. A voice with a file of its own is never such an effect.
  */
-export function renderFailed(item: VoiceItem, recordingController: RecordingController): boolean {
+export function renderFailed(item: VoiceItem, recordingController: VoiceOwner): boolean {
   if (item.path !== undefined || item.id === undefined) return false;
   return recordingController.effectStates.peek()[item.id] === VoiceChangingState.ERROR;
 }

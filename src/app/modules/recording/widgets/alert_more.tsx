@@ -7,7 +7,8 @@ import { platform } from '../../../../platform/platform';
 import { getPublicMusicFolderPath } from '../../../../utils/files';
 import { parseFilterName } from '../../../../utils/format';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
-import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
+import type { VoiceItem } from '../controllers/recording_controller';
+import type { VoiceOwner } from '../models/voice_owner';
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
 import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from '../models/export_voice';
 import { saveFile } from './save_file';
@@ -20,7 +21,7 @@ export interface AlertMoreProps {
   item: VoiceItem;
   /** The actions to offer, in order. */
   optionIds: readonly string[];
-  recordingController: RecordingController;
+  recordingController: VoiceOwner;
   /** Names of icons under assets/icons/, paired with `optionIds` by position. */
   optionIcons: readonly string[];
 }

@@ -2,7 +2,8 @@ import { signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
 import { FileNotFoundError } from '../../../../platform/files/port';
-import type { RecordingController, VoiceItem } from '../controllers/recording_controller';
+import type { VoiceItem } from '../controllers/recording_controller';
+import type { VoiceOwner } from '../models/voice_owner';
 import { keepVoice, recordFault } from '../models/save_voice';
 import { SaveFileAlert } from './save_file_alert';
 import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from '../models/voice_failures';
@@ -11,7 +12,7 @@ import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from '
  * The "save" action of the actions menu: asks for a name over the menu, then keeps the voice
  * in the library and replaces the menu by the saved screen.
  */
-export function saveFile(item: VoiceItem, recordingController: RecordingController): void {
+export function saveFile(item: VoiceItem, recordingController: VoiceOwner): void {
   const nameController = signal('');
   const saving = signal(false);
   void nav.showDialog(() => h(SaveFileAlert, { nameController, onSave, saving }) as VNode);
@@ -40,7 +41,7 @@ export function saveFile(item: VoiceItem, recordingController: RecordingControll
   }
 }
 
-function showSaveFailure(error: unknown, item: VoiceItem, recordingController: RecordingController): void {
+function showSaveFailure(error: unknown, item: VoiceItem, recordingController: VoiceOwner): void {
   if (isStorageFull(error)) showStorageFull();
   // A voice whose render failed will not come by playing it again, as one not yet made does.
   else if (error instanceof FileNotFoundError && renderFailed(item, recordingController)) showEffectFailed();

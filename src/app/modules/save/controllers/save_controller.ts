@@ -1,9 +1,11 @@
 import { signal } from '@preact/signals';
-import { Controller, find, nav, type RouteArguments } from '../../../../framework';
+import { Controller, controllers, find, nav, type RouteArguments } from '../../../../framework';
 import { DatabaseLockedError } from '../../../../platform/database/port';
 import { platform } from '../../../../platform/platform';
 import { DatabaseManager, type SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
+import type { VoiceOwner } from '../../recording/models/voice_owner';
+import { SavedVoices } from './saved_voices';
 
 /** Why the list could not be shown: another tab holds the library, or it could not be read. */
 export type ListFailure = 'locked' | 'failed';
@@ -15,12 +17,16 @@ export class SaveController extends Controller {
   readonly selectedPath = signal('');
   readonly isLoading = signal(true);
   readonly listFailure = signal<ListFailure | undefined>(undefined);
-  /** The controller of the nearest recording screen beneath this one, else the saved screen's own. */
-  readonly recordingController: RecordingController = find(RecordingController);
+  /** The controller of the nearest recording screen beneath this one, else the saved screen's own voices. */
+  readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
 
   override onReady(): void {
     void this._getAllRecordings();
+  }
+
+  override onClose(): void {
+    if (this.recordingController instanceof SavedVoices) this.recordingController.close();
   }
 
   get isChoosing(): boolean {

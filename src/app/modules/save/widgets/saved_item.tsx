@@ -6,7 +6,7 @@ import { assetUrl } from '../../../../widgets/asset_url';
 import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { SavedRecording } from '../../../data/database';
-import type { RecordingController } from '../../recording/controllers/recording_controller';
+import type { VoiceOwner } from '../../recording/models/voice_owner';
 import { AlertMore } from '../../recording/widgets/alert_more';
 import type { SaveController } from '../controllers/save_controller';
 import { iconMoreDialog, moreDialogOptions } from './saved_actions';
@@ -18,7 +18,7 @@ export interface SavedItemProps {
   index: number;
   recording: SavedRecording;
   saveController: SaveController;
-  recordingController: RecordingController;
+  recordingController: VoiceOwner;
 }
 
 /** One saved voice: effect picture, name, file name, play button and actions menu. */
@@ -69,7 +69,7 @@ export function SavedItem({ index, recording, saveController, recordingControlle
 }
 
 /** The row's voice is the one playing: same file, whichever row started it. */
-export function _isPlaying(recording: SavedRecording, recordingController: RecordingController): boolean {
+export function _isPlaying(recording: SavedRecording, recordingController: VoiceOwner): boolean {
   return recordingController.isPlaying.value && recordingController.playingItem.value.path === recording.path;
 }
 
@@ -82,7 +82,7 @@ function stopping(action: () => unknown) {
   };
 }
 
-async function togglePlay(recording: SavedRecording, recordingController: RecordingController, playing: boolean): Promise<void> {
+async function togglePlay(recording: SavedRecording, recordingController: VoiceOwner, playing: boolean): Promise<void> {
   if (playing) {
     recordingController.stopPlayer();
     return;
@@ -92,7 +92,7 @@ async function togglePlay(recording: SavedRecording, recordingController: Record
   if (!(await platform.files.exists(recording.path))) showSnackbar(tr('snackbar.error'), tr('saved.fileMissing'));
 }
 
-function openActionsMenu(recording: SavedRecording, recordingController: RecordingController): void {
+function openActionsMenu(recording: SavedRecording, recordingController: VoiceOwner): void {
   void nav.showDialog(() => (
     <AlertMore
       item={{ id: recording.icon, path: recording.path }}
@@ -104,7 +104,7 @@ function openActionsMenu(recording: SavedRecording, recordingController: Recordi
 }
 
 /** Position of the playing voice in whole seconds, in a hundred steps; dragging seeks. */
-function SavedSlider({ recordingController }: { recordingController: RecordingController }) {
+function SavedSlider({ recordingController }: { recordingController: VoiceOwner }) {
   return (
     <SecondsSlider
       className="saved-item-slider"
