@@ -1,86 +1,146 @@
-import { resolve } from 'node:path';
-import { availableParallelism, cpus } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { availableParallelism, cpus, loadavg, tmpdir, totalmem } from 'node:os';
+import { join } from 'node:path';
+import { recordedPass, importedPass, type AppPass } from './app_pass';
 import { chromiumPath } from './browser_page';
-import { runBrowserPass, type BrowserRun } from './browser_pass';
+import { runBareLoops } from './browser_pass';
+import { buildAndServeApp } from './built_app';
 import { benchEffects, type PassResult } from './catalogue';
+import { coldAndWarmCoreLoad } from './core_load';
+import { Figures } from './figures';
 import { nativeFfmpegVersion, runNativePass } from './native_pass';
-import { runNodePass } from './node_pass';
-import { runStopToEffect, type StopToEffectRun } from './stop_to_effect';
+import { printReport, type BenchRun } from './report';
+import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
+import { makeVoices } from './voices';
 
-const VOICE = resolve(import.meta.dirname, '../../e2e/fixtures/speech.wav');
+/** The app waits this long after the stop tap before its pass begins. */
+export const RENDER_DELAY_MS = 1000;
 
-const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const millis = (ms: number) => `${Math.round(ms)} ms`;
-const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-const accepted = (pass: PassResult) => pass.codes.filter((code) => code === 0).length;
-
-function rejected(pass: PassResult): string {
-  const ids = benchEffects.filter((_, index) => pass.codes[index] !== 0).map((effect) => effect.id);
-  return ids.length ? ids.join(', ') : 'none';
+export interface BenchOptions {
+  rounds: number;
+  lengths: number[];
 }
 
-export async function runBench(): Promise<void> {
-  const log = (line: string) => process.stderr.write(`${line}\n`);
-  log(`Voice: ${VOICE}; ${benchEffects.length} effects with a graph`);
-
-  log('Node, wasm core …');
-  const node = await runNodePass(VOICE);
-  const nativeVersion = nativeFfmpegVersion();
-  log(nativeVersion ? `Native: ${nativeVersion} …` : 'Native: no ffmpeg command installed');
-  const native = nativeVersion ? runNativePass(node.source) : null;
-  let browser: BrowserRun | null = null;
-  let stopToEffect: StopToEffectRun | null = null;
-  if (chromiumPath()) {
-    log('Chromium …');
-    browser = await runBrowserPass(node.source);
-    log('Chromium, the built app: stop tap to first effect …');
-    stopToEffect = await runStopToEffect();
-  } else {
-    log('Chromium: not found (set KELVORA_CHROMIUM)');
-  }
-
-  const rows: string[][] = [
-    ['Pass of the catalogue', 'time', 'per effect', 'rendered', 'rejected', 'ratio'],
-    ['Node, wasm core in a worker thread', seconds(node.pass.ms), millis(node.pass.ms / benchEffects.length), `${accepted(node.pass)}`, rejected(node.pass), native ? `${ratio(node.pass.ms, native.ms)} of native` : '–'],
-  ];
-  if (native) {
-    rows.push(['Native `ffmpeg`, one process per effect', seconds(native.ms), millis(native.ms / benchEffects.length), `${accepted(native)}`, rejected(native), '1.00×']);
-  }
-  if (browser) {
-    rows.push(
-      ['Chromium, app pool over the device file system', seconds(browser.pass.ms), millis(browser.pass.ms / benchEffects.length), `${accepted(browser.pass)}`, rejected(browser.pass), `${ratio(browser.pass.ms, browser.bare.ms)} of bare loop`],
-      ['Chromium, bare library loop, source in memory', seconds(browser.bare.ms), millis(browser.bare.ms / benchEffects.length), `${accepted(browser.bare)}`, rejected(browser.bare), native ? `${ratio(browser.bare.ms, native.ms)} of native` : '–'],
-    );
-  }
-  const loads: string[][] = [
-    ['Core and memory', 'Node', 'Chromium'],
-    ['Core load, cold (read or download, compile, instantiate)', millis(node.coldLoadMs), browser ? millis(browser.coldLoadMs) : '–'],
-    ['Core load, warm (a new worker, compiled module kept)', millis(node.warmLoadMs), browser ? millis(browser.warmLoadMs) : '–'],
-    ['Core load after a page reload (HTTP cache)', '–', browser ? millis(browser.reloadLoadMs) : '–'],
-    ['Core load by the bare library (its own fetch and compile)', '–', browser ? millis(browser.bare.loadMs) : '–'],
-    ['Source ready to first effect file ("helium", core loaded)', '–', browser ? millis(browser.firstEffectMs) : '–'],
-    ['Peak memory', `${Math.round(node.peakRssMb)} MB (process RSS)`, browser?.peakMemoryMb ? `${Math.round(browser.peakMemoryMb)} MB (sum of its processes' RSS)` : '–'],
-  ];
-  console.log(`\n${markdown(rows)}\n\n${markdown(loads)}\n`);
-  if (stopToEffect) {
-    const runs = (times: number[]) => times.map(millis).join(', ');
-    const waits: string[][] = [
-      ['Stop tap to first playable effect (built app, core preloaded during the splash, 1 s pause before the pass included)', 'median', 'runs'],
-      ['Cold: first visit, nothing cached', millis(median(stopToEffect.coldMs)), runs(stopToEffect.coldMs)],
-      ['Warm: next visit, shell and core from the offline copy', millis(median(stopToEffect.warmMs)), runs(stopToEffect.warmMs)],
-    ];
-    console.log(`${markdown(waits)}\n`);
-  }
-  console.log(`Machine: ${cpus()[0]?.model ?? 'unknown CPU'}, ${availableParallelism()} cores, Node ${process.version}`);
+export function parseOptions(args: string[]): BenchOptions {
+  const quick = args.includes('--quick');
+  const at = args.indexOf('--rounds');
+  const rounds = at >= 0 ? Number(args[at + 1]) : quick ? 1 : 3;
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
+  return { rounds, lengths: quick ? [8] : [8, 60] };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+const log = (line: string) => process.stderr.write(`[${new Date().toISOString().slice(11, 19)}] ${line}\n`);
+const load = () => loadavg().map((value) => value.toFixed(2)).join(' ');
+const rendered = (pass: PassResult) => pass.codes.filter((code) => code === 0).length;
+
+export async function runBench(args: string[]): Promise<void> {
+  const options = parseOptions(args);
+  if (!chromiumPath()) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
+  const loadAtStart = load();
+  const folder = mkdtempSync(join(tmpdir(), 'kelvora-bench-voices-'));
+  const { voices, madeBy } = makeVoices(folder, options.lengths);
+  const native = nativeFfmpegVersion();
+  log(`Voices: ${voices.map((voice) => voice.label).join(', ')} (${madeBy}); native ffmpeg: ${native ?? 'not installed'}; building the app …`);
+  const app = await buildAndServeApp();
+  const figures = new Figures();
+  const run: BenchRun = { options, voices, madeBy, native, figures, poolSizes: new Map(), failures: [], loadAtStart, loadAtEnd: '' };
+  const attempt = async <T>(what: string, step: () => Promise<T> | T): Promise<T | undefined> => {
+    log(what);
+    try {
+      return await step();
+    } catch (error) {
+      run.failures.push(`${what}: ${(error as Error).message.split('\n')[0]}`);
+      log(`  failed: ${(error as Error).message}`);
+      return undefined;
+    }
+  };
+  try {
+    for (let round = 1; round <= options.rounds; round++) {
+      log(`Round ${round} of ${options.rounds}, load average ${load()}`);
+      for (const voice of voices) {
+        const at = (name: string) => `${voice.label}:${name}`;
+        const bare = await attempt(`${voice.label}: bare library loops in Chromium`, () => runBareLoops(voice.path));
+        if (bare) {
+          run.poolSizes.set(voice.label, bare.poolSize);
+          run.chromium = bare.browserVersion;
+          figures.add(at('bare.sequential'), bare.sequential.ms);
+          figures.add(at('bare.pool'), bare.pool.ms);
+          figures.add(at('bare.sequential.rendered'), rendered(bare.sequential));
+          figures.add(at('bare.pool.rendered'), rendered(bare.pool));
+          figures.add(at('bare.sequential.load'), bare.sequential.loadMs);
+          figures.add(at('bare.pool.load'), bare.pool.loadMs);
+          figures.add(at('bare.sequential.peak'), bare.sequential.peakMb);
+          figures.add(at('bare.pool.peak'), bare.pool.peakMb);
+          if (native) {
+            const pass = await attempt(`${voice.label}: native ffmpeg`, () => runNativePass(bare.source));
+            if (pass) {
+              figures.add(at('native'), pass.ms);
+              figures.add(at('native.rendered'), rendered(pass));
+            }
+          }
+        }
+        const one = await attempt(`${voice.label}: the app, "one at a time", recorded`, () => recordedPass(app.url, voice, { effectPass: 'one' }));
+        if (one) {
+          addPass(figures, at('app.one'), one);
+          for (const [id, ms] of one.effectMs) figures.add(at(`effect.${id}`), ms);
+        }
+        const all = await attempt(`${voice.label}: the app, "all at once", recorded`, () => recordedPass(app.url, voice, { effectPass: 'all' }));
+        if (all) addPass(figures, at('app.all'), all);
+        const taps = await attempt(`${voice.label}: the app, "all at once", taps during the pass`, () => tapsDuringPass(app.url, voice));
+        if (taps) {
+          figures.add(at('stopToPlaying'), taps.stopToPlayingMs);
+          figures.add(at('stopToGrid'), taps.stopToGridMs);
+          figures.add(at('stopToFirstTap'), taps.stopToFirstTapMs);
+          if (taps.laterEffect && taps.tapToSoundMs !== null) {
+            figures.add(at('tapToSound'), taps.tapToSoundMs);
+            run.tappedLater = [...new Set([...(run.tappedLater ?? []), taps.laterEffect])];
+            const own = one?.effectMs.get(taps.laterEffect);
+            if (own !== undefined) {
+              figures.add(at('ratio.tapLessRender'), taps.tapToSoundMs - own);
+              figures.add(at('ratio.tapOverRender'), taps.tapToSoundMs / own);
+            }
+          }
+          const helium = one?.effectMs.get(FIRST_TAP);
+          if (helium !== undefined) {
+            figures.add(at('ratio.stopLessDelay'), taps.stopToPlayingMs - RENDER_DELAY_MS);
+            figures.add(at('ratio.stopLessDelayOverRender'), (taps.stopToPlayingMs - RENDER_DELAY_MS) / helium);
+          }
+        }
+        const imported = await attempt(`${voice.label}: the app, "all at once", imported`, () => importedPass(app.url, voice, { effectPass: 'all' }));
+        if (imported) addPass(figures, at('import.all'), imported);
+        const single = await attempt(`${voice.label}: the app, "all at once" with 1 worker, imported`, () =>
+          importedPass(app.url, voice, { effectPass: 'all', ffmpegWorkers: '1' }),
+        );
+        if (single) addPass(figures, at('import.single'), single);
+        if (imported?.peakMb && single?.peakMb && imported.workers > single.workers) {
+          figures.add(at('perExtraWorker'), (imported.peakMb - single.peakMb) / (imported.workers - single.workers));
+        }
+        if (bare) {
+          if (all) figures.add(at('ratio.allOverBare'), all.allReadyMs / bare.sequential.ms);
+          if (one) figures.add(at('ratio.oneOverBare'), one.allReadyMs / bare.sequential.ms);
+          if (all) figures.add(at('ratio.allOverBarePool'), all.allReadyMs / bare.pool.ms);
+        }
+      }
+      const core = await attempt('The built app: core load on a first and a next visit', () => coldAndWarmCoreLoad(app.url));
+      if (core) {
+        for (const [name, visit] of Object.entries(core)) {
+          figures.add(`core.${name}.ready`, visit.readyMs);
+          figures.add(`core.${name}.compile`, visit.downloadAndCompileMs);
+          figures.add(`core.${name}.servedOffline`, visit.servedOffline ? 1 : 0);
+        }
+      }
+    }
+  } finally {
+    await app.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+  run.loadAtEnd = load();
+  printReport(run, { cpu: cpus()[0]?.model ?? 'unknown CPU', cores: availableParallelism(), memoryGb: totalmem() / 2 ** 30, node: process.version, effects: benchEffects.length });
 }
 
-function markdown(rows: string[][]): string {
-  const [head, ...body] = rows;
-  return [head, head.map(() => '---'), ...body].map((row) => `| ${row.join(' | ')} |`).join('\n');
+function addPass(figures: Figures, key: string, pass: AppPass): void {
+  figures.add(key, pass.allReadyMs);
+  figures.add(`${key}.rendered`, pass.rendered);
+  figures.add(`${key}.peak`, pass.peakMb);
+  figures.add(`${key}.workers`, pass.workers);
 }

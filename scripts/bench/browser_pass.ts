@@ -1,63 +1,65 @@
-import type { FileSystemPort } from '../../src/platform/files/port';
-import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
+import { readFileSync } from 'node:fs';
+import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { openBenchPage } from './browser_page';
 import { benchEffects, type PassResult } from './catalogue';
-import { sampleChildMemory } from './process_memory';
+import { watchChromiumMemory } from './process_memory';
 
 declare const bench: {
-  files: FileSystemPort;
-  ffmpeg: FfmpegJobPool;
-  appPass(source: string, effects: typeof benchEffects): Promise<PassResult>;
-  bareLoop(source: Uint8Array, graphs: string[]): Promise<{ loadMs: number; passMs: number; codes: number[] }>;
-  timedPreload(): Promise<number>;
+  makeSource(wav: Uint8Array): Promise<Uint8Array>;
+  bareLoop(graphs: string[], workers: number): Promise<{ loadMs: number; passMs: number; codes: number[] }>;
+  device(): { cores: number; memoryGb: number | null };
 };
 
-export interface BrowserRun {
-  coldLoadMs: number;
-  warmLoadMs: number;
-  reloadLoadMs: number;
-  firstEffectMs: number;
-  pass: PassResult;
-  bare: PassResult & { loadMs: number };
-  peakMemoryMb: number | null;
+/** AAC at FFmpeg's default rate, as the app tells a source's length from its size. */
+const SOURCE_BYTES_PER_SECOND = 16_000;
+
+export interface BareLoop extends PassResult {
+  /** Loading the library's instances and giving each the source, before the clock starts. */
+  loadMs: number;
+  peakMb: number | null;
 }
 
-/** The catalogue in Chromium: through the app's worker pool and file system, and through a bare loop of the library. */
-export async function runBrowserPass(source: Uint8Array): Promise<BrowserRun> {
-  const memory = sampleChildMemory();
-  const session = await openBenchPage('?device=android');
+export interface BareRun {
+  /** The voice as the app's source, made by the library: what the native pass renders too. */
+  source: Uint8Array;
+  /** The app's pool size for this voice on this machine, with the device as Chromium tells it. */
+  poolSize: number;
+  device: { cores: number; memoryGb: number | null };
+  browserVersion: string;
+  sequential: BareLoop;
+  pool: BareLoop;
+}
+
+/** The bare library in Chromium: the catalogue in one worker, one graph after another, then over the app's pool size of workers. */
+export async function runBareLoops(wavPath: string): Promise<BareRun> {
+  const session = await openBenchPage();
   try {
     const { page } = session;
-    const sourcePath = '/data/user/0/com.kelvora.bench/cache/1700000000000.aac';
-    const coldLoadMs = await page.evaluate(() => bench.timedPreload());
-    const warmLoadMs = await page.evaluate(async () => {
-      await bench.ffmpeg.close();
-      return bench.timedPreload();
-    });
-    const firstEffectMs = await page.evaluate(
-      async ({ bytes, path, effect }) => {
-        await bench.files.writeFile(path, new Uint8Array(bytes));
-        const started = performance.now();
-        const { returnCode } = await bench.ffmpeg.execute(['-i', path, '-filter_complex', effect.graph, path.replace('.aac', `_${effect.id}.aac`)]).outcome;
-        if (returnCode !== 0) throw new Error(`${effect.id} failed in the browser`);
-        return performance.now() - started;
-      },
-      { bytes: [...source], path: sourcePath, effect: benchEffects[0] },
+    const source = Buffer.from(
+      await page.evaluate(async (wav) => {
+        const made = await bench.makeSource(Uint8Array.from(atob(wav), (char) => char.charCodeAt(0)));
+        let text = '';
+        for (let at = 0; at < made.length; at += 0x8000) text += String.fromCharCode(...made.subarray(at, at + 0x8000));
+        return btoa(text);
+      }, readFileSync(wavPath).toString('base64')),
+      'base64',
     );
-    const pass = await page.evaluate(({ path, effects }) => bench.appPass(path, effects), { path: sourcePath, effects: benchEffects });
-    const bare = await page.evaluate(
-      async ({ bytes, graphs }) => {
-        const { loadMs, passMs, codes } = await bench.bareLoop(new Uint8Array(bytes), graphs);
-        return { loadMs, ms: passMs, codes };
-      },
-      { bytes: [...source], graphs: benchEffects.map((effect) => effect.graph) },
-    );
-    await page.reload();
-    await page.waitForFunction(() => document.title === 'ready');
-    const reloadLoadMs = await page.evaluate(() => bench.timedPreload());
-    return { coldLoadMs, warmLoadMs, reloadLoadMs, firstEffectMs, pass, bare, peakMemoryMb: memory.stop() };
+    const device = await page.evaluate(() => bench.device());
+    const size = poolSize({ ...device, voiceSeconds: source.length / SOURCE_BYTES_PER_SECOND, override: null });
+    const loop = async (workers: number): Promise<BareLoop> => {
+      const memory = watchChromiumMemory();
+      try {
+        const graphs = benchEffects.map((effect) => effect.graph);
+        const { loadMs, passMs, codes } = await page.evaluate(({ graphs, workers }) => bench.bareLoop(graphs, workers), { graphs, workers });
+        return { ms: passMs, codes, loadMs, peakMb: memory.stop() };
+      } finally {
+        memory.stop();
+      }
+    };
+    const sequential = await loop(1);
+    const pool = await loop(size);
+    return { source: new Uint8Array(source), poolSize: size, device, browserVersion: session.browser.version(), sequential, pool };
   } finally {
-    memory.stop();
     await session.close();
   }
 }

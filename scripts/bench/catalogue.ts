@@ -1,14 +1,19 @@
 import { voiceEffects } from '../../src/app/data/voice_effects';
+import { effectCommand } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
 
 export interface BenchEffect {
   id: string;
-  /** The graph as the app renders it: the entry's own, then the white-noise denoiser. */
+  /** The graph exactly as the app's render job passes it. */
   graph: string;
 }
 
-export const benchEffects: BenchEffect[] = voiceEffects
-  .filter((entry) => entry.options !== undefined)
-  .map((entry) => ({ id: entry.id, graph: `${entry.options},afftdn=nt=w:om=o` }));
+function graphOf(options: string): string {
+  const args = effectCommand('/source.aac', options, '/output.aac');
+  return args[args.indexOf('-filter_complex') + 1];
+}
+
+/** The effects a pass renders (every entry with a graph), in catalogue order. */
+export const benchEffects: BenchEffect[] = voiceEffects.flatMap((entry) => (entry.options === undefined ? [] : [{ id: entry.id, graph: graphOf(entry.options) }]));
 
 export interface PassResult {
   ms: number;

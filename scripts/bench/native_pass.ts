@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchEffects, type PassResult } from './catalogue';
 
+/** The first line of the installed `ffmpeg` command's version; null where there is none. */
 export function nativeFfmpegVersion(): string | null {
   const probe = spawnSync('ffmpeg', ['-hide_banner', '-version'], { encoding: 'utf8' });
   return probe.status === 0 ? probe.stdout.split('\n')[0] : null;
 }
 
-/** The same pass with the installed `ffmpeg` command: one process per effect, as each job is one run. */
+/** The catalogue with the installed `ffmpeg` command, one process per effect, one after another. */
 export function runNativePass(source: Uint8Array): PassResult {
   const folder = mkdtempSync(join(tmpdir(), 'kelvora-bench-native-'));
   try {

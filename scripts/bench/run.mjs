@@ -1,5 +1,6 @@
-// `npm run bench`: the engine's figures, printed as markdown tables. The bench is TypeScript
-// that shares the app's modules, so a Vite server loads it (and stays up for its later imports).
+// `npm run bench [-- --rounds N] [-- --quick]`: the effects pass as a user meets it, against
+// yardsticks of the same run, printed as markdown tables. The bench is TypeScript that shares
+// the app's modules, so a Vite server loads it (and stays up for its later imports).
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 
@@ -12,7 +13,7 @@ const server = await createServer({
 });
 try {
   const bench = await server.ssrLoadModule(fileURLToPath(new URL('./bench.ts', import.meta.url)));
-  await bench.runBench();
+  await bench.runBench(process.argv.slice(2));
 } finally {
   await server.close();
 }

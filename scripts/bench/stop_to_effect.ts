@@ -1,96 +1,69 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { build } from 'vite';
-import { chromiumPath } from './browser_page';
-// @ts-expect-error plain ES module of the build scripts
-import { serve } from '../serve.mjs';
+import type { Page } from 'playwright-core';
+import { openAppBrowser, probeNotes, type ProbeNotes } from './app_browser';
+import { reachReadyHome, recordUntilStop, stopTap } from './app_pass';
+import { benchEffects } from './catalogue';
+import type { BenchVoice } from './voices';
 
-const ROOT = resolve(import.meta.dirname, '../..');
-const VOICE = resolve(ROOT, 'e2e/fixtures/speech.wav');
-const RUNS = 3;
+/** Tapped right after the stop: the first effect of the catalogue. */
+export const FIRST_TAP = 'helium';
+/** Tapped while the pass runs, if it is not rendered yet: the last effect of the catalogue. */
+export const LATER_TAP = 'sheep';
 
-export interface StopToEffectRun {
-  /** First visit: nothing cached; the core downloads during the splash. */
-  coldMs: number[];
-  /** Next visit: the offline copy serves the shell and the core. */
-  warmMs: number[];
+export interface TapWaits {
+  /** Stop tap to "helium" playing, tapped as soon as its tile answers. */
+  stopToPlayingMs: number;
+  /** Of which: until the effects showed, and until the tile took the tap. */
+  stopToGridMs: number | null;
+  stopToFirstTapMs: number;
+  /** The effect tapped during the pass, none when every effect was rendered by then. */
+  laterEffect: string | null;
+  /** That tap to its sound. */
+  tapToSoundMs: number | null;
 }
 
-/**
- * The user's wait after the stop tap, in the built app: from the tap on the record button to
- * the first rendered effect (its "success" line), with the core preloaded while the splash
- * showed. It includes the one-second pause before the pass starts.
- */
-export async function runStopToEffect(): Promise<StopToEffectRun> {
-  const out = mkdtempSync(join(tmpdir(), 'kelvora-bench-app-'));
-  let server: Server | undefined;
+/** The user's waits in an "all at once" pass: stop then "helium" at once; later an effect not yet rendered. */
+export async function tapsDuringPass(url: string, voice: BenchVoice): Promise<TapWaits> {
+  const app = await openAppBrowser({ microphoneWav: voice.path, settings: { effectPass: 'all' } });
   try {
-    await build({ configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir: out, emptyOutDir: true } });
-    const served: { server: Server; url: string } = await serve(out, { port: 0 });
-    server = served.server;
-    const result: StopToEffectRun = { coldMs: [], warmMs: [] };
-    for (let run = 0; run < RUNS; run++) {
-      const browser = await chromium.launch({
-        executablePath: chromiumPath(),
-        headless: true,
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--no-first-run',
-          '--autoplay-policy=no-user-gesture-required',
-          '--use-fake-ui-for-media-stream',
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-audio-capture=${VOICE}%noloop`,
-        ],
-      });
-      try {
-        const context = await browser.newContext({ viewport: { width: 360, height: 740 }, permissions: ['microphone'] });
-        // No ad covers the screens the bench taps.
-        await context.addInitScript(() => localStorage.setItem('kelvora-ads', 'fail'));
-        result.coldMs.push(await visit(context, served.url));
-        await context.pages()[0]?.close();
-        result.warmMs.push(await visit(context, served.url));
-      } finally {
-        await browser.close();
-      }
-    }
-    return result;
+    const { page } = app;
+    await reachReadyHome(page, url);
+    await recordUntilStop(page, voice);
+    await page.locator('.record-button').click();
+    await tile(page, FIRST_TAP).click();
+    const first = await playing(page, FIRST_TAP, 0);
+    const notes = await probeNotes(page);
+    const stopped = stopTap(notes);
+    const waits = {
+      stopToPlayingMs: first - stopped,
+      stopToGridMs: notes.gridShown === null ? null : notes.gridShown - stopped,
+      stopToFirstTapMs: notes.taps.find((tap) => tap.what === FIRST_TAP)!.t - stopped,
+    };
+    const laterEffect = notYetRendered(notes);
+    if (!laterEffect) return { ...waits, laterEffect, tapToSoundMs: null };
+    await tile(page, laterEffect).click();
+    const tapped = (await probeNotes(page)).taps.filter((tap) => tap.what === laterEffect).at(-1)!.t;
+    return { ...waits, laterEffect, tapToSoundMs: (await playing(page, laterEffect, tapped)) - tapped };
   } finally {
-    await new Promise((done) => (server ? server.close(done) : done(undefined)));
-    rmSync(out, { recursive: true, force: true });
+    await app.close();
   }
 }
 
-/** One start of the app as a user makes it: splash, home, record for three seconds, stop. */
-async function visit(context: BrowserContext, url: string): Promise<number> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.locator('[data-route="/home"]:not([hidden])').waitFor({ timeout: 30_000 });
-  await page.locator('.home-tile[data-tile="0"]').click();
-  await page.locator('.record-button').waitFor();
-  await page.locator('.record-button').click();
-  await page.locator('.record-time').filter({ hasText: '00:00:01' }).waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(2_000);
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolveWait, rejectWait) => {
-        const log = console.log;
-        const timer = setTimeout(() => rejectWait(new Error('no effect was rendered within a minute of the stop tap')), 60_000);
-        const tapped = performance.now();
-        // The render outcome's own console line marks the first effect file as complete.
-        console.log = (...line: unknown[]) => {
-          if (typeof line[0] === 'string' && line[0].startsWith('success ')) {
-            console.log = log;
-            clearTimeout(timer);
-            resolveWait(performance.now() - tapped);
-          }
-          log.apply(console, line);
-        };
-        document.querySelector<HTMLButtonElement>('.record-button')!.click();
-      }),
+const tile = (page: Page, effect: string) => page.locator(`.effects-grid [data-effect="${effect}"]`);
+
+/** When the selected-effect bar began playing `effect`, after `since`. */
+async function playing(page: Page, effect: string, since: number): Promise<number> {
+  const handle = await page.waitForFunction(
+    ({ effect, since }) =>
+      (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe.playing.find((entry) => entry.effect === effect && entry.playing && entry.t >= since)?.t,
+    { effect, since },
+    { polling: 50, timeout: 5 * 60_000 },
   );
+  return (await handle.jsonValue()) as number;
+}
+
+/** The tapped-later effect, else the last one in the catalogue that no job has started on. */
+function notYetRendered(notes: ProbeNotes): string | null {
+  const started = new Set(notes.runs.map((run) => run.graph));
+  const waiting = benchEffects.filter((effect) => !started.has(effect.graph));
+  return waiting.find((effect) => effect.id === LATER_TAP)?.id ?? waiting.at(-1)?.id ?? null;
 }

@@ -1,5 +1,5 @@
-// The browser side of the engine bench and of the engine's browser checks: the app's own
-// file system and FFmpeg pool, plus a bare loop over the FFmpeg library as a yardstick.
+// The browser side of the bench and of the engine's browser checks: the app's own file system
+// and FFmpeg pool, plus bare loops over the FFmpeg library as yardsticks.
 import { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
@@ -13,41 +13,59 @@ const device = (query.get('device') ?? 'android') as DevicePlatform;
 const files = createBrowserFileSystem({ applicationId: 'com.kelvora.bench', device });
 const ffmpeg = createBrowserFfmpeg(files, { workers: Number(query.get('workers') ?? 2), outputPlace: opfsLocation });
 
-/** Renders each graph once with the library's own worker, the source held in its memory. */
-async function bareLoop(source: Uint8Array, graphs: string[]): Promise<{ loadMs: number; passMs: number; codes: number[] }> {
-  const started = performance.now();
+/** The voice as the app's source: 44.1 kHz AAC, as an import converts it. */
+let source: Uint8Array | undefined;
+
+async function loadedLibrary(): Promise<FFmpeg> {
   const library = new FFmpeg();
   await library.load({ coreURL, wasmURL });
-  const loadMs = performance.now() - started;
-  await library.writeFile('/source.aac', source.slice());
-  const passStarted = performance.now();
-  const codes: number[] = [];
-  for (const [index, graph] of graphs.entries()) {
-    codes.push(await library.exec(['-i', '/source.aac', '-filter_complex', graph, `/out${index}.aac`]));
-    await library.deleteFile(`/out${index}.aac`).catch(() => undefined);
+  return library;
+}
+
+/** Converts the WAV into the source the loops render, and hands it back. */
+async function makeSource(wav: Uint8Array): Promise<Uint8Array> {
+  const library = await loadedLibrary();
+  try {
+    await library.writeFile('/voice.wav', wav);
+    const code = await library.exec(['-i', '/voice.wav', '-ar', '44100', '-c:a', 'aac', '/source.aac']);
+    if (code !== 0) throw new Error(`the voice could not be converted (${code})`);
+    source = (await library.readFile('/source.aac')) as Uint8Array;
+    return source;
+  } finally {
+    library.terminate();
   }
-  const passMs = performance.now() - passStarted;
-  library.terminate();
+}
+
+/**
+ * Renders each graph once over `workers` instances of the library, each holding the source in
+ * its memory and taking the next graph as it finishes one. The clock starts once all are loaded.
+ */
+async function bareLoop(graphs: string[], workers: number): Promise<{ loadMs: number; passMs: number; codes: number[] }> {
+  if (!source) throw new Error('no source: call makeSource first');
+  const loadStarted = performance.now();
+  const libraries = await Promise.all(Array.from({ length: workers }, loadedLibrary));
+  await Promise.all(libraries.map((library) => library.writeFile('/source.aac', source!.slice())));
+  const loadMs = performance.now() - loadStarted;
+  const codes: number[] = new Array(graphs.length);
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    libraries.map(async (library) => {
+      for (let index = next++; index < graphs.length; index = next++) {
+        codes[index] = await library.exec(['-i', '/source.aac', '-filter_complex', graphs[index], `/out${index}.aac`]);
+        await library.deleteFile(`/out${index}.aac`).catch(() => undefined);
+      }
+    }),
+  );
+  const passMs = performance.now() - started;
+  libraries.forEach((library) => library.terminate());
   return { loadMs, passMs, codes };
 }
 
-/** A pass as the app runs it: one job at a time, each output deleted first, over the device file system. */
-async function appPass(source: string, effects: { id: string; graph: string }[]): Promise<{ ms: number; codes: (number | null)[] }> {
-  const codes: (number | null)[] = [];
-  const started = performance.now();
-  for (const effect of effects) {
-    const output = source.replace(/\.aac$/, `_${effect.id}.aac`);
-    if (await files.exists(output)) await files.delete(output);
-    codes.push((await ffmpeg.execute(['-i', source, '-filter_complex', effect.graph, output]).outcome).returnCode);
-  }
-  return { ms: performance.now() - started, codes };
-}
-
-/** Milliseconds until one core is ready. */
-async function timedPreload(): Promise<number> {
-  const started = performance.now();
-  await ffmpeg.preload();
-  return performance.now() - started;
+/** What the browser says of the device, as the app's pool size reads it. */
+function reportedDevice(): { cores: number; memoryGb: number | null } {
+  const agent = navigator as Navigator & { deviceMemory?: number };
+  return { cores: agent.hardwareConcurrency, memoryGb: agent.deviceMemory ?? null };
 }
 
 /** Seconds of sound in a file, as the browser's own decoder hears it. */
@@ -57,5 +75,5 @@ async function decodedSeconds(path: string): Promise<number> {
   return (await context.decodeAudioData(bytes.slice().buffer)).duration;
 }
 
-Object.assign(window, { bench: { files, ffmpeg, bareLoop, appPass, timedPreload, decodedSeconds } });
+Object.assign(window, { bench: { files, ffmpeg, makeSource, bareLoop, device: reportedDevice, decodedSeconds } });
 document.title = 'ready';

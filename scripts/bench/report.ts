@@ -1,0 +1,129 @@
+import type { BenchOptions } from './bench';
+import { benchEffects } from './catalogue';
+import { markdown, megabytes, millis, seconds, spread, times, type Figures } from './figures';
+import { FIRST_TAP, LATER_TAP } from './stop_to_effect';
+import type { BenchVoice } from './voices';
+
+export interface BenchRun {
+  options: BenchOptions;
+  voices: BenchVoice[];
+  madeBy: string;
+  native: string | null;
+  chromium?: string;
+  figures: Figures;
+  /** The app's pool size for each voice on this machine. */
+  poolSizes: Map<string, number>;
+  /** The effects tapped during the pass. */
+  tappedLater?: string[];
+  failures: string[];
+  loadAtStart: string;
+  loadAtEnd: string;
+}
+
+export interface Machine {
+  cpu: string;
+  cores: number;
+  memoryGb: number;
+  node: string;
+  effects: number;
+}
+
+/** Prints every table of the bench as markdown. */
+export function printReport(run: BenchRun, machine: Machine): void {
+  const { figures, voices } = run;
+  const cell = (name: string, format: (value: number) => string, countKey = `${name}.rendered`) => (voice: BenchVoice) => {
+    const values = figures.get(`${voice.label}:${name}`);
+    const counts = figures.get(`${voice.label}:${countKey}`);
+    const short = counts.length && Math.min(...counts) < machine.effects ? ` (${Math.min(...counts)} of ${machine.effects} rendered)` : '';
+    return `${spread(values, format)}${short}`;
+  };
+  const table = (title: string, rows: [string, (voice: BenchVoice) => string][]) =>
+    markdown([[title, ...voices.map((voice) => `${voice.label} voice`)], ...rows.map(([label, value]) => [label, ...voices.map(value)])]);
+  const pools = voices.map((voice) => `${run.poolSizes.get(voice.label) ?? '?'} for ${voice.label}`).join(', ');
+  const rounds = `${run.options.rounds} round${run.options.rounds > 1 ? 's' : ''}`;
+
+  const out: string[] = [];
+  out.push(
+    `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGb.toFixed(0)} GiB, Node ${machine.node}${run.chromium ? `, Chromium ${run.chromium}` : ''}; native ffmpeg: ${run.native ?? 'not installed (its row is skipped)'}.`,
+    `Voices: ${voices.map((voice) => voice.label).join(' and ')}, from ${run.madeBy}. ${rounds}, yardsticks and the app interleaved; each cell: median (min–max). The app's pool size here: ${pools}.`,
+    `Load average (1, 5, 15 min): ${run.loadAtStart} at the start, ${run.loadAtEnd} at the end.`,
+    '',
+  );
+
+  const passes: [string, (voice: BenchVoice) => string][] = [];
+  if (run.native) passes.push(['Native `ffmpeg`, one process per effect, one after another', cell('native', seconds)]);
+  passes.push(
+    ['Bare @ffmpeg/ffmpeg loop, one Chromium worker, one after another', cell('bare.sequential', seconds)],
+    ['Bare loop over k workers in one page (k = the app\'s pool size)', cell('bare.pool', seconds)],
+    ['App, "one at a time": stop tap → last file', cell('app.one', seconds)],
+    ['App, "all at once": stop tap → last file', cell('app.all', seconds)],
+    ['App, "all at once": import (the pick) → last file', cell('import.all', seconds)],
+    ['App, "all at once" with 1 worker (ffmpegWorkers "1"): import → last file', cell('import.single', seconds)],
+    ['FFmpeg workers alive at once in the app\'s "all at once" pass', cell('app.all.workers', String, 'none')],
+  );
+  out.push(table(`Pass of the ${machine.effects} effects`, passes), '');
+
+  const later = run.tappedLater?.length ? run.tappedLater.join(', ') : LATER_TAP;
+  out.push(
+    table('Waits the user meets ("all at once")', [
+      [`Stop tap → "${FIRST_TAP}" playing (tapped right after the stop; the pass starts 1 s after the stop)`, cell('stopToPlaying', millis, 'none')],
+      ['… of which: stop tap → the effects show', cell('stopToGrid', millis, 'none')],
+      [`… of which: stop tap → the "${FIRST_TAP}" tile takes the tap (Playwright's tap waits until it can)`, cell('stopToFirstTap', millis, 'none')],
+      [`Tap → sound during the pass ("${later}", not started when tapped)`, cell('tapToSound', millis, 'none')],
+    ]),
+    '',
+  );
+
+  out.push(
+    table('Ratios (each round\'s own figures)', [
+      ['App all-ready ("all", stop → last file) ÷ bare sequential loop', cell('ratio.allOverBare', times, 'none')],
+      ['App all-ready ("one", stop → last file) ÷ bare sequential loop', cell('ratio.oneOverBare', times, 'none')],
+      ['App all-ready ("all") ÷ bare loop over k workers', cell('ratio.allOverBarePool', times, 'none')],
+      [`Stop → "${FIRST_TAP}" playing, less the 1 s delay`, cell('ratio.stopLessDelay', millis, 'none')],
+      [`… ÷ "${FIRST_TAP}"'s own render ("one at a time")`, cell('ratio.stopLessDelayOverRender', times, 'none')],
+      [`Tap → sound less that effect's own render ("one at a time")`, cell('ratio.tapLessRender', millis, 'none')],
+      [`Tap → sound ÷ that effect's own render`, cell('ratio.tapOverRender', times, 'none')],
+    ]),
+    '',
+  );
+
+  out.push(
+    table('Peak memory during the pass: PSS summed over all of Chromium\'s processes', [
+      ['App, "one at a time" (a pass worker and a tap worker), recorded', cell('app.one.peak', megabytes, 'none')],
+      ['App, "all at once", the pool, recorded', cell('app.all.peak', megabytes, 'none')],
+      ['App, "all at once", the pool, imported', cell('import.all.peak', megabytes, 'none')],
+      ['App, "all at once", 1 worker, imported', cell('import.single.peak', megabytes, 'none')],
+      ['Per extra worker: (pool − 1 worker, imported) ÷ (workers − 1)', cell('perExtraWorker', megabytes, 'none')],
+      ['Bare library loop, 1 worker', cell('bare.sequential.peak', megabytes, 'none')],
+      ['Bare library loop, k workers', cell('bare.pool.peak', megabytes, 'none')],
+    ]),
+    '',
+  );
+
+  const served = figures.get('core.warm.servedOffline');
+  const warmNote = served.length && Math.min(...served) === 0 ? ' (the offline copy did not serve every warm visit)' : '';
+  out.push(
+    markdown([
+      ['Core load in the built app (loaded ahead while the splash shows)', 'median (min–max)'],
+      ['Cold, first visit, nothing cached: navigation → first core ready (waits for the offline copy to take over)', spread(figures.get('core.cold.ready'), millis)],
+      ['… of which the core\'s download and compile in the page', spread(figures.get('core.cold.compile'), millis)],
+      [`Warm, next visit from the offline copy: navigation → first core ready${warmNote}`, spread(figures.get('core.warm.ready'), millis)],
+      ['… of which the core\'s download and compile in the page', spread(figures.get('core.warm.compile'), millis)],
+      ...voices.flatMap((voice) => [
+        [`Bare library, ${voice.label} voice: loading 1 instance (its own fetch and compile) and giving it the source`, spread(figures.get(`${voice.label}:bare.sequential.load`), millis)],
+        [`Bare library, ${voice.label} voice: loading k instances at once`, spread(figures.get(`${voice.label}:bare.pool.load`), millis)],
+      ]),
+    ]),
+    '',
+  );
+
+  out.push(
+    table(
+      'Each effect\'s time, "one at a time" (from the pass\'s console lines; the first from its job\'s start)',
+      benchEffects.map((effect) => [effect.id, cell(`effect.${effect.id}`, millis, 'none')]),
+    ),
+    '',
+  );
+  if (run.failures.length) out.push('Steps that failed (their figures are missing):', ...run.failures.map((failure) => `- ${failure}`), '');
+  console.log(out.join('\n'));
+}
