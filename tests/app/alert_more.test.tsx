@@ -261,3 +261,22 @@ it.each<[string, unknown, boolean]>([
 ])('%s counts as a full storage: %s', (_case, error, full) => {
   expect(isStorageFull(error)).toBe(full);
 });
+
+describe('an action tapped while its effect is still being rendered', () => {
+  it('waits for the render and saves the voice, instead of saying it is not ready', async () => {
+    const { controller } = device;
+    const monster = voiceEffects.find((effect) => effect.id === 'monster')!;
+    await device.files.writeFile(`${controller.tempPath}/${controller.recordName}.aac`, VOICE_BYTES);
+    // The tile's tap starts the render; the menu's save comes before it has ended.
+    const tapped = controller.playSound(monster);
+    openMenu(device, monster);
+    tapAction('save');
+    act(() => void fireEvent.input(document.querySelector('.save-file-alert textarea')!, { target: { value: 'quick' } }));
+    tap('.save-file-alert .f-button');
+
+    await waitFor(() => expect(layers()).toEqual(['/home', '/recording', '/save']), { timeout: 30_000 });
+    expect(shownSnackbars()).toEqual([]);
+    expect(await device.files.exists(`${device.files.folders.documents}/saved/${controller.recordName}_monster.aac`)).toBe(true);
+    await tapped;
+  });
+});

@@ -136,13 +136,14 @@ describe('saving a voice', () => {
     ]);
   });
 
-  it('says the voice is missing when its effect was never rendered, and keeps the dialog', async () => {
+  it('renders an effect never rendered before saving it, and says so when that fails, keeping the dialog', async () => {
+    // No source to render from: the render at the save fails.
     const robot = voiceEffects.find((effect) => effect.id === 'robot')!;
     openSaveDialog(robot);
 
     await typeAndSave('robot voice');
 
-    await waitFor(() => expect(snackbarMessages()).toEqual([tr('saved.voiceMissing')]));
+    await waitFor(() => expect(snackbarMessages()).toEqual([tr('errors.effectFailed')]), { timeout: 30_000 });
     expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
     expect(await files.list(savedFolder)).toEqual([]);
     expect(await rows()).toEqual([]);

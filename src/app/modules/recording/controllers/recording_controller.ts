@@ -243,6 +243,16 @@ export class RecordingController extends Controller {
     return this.pass.failures.peek()[id];
   }
 
+  /**
+   * Renders the item's effect when its file is not there yet, or waits for the render under way:
+   * an action chosen right after the tile's tap works on the voice the tap asked for.
+   */
+  async ensureRendered(item: VoiceItem): Promise<void> {
+    if (item.path !== undefined || item.options === undefined) return;
+    if (await platform.files.exists(this.getFilterFilePath(item))) return;
+    await this.pass.renderNow(item);
+  }
+
   async _ffmpegExecute(entry: VoiceEffect | VoiceItem): Promise<void> {
     await this.pass.renderInBackground(entry);
   }

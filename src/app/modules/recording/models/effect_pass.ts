@@ -140,9 +140,6 @@ export const EffectPass = createModel((source: PassSource) => {
     /** Renders one entry as a pass would, behind any tap. */
     renderInBackground: action((entry: VoiceItem) => render(entry, 'background')),
 
-    /** The file of an entry the pass is writing right now, to wait for instead of starting another job. */
-    renderUnderWay: action((entry: VoiceItem) => (entry.options === undefined ? undefined : rendering.get(source.outputPath(entry))?.done)),
-
     /** Tiles now on screen; queued jobs of theirs move ahead of the rest. */
     showOnScreen: action((ids: readonly string[]) => {
       onScreen = new Set(ids);

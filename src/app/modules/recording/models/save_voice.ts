@@ -11,6 +11,7 @@ import { isStorageFull, showStorageFull } from './voice_failures';
 
 /** Copies the voice into the saved folder and starts adding its row. */
 export async function keepVoice(item: VoiceItem, recordingController: VoiceOwner, name: string): Promise<void> {
+  await recordingController.ensureRendered(item);
   const folder = await getSavedRecordingPath();
   const voiceFile = item.path ?? recordingController.getFilterFilePath(item);
   const target = `${folder}/${voiceFile.slice(voiceFile.lastIndexOf('/') + 1)}`;

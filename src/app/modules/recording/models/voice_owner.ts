@@ -6,5 +6,15 @@ import type { RecordingController } from '../controllers/recording_controller';
  */
 export type VoiceOwner = Pick<
   RecordingController,
-  'player' | 'playingItem' | 'playPosition' | 'playDuration' | 'isPlaying' | 'effectStates' | 'playSound' | 'stopPlayer' | 'getFilterFilePath' | 'createVideoWithImage'
+  | 'player'
+  | 'playingItem'
+  | 'playPosition'
+  | 'playDuration'
+  | 'isPlaying'
+  | 'effectStates'
+  | 'playSound'
+  | 'stopPlayer'
+  | 'getFilterFilePath'
+  | 'ensureRendered'
+  | 'createVideoWithImage'
 >;

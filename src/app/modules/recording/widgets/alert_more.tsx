@@ -193,6 +193,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     try {
       // Refused: the name dialog stays open, and the next OK asks again.
       if ((await platform.permissions.request('manageExternalStorage')) !== 'granted') return;
+      await this.props.recordingController.ensureRendered(this.props.item);
       await exportVoiceAsMp3(this._getFilePath(), destination, nameController.peek().trim());
     } catch (error) {
       if (isStorageFull(error)) showStorageFull();

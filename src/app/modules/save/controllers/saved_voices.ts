@@ -40,6 +40,9 @@ export class SavedVoices implements VoiceOwner {
     this.playback.stop();
   }
 
+  /** Saved voices are never rendered. */
+  async ensureRendered(): Promise<void> {}
+
   getFilterFilePath(item: VoiceItem): string {
     return item.path ?? '';
   }
