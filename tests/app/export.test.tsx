@@ -97,11 +97,12 @@ describe('export to the music library', () => {
     expect(await device.files.list('/storage/emulated/0/Music')).toEqual(['Kelvora']);
   });
 
-  it('fails the same way for an effect that was never rendered', async () => {
+  it('renders an effect never rendered first, and says the effect could not be made when that fails', async () => {
+    // No source to render from: the render at the export fails.
     const robot = voiceEffects.find((effect) => effect.id === 'robot')!;
     await exportVoice('music', 'robot voice', robot);
 
-    await waitFor(() => expect(shownSnackbars()).toEqual([failed()]), SLOW);
+    await waitFor(() => expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr('errors.effectFailed')]]), SLOW);
     expect(exportNameField()).not.toBeNull();
     expect(await device.files.list(MUSIC)).toEqual([]);
   });
