@@ -9,12 +9,12 @@ afterEach(async () => {
   session = undefined;
 });
 
-const effectIds = (page: Page) => page.locator(`${shown('/recording')} [data-effect]`).evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset['effect']!));
+const effectIds = (page: Page) => page.locator(`${shown('/recording')} .effect-tile[data-effect]`).evaluateAll((tiles) => tiles.map((tile) => (tile as HTMLElement).dataset['effect']!));
 
 /** Taps every effect tile of the recording screen on show and waits until each one plays, with no message. */
 async function playsEveryEffect(page: Page) {
   for (const id of await effectIds(page)) {
-    await page.locator(`${shown('/recording')} [data-effect="${id}"]`).click();
+    await page.locator(`${shown('/recording')} .effect-tile[data-effect="${id}"]`).click();
     await page.waitForFunction(
       (effect) => {
         const bar = document.querySelector<HTMLElement>('[data-route="/recording"]:not([hidden]) .selected-filter-bar');
@@ -66,6 +66,37 @@ describe('voice sessions in Chromium', () => {
     await closeRecording(second);
     await expect.poll(() => sessionFolders(first)).toHaveLength(1);
     await playsEveryEffect(first);
+  });
+
+  it('a recording screen opened through the drawer over another leaves the lower one intact when it closes', async () => {
+    session = await openApp();
+    const { page } = session;
+    await reachHome(page);
+    await recordVoice(page);
+    // Save the helium voice: the saved screen opens over the recording screen.
+    await page.locator('[data-effect="helium"]').click();
+    await page.locator('.selected-filter-menu').click();
+    await page.getByText(texts.recording.save, { exact: true }).click();
+    await page.locator('.save-file-alert textarea').fill('nested');
+    await page.locator('.save-file-alert .f-button').click();
+    await page.locator(shown('/save')).waitFor();
+    // Home through the saved screen's drawer, and a second recording on top.
+    await page.locator(`${shown('/save')} .app-bar-button[aria-label="Menu"]`).click();
+    await page.locator(`${shown('/save')} .custom-drawer-entry[data-entry="main"]`).click();
+    await reachHome(page);
+    await page.locator(`${shown('/home')} .home-tile[data-tile="0"]`).click();
+    await page.locator(shown('/recording')).waitFor();
+    await page.locator(`${shown('/recording')} .record-button`).click();
+    await page.waitForTimeout(2000);
+    await page.locator(`${shown('/recording')} .record-button`).click();
+    await page.locator(`${shown('/recording')} .effects-grid`).waitFor({ timeout: 30_000 });
+    expect(await sessionFolders(page)).toHaveLength(2);
+
+    await closeRecording(page);
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="/recording"]').length === 1);
+    while ((await page.locator(shown('/recording')).count()) === 0) await page.goBack();
+    expect(await sessionFolders(page)).toHaveLength(1);
+    await playsEveryEffect(page);
   });
 
   it('offers back a take cut off by a reload, and recovers it as a source with its effects', async () => {
