@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { reachHome, recordVoice, shown, texts, WORKING_FOLDER } from './support/voice_road';
+import { reachHome, recordVoice, savedNames, shown, texts, WORKING_FOLDER } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -97,6 +97,34 @@ describe('voice sessions in Chromium', () => {
     while ((await page.locator(shown('/recording')).count()) === 0) await page.goBack();
     expect(await sessionFolders(page)).toHaveLength(1);
     await playsEveryEffect(page);
+  });
+
+  it('a tab closed in the middle of a pass leaves nothing behind after the next start, and the saved voices stay', async () => {
+    session = await openApp();
+    const first = session.page;
+    await reachHome(first);
+    await recordVoice(first);
+    await first.locator('.effect-tile[data-effect="helium"]').click();
+    await first.locator('.selected-filter-menu').click();
+    await first.getByText(texts.recording.save, { exact: true }).click();
+    await first.locator('.save-file-alert textarea').fill('kept');
+    await first.locator('.save-file-alert .f-button').click();
+    await first.locator(shown('/save')).waitFor();
+    await first.goBack();
+    await closeRecording(first);
+    await reachHome(first);
+    await recordVoice(first);
+    // The pass is running when the tab goes, as a crash would take it.
+    await first.close({ runBeforeUnload: false });
+
+    const next = await session.context.newPage();
+    await next.goto(session.url);
+    await reachHome(next);
+    await expect.poll(() => sessionFolders(next), { timeout: 15_000 }).toEqual([]);
+    await next.locator(`${shown('/home')} .app-bar-button[aria-label="Menu"]`).click();
+    await next.locator(`${shown('/home')} .custom-drawer-entry[data-entry="save"]`).click();
+    await next.locator(shown('/save')).waitFor();
+    await expect.poll(() => savedNames(next)).toEqual(['Kept']);
   });
 
   it('offers back a take cut off by a reload, and recovers it as a source with its effects', async () => {
