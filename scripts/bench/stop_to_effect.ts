@@ -50,11 +50,19 @@ export async function tapsDuringPass(url: string, voice: BenchVoice): Promise<Ta
 
 const tile = (page: Page, effect: string) => page.locator(`.effects-grid [data-effect="${effect}"]`);
 
-/** When the selected-effect bar began playing `effect`, after `since`. */
+/**
+ * When the selected-effect bar began playing `effect`, after `since`. Its sound cannot start
+ * before its file is there, so a "playing" left over from the effect played before (the bar
+ * shows the newly tapped effect while its file renders) does not count.
+ */
 async function playing(page: Page, effect: string, since: number): Promise<number> {
   const handle = await page.waitForFunction(
-    ({ effect, since }) =>
-      (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe.playing.find((entry) => entry.effect === effect && entry.playing && entry.t >= since)?.t,
+    ({ effect, since }) => {
+      const probe = (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe;
+      const rendered = probe.lines.find((line) => line.id === effect && line.kind === 'success')?.t;
+      if (rendered === undefined) return undefined;
+      return probe.playing.find((entry) => entry.effect === effect && entry.playing && entry.t >= since && entry.t >= rendered)?.t;
+    },
     { effect, since },
     { polling: 50, timeout: 5 * 60_000 },
   );

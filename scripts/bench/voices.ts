@@ -49,7 +49,7 @@ function soxVoice(spoken: string, folder: string, seconds: number): BenchVoice {
   const repeats = Math.max(0, Math.ceil(voiced / speechSeconds) - 1);
   const shaped = spawnSync(
     'sox',
-    [spoken, '-r', '44100', '-c', '1', '-b', '16', '-e', 'signed-integer', path, 'repeat', String(repeats), 'trim', '0', String(voiced), 'fade', '0', String(voiced), '0.05', 'pad', '0', String(SILENT_TAIL_S)],
+    ['-D', spoken, '-r', '44100', '-c', '1', '-b', '16', '-e', 'signed-integer', path, 'repeat', String(repeats), 'trim', '0', String(voiced), 'fade', '0', String(voiced), '0.05', 'pad', '0', String(SILENT_TAIL_S)],
     { encoding: 'utf8' },
   );
   if (shaped.status !== 0) throw new Error(`SoX could not make the ${seconds} s voice: ${shaped.stderr}`);
