@@ -11,6 +11,8 @@ const PASS_TIMEOUT_MS = 20 * 60_000;
 export interface AppPass {
   /** From the stop tap, or the pick of the file, to the last effect's outcome line. */
   allReadyMs: number;
+  /** Of which: until the first effect's job went to a worker (the pause, the take's encoding or the import's conversion). */
+  untilFirstJobMs: number;
   /** Effects whose outcome was a success. */
   rendered: number;
   /** Each effect's time: from the line before its own (the first: from its job's start) to its line. */
@@ -104,6 +106,8 @@ function outcome(notes: ProbeNotes, from: number, peakMb: number | null): AppPas
   const firstLines = new Map<string, number>();
   for (const line of [...notes.lines].sort((a, b) => a.t - b.t)) if (!firstLines.has(line.id)) firstLines.set(line.id, line.t);
   const effectMs = new Map<string, number>();
+  const graphs = new Set(benchEffects.map((effect) => effect.graph));
+  const firstJob = Math.min(...notes.runs.filter((run) => run.graph !== null && graphs.has(run.graph)).map((run) => run.t));
   let previous: number | undefined;
   for (const [id, t] of firstLines) {
     const graph = benchEffects.find((effect) => effect.id === id)?.graph;
@@ -113,6 +117,7 @@ function outcome(notes: ProbeNotes, from: number, peakMb: number | null): AppPas
   }
   return {
     allReadyMs: Math.max(...firstLines.values()) - from,
+    untilFirstJobMs: firstJob - from,
     rendered: new Set(notes.lines.filter((line) => line.kind === 'success').map((line) => line.id)).size,
     effectMs,
     peakMb,

@@ -14,7 +14,7 @@ import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
 import { makeVoices } from './voices';
 
 /** The app waits this long after the stop tap before its pass begins. */
-export const RENDER_DELAY_MS = 1000;
+const RENDER_DELAY_MS = 1000;
 
 export interface BenchOptions {
   rounds: number;
@@ -63,6 +63,7 @@ export async function runBench(args: string[]): Promise<void> {
         if (bare) {
           run.poolSizes.set(voice.label, bare.poolSize);
           run.chromium = bare.browserVersion;
+          run.device = bare.device;
           figures.add(at('bare.sequential'), bare.sequential.ms);
           figures.add(at('bare.pool'), bare.pool.ms);
           figures.add(at('bare.sequential.rendered'), rendered(bare.sequential));
@@ -140,6 +141,8 @@ export async function runBench(args: string[]): Promise<void> {
 
 function addPass(figures: Figures, key: string, pass: AppPass): void {
   figures.add(key, pass.allReadyMs);
+  figures.add(`${key}.untilFirstJob`, pass.untilFirstJobMs);
+  figures.add(`${key}.fromFirstJob`, pass.allReadyMs - pass.untilFirstJobMs);
   figures.add(`${key}.rendered`, pass.rendered);
   figures.add(`${key}.peak`, pass.peakMb);
   figures.add(`${key}.workers`, pass.workers);

@@ -39,6 +39,6 @@ async function visit(context: BrowserContext, url: string): Promise<CoreLoad> {
   return {
     readyMs: load.done!,
     downloadAndCompileMs: fetched ? load.t - fetched.t : null,
-    servedOffline: await page.evaluate(() => navigator.serviceWorker?.controller !== null && navigator.serviceWorker?.controller !== undefined),
+    servedOffline: await page.evaluate(() => Boolean(navigator.serviceWorker?.controller)),
   };
 }

@@ -10,6 +10,8 @@ export interface BenchRun {
   madeBy: string;
   native: string | null;
   chromium?: string;
+  /** The device as Chromium tells it, which the app's pool size reads. */
+  device?: { cores: number; memoryGb: number | null };
   figures: Figures;
   /** The app's pool size for each voice on this machine. */
   poolSizes: Map<string, number>;
@@ -45,7 +47,7 @@ export function printReport(run: BenchRun, machine: Machine): void {
   const out: string[] = [];
   out.push(
     `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGb.toFixed(0)} GiB, Node ${machine.node}${run.chromium ? `, Chromium ${run.chromium}` : ''}; native ffmpeg: ${run.native ?? 'not installed (its row is skipped)'}.`,
-    `Voices: ${voices.map((voice) => voice.label).join(' and ')}, from ${run.madeBy}. ${rounds}, yardsticks and the app interleaved; each cell: median (min–max). The app's pool size here: ${pools}.`,
+    `Voices: ${voices.map((voice) => voice.label).join(' and ')}, from ${run.madeBy}. ${rounds}, yardsticks and the app interleaved; each cell: median (min–max). The app's pool size here: ${pools}${run.device ? ` (Chromium reports ${run.device.cores} cores and ${run.device.memoryGb ?? 'no'} GB)` : ''}.`,
     `Load average (1, 5, 15 min): ${run.loadAtStart} at the start, ${run.loadAtEnd} at the end.`,
     '',
   );
@@ -62,6 +64,19 @@ export function printReport(run: BenchRun, machine: Machine): void {
     ['FFmpeg workers alive at once in the app\'s "all at once" pass', cell('app.all.workers', String, 'none')],
   );
   out.push(table(`Pass of the ${machine.effects} effects`, passes), '');
+
+  out.push(
+    table('The app\'s passes in two parts: before the first effect job, then from it to the last file', [
+      ['"one at a time", recorded: stop tap → first effect job (1 s pause, the take\'s encoding)', cell('app.one.untilFirstJob', millis, 'none')],
+      ['"one at a time", recorded: first effect job → last file', cell('app.one.fromFirstJob', seconds, 'none')],
+      ['"all at once", recorded: stop tap → first effect job', cell('app.all.untilFirstJob', millis, 'none')],
+      ['"all at once", recorded: first effect job → last file', cell('app.all.fromFirstJob', seconds, 'none')],
+      ['"all at once", imported: the pick → first effect job (copy, checks, conversion)', cell('import.all.untilFirstJob', millis, 'none')],
+      ['"all at once", imported: first effect job → last file', cell('import.all.fromFirstJob', seconds, 'none')],
+      ['"all at once", 1 worker, imported: first effect job → last file', cell('import.single.fromFirstJob', seconds, 'none')],
+    ]),
+    '',
+  );
 
   const later = run.tappedLater?.length ? run.tappedLater.join(', ') : LATER_TAP;
   out.push(
