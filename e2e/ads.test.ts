@@ -11,7 +11,7 @@ const overlay = (kind: string) => `.house-ad-overlay[data-ad-kind="${kind}"]`;
 
 describe('house ads in Chromium', () => {
   it('asks for the "NewRecording" interstitial on the second visit of the recording screen only; it closes and the app goes on', async () => {
-    session = await openApp({ ads: 'fill' });
+    session = await openApp({ ads: 'fill', adsCapSeconds: 0 });
     const { page, logs } = session;
 
     // The app-open ad comes over the splash; its close button is on show at once.
@@ -47,7 +47,7 @@ describe('house ads in Chromium', () => {
   });
 
   it('closes a full-screen ad, and only the ad, on the back button', async () => {
-    session = await openApp({ ads: 'fill' });
+    session = await openApp({ ads: 'fill', adsCapSeconds: 0 });
     const { page } = session;
     const shownRoute = (route: string) => page.locator(`[data-route="${route}"]:not([hidden])`);
 

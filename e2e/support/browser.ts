@@ -25,10 +25,11 @@ export interface AppSession {
  * load fails, so that no ad covers the screen a test drives. `serviceWorkers: 'block'` keeps the
  * app's offline copy out, for tests that fake network responses. `userAgent` makes the browser
  * pass for another device (an Android phone shows the actions only Android has). `viewport` sets
- * the screen's size, PHONE by default.
+ * the screen's size, PHONE by default. `adsCapSeconds` sets the time between full-screen ads
+ * (the build's own cap when absent).
  */
 export async function openApp(
-  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; serviceWorkers?: 'allow' | 'block'; userAgent?: string; viewport?: { width: number; height: number } } = {},
+  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; adsCapSeconds?: number; serviceWorkers?: 'allow' | 'block'; userAgent?: string; viewport?: { width: number; height: number } } = {},
 ): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
@@ -55,13 +56,17 @@ export async function openApp(
     // The app's offline copy answers from its cache: a test that fakes responses must block it.
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
-  await context.addInitScript((script) => {
-    try {
-      localStorage.setItem('kelvora-ads', script);
-    } catch {
-      // Pages without storage (about:blank) have no ads either.
-    }
-  }, options.ads ?? 'fail');
+  await context.addInitScript(
+    ({ script, cap }) => {
+      try {
+        localStorage.setItem('kelvora-ads', script);
+        if (cap !== undefined) localStorage.setItem('kelvora-ads-cap', String(cap));
+      } catch {
+        // Pages without storage (about:blank) have no ads either.
+      }
+    },
+    { script: options.ads ?? 'fail', cap: options.adsCapSeconds },
+  );
   const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];

@@ -43,7 +43,11 @@ export class ScriptedAds extends HouseAdNetwork {
   readonly presenter: ScriptedPresenter;
   private readonly queues: Map<AdFormat, Array<LoadOutcome | Promise<LoadOutcome>>>;
 
-  constructor(options: { refreshMs?: number; rewardSeconds?: number } = {}) {
+  /** The screen on top, as the network sees it; banners are drawn in it too. */
+  route: string | undefined;
+
+  constructor(options: { refreshMs?: number; rewardSeconds?: number; frequencyCapMs?: number; route?: string } = {}) {
+    let self: ScriptedAds | undefined;
     const queues = new Map<AdFormat, Array<LoadOutcome | Promise<LoadOutcome>>>();
     const requests: RecordedRequest[] = [];
     const navigations: string[] = [];
@@ -56,9 +60,15 @@ export class ScriptedAds extends HouseAdNetwork {
       },
       presenter,
       navigate: (route) => navigations.push(route),
+      currentRoute: () => self?.route,
+      useScreenRoute: () => self?.route,
       refreshMs: options.refreshMs ?? 30_000,
       rewardSeconds: options.rewardSeconds ?? 5,
+      // Node tests drive many placements in a row; a test of the cap sets one.
+      frequencyCapMs: options.frequencyCapMs ?? 0,
     });
+    self = this;
+    this.route = options.route;
     this.queues = queues;
     this.requests = requests;
     this.navigations = navigations;

@@ -152,4 +152,119 @@ describe('settings', () => {
     const { houseAdSettings } = await import('../../src/platform/ads/settings');
     expect(houseAdSettings.fillRate).toBe(fillRate);
   });
+
+  it.each([
+    ['30', 30],
+    ['0', 0],
+    ['-5', 60],
+    ['', 60],
+  ])('a frequency cap set to "%s" reads %d seconds', async (value, seconds) => {
+    vi.stubEnv('VITE_HOUSE_ADS_CAP_SECONDS', value);
+    vi.resetModules();
+    const { houseAdSettings } = await import('../../src/platform/ads/settings');
+    expect(houseAdSettings.frequencyCapSeconds).toBe(seconds);
+  });
+});
+
+describe('frequency cap', () => {
+  type Show = 'appOpen' | 'interstitial' | 'rewarded';
+
+  /** Asks for a full-screen ad at each second given, as the app's placements do, and closes each shown ad at once. */
+  async function shownAt(capMs: number | undefined, asks: Array<[number, Show]>): Promise<string[]> {
+    vi.useFakeTimers();
+    const ads = new ScriptedAds(capMs === undefined ? {} : { frequencyCapMs: capMs });
+    const fills = asks.map(() => fill());
+    ads.script('interstitial', ...fills).script('rewarded', ...fills).script('appOpen', ...fills);
+    const shown: string[] = [];
+    ads.loadInterstitial('unit');
+    ads.loadRewardedAd('unit');
+    let clock = 0;
+    for (const [second, kind] of asks) {
+      await vi.advanceTimersByTimeAsync(second * 1000 - clock);
+      clock = second * 1000;
+      const before = ads.presenter.shown.length;
+      if (kind === 'appOpen') {
+        ads.loadAppOpenAd('open', 'portrait', { onAdLoaded: (ad) => ad.show(), onAdFailedToLoad: () => {} });
+        await vi.advanceTimersByTimeAsync(0);
+      } else {
+        const ready = kind === 'interstitial' ? ads.isInterstitialReady('unit') : ads.isRewardedAdReady('unit');
+        if (await ready) (kind === 'interstitial' ? ads.showInterstitial('unit') : ads.showRewardedAd('unit'));
+      }
+      if (ads.presenter.shown.length > before) {
+        shown.push(`${second} ${kind}`);
+        ads.presenter.last!.onClose();
+      }
+      // Keeps an ad of each unit ready, as the ads manager does after every placement.
+      ads.loadInterstitial('unit');
+      ads.loadRewardedAd('unit');
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    return shown;
+  }
+
+  // The network is built with the browser's default cap of 60 s unless a row gives another.
+  it.each<[string, number | undefined, Array<[number, Show]>, string[]]>([
+    ['two shows within 60 s: only the first', 60_000, [[1, 'interstitial'], [30, 'interstitial']], ['1 interstitial']],
+    ['a show 60 s after the last one goes on', 60_000, [[1, 'interstitial'], [60, 'interstitial'], [61, 'interstitial']], ['1 interstitial', '61 interstitial']],
+    ['the app-open ad counts', 60_000, [[0, 'appOpen'], [20, 'interstitial'], [61, 'interstitial']], ['0 appOpen', '61 interstitial']],
+    ['an app-open ad after an interstitial is held back', 60_000, [[1, 'interstitial'], [2, 'appOpen']], ['1 interstitial']],
+    ['rewarded ads share the cap', 60_000, [[1, 'rewarded'], [5, 'interstitial']], ['1 rewarded']],
+    ['a cap of 10 s lets the second through at 11 s', 10_000, [[1, 'interstitial'], [5, 'interstitial'], [11, 'interstitial']], ['1 interstitial', '11 interstitial']],
+    ['a cap of 0 lets every one through', 0, [[1, 'interstitial'], [2, 'interstitial']], ['1 interstitial', '2 interstitial']],
+  ])('%s', async (_case, capMs, asks, shown) => {
+    expect(await shownAt(capMs, asks)).toEqual(shown);
+  });
+
+  it('a capped unit keeps its ad and shows it once the window has passed, and a direct show answers "not ready"', async () => {
+    vi.useFakeTimers();
+    const ads = new ScriptedAds({ frequencyCapMs: 60_000 }).script('interstitial', fill(), fill());
+    const events = listener();
+    ads.setInterstitialListener(events);
+    ads.loadInterstitial('unit');
+    await vi.advanceTimersByTimeAsync(0);
+    ads.showInterstitial('unit', 'EndLevel');
+    ads.presenter.last!.onClose();
+    ads.loadInterstitial('unit');
+    await vi.advanceTimersByTimeAsync(59_000);
+    expect(await ads.isInterstitialReady('unit')).toBe(false);
+    ads.showInterstitial('unit', 'EndRecording');
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await ads.isInterstitialReady('unit')).toBe(true);
+    expect(events.events).toEqual(['loaded Kelvora House Ads', 'displayed EndLevel', 'hidden', 'loaded Kelvora House Ads', 'display failed No ad is ready to show']);
+    expect(ads.requestsOf('interstitial')).toHaveLength(2);
+  });
+});
+
+describe('cards and the screen they are seen on', () => {
+  it.each(houseAds.map((ad) => [ad.route]))('on %s no card promotes that screen', async (route) => {
+    const requests = houseAds.length * 2;
+    const ads = new ScriptedAds({ route }).script('native', ...Array.from({ length: requests }, () => fill()));
+    ads.script('interstitial', ...Array.from({ length: requests }, () => fill()));
+    ads.setInterstitialListener(listener());
+    const cards: string[] = [];
+    for (let i = 0; i < requests; i++) {
+      const native = await ads.requestAd('native', 'u');
+      if ('ad' in native) cards.push(native.ad.route);
+      ads.loadInterstitial('unit');
+      await flush();
+      ads.showInterstitial('unit');
+      cards.push(ads.presenter.last!.ad.route);
+      ads.presenter.last!.onClose();
+    }
+    expect(cards).toHaveLength(requests * 2);
+    expect(cards).not.toContain(route);
+    // The other cards still take turns.
+    expect(new Set(cards).size).toBe(houseAds.length - 1);
+  });
+
+  it('a banner on a screen beneath picks its cards for its own screen', async () => {
+    const ads = new ScriptedAds({ route: '/textsound' }).script('banner', ...houseAds.map(() => fill()));
+    const routes = [];
+    for (const _ of houseAds) {
+      const result = await ads.requestAd('banner', 'u', '/save');
+      if ('ad' in result) routes.push(result.ad.route);
+    }
+    expect(routes).not.toContain('/save');
+    expect(routes).toContain('/textsound');
+  });
 });

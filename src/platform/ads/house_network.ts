@@ -41,8 +41,14 @@ export interface HouseAdNetworkOptions {
   presenter: FullScreenPresenter;
   /** Opens the screen a tapped card points to. */
   navigate(route: string): void;
+  /** The route of the screen on top, which a full-screen ad or a native ad is shown over. */
+  currentRoute(): string | undefined;
+  /** The route of the screen a banner is drawn in; a hook, called while the banner draws. */
+  useScreenRoute(): string | undefined;
   refreshMs: number;
   rewardSeconds: number;
+  /** Shortest time from one full-screen ad (app-open included) to the next; 0 for no cap. */
+  frequencyCapMs: number;
 }
 
 export type AdRequestResult = { readonly ad: HouseAd } | { readonly error: AdError };
@@ -56,6 +62,7 @@ interface FullScreenUnit {
 
 const ALREADY_SHOWING: AdError = { code: -23, message: 'Another full-screen ad is already showing' };
 const NOT_READY: AdError = { code: -24, message: 'No ad is ready to show' };
+const CAPPED: AdError = { code: 204, message: 'No fill (frequency capped)' };
 const REWARD = { label: 'bonus', amount: 1 } as const;
 
 /**
@@ -70,6 +77,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
   private rewardedListener: MaxRewardedAdListener | undefined;
   private readonly units = new Map<string, FullScreenUnit>();
   private showingFullScreen = false;
+  private lastFullScreenAt: number | undefined;
   private rotation = 0;
 
   constructor(private readonly options: HouseAdNetworkOptions) {
@@ -82,17 +90,23 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
 
   async initializeMax(_sdkKey: string): Promise<void> {}
 
-  /** Asks the outcome source; a filled request gets the next card of the inventory. */
-  async requestAd(format: AdFormat, adUnitId: string): Promise<AdRequestResult> {
+  /**
+   * Asks the outcome source; a filled request gets the next card of the inventory that does not
+   * promote `shownOn`, the screen it will be seen on.
+   */
+  async requestAd(format: AdFormat, adUnitId: string, shownOn = this.options.currentRoute()): Promise<AdRequestResult> {
     try {
       const outcome = await this.options.outcomes({ format, adUnitId });
       if (!outcome.fill) return { error: outcome.error };
-      const ad = houseAds[this.rotation % houseAds.length];
-      this.rotation += 1;
-      return { ad };
+      const ad = this.nextCard(shownOn);
+      return ad ? { ad } : { error: NOT_READY };
     } catch (error) {
       return { error: { code: -1, message: error instanceof Error ? error.message : String(error) } };
     }
+  }
+
+  useScreenRoute(): string | undefined {
+    return this.options.useScreenRoute();
   }
 
   maxAd(adUnitId: string, placement?: string): MaxAd {
@@ -108,6 +122,10 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
   }
 
   loadAppOpenAd(adUnitId: string, _orientation: AdOrientation, callback: AppOpenAdLoadCallback): void {
+    if (this.capped()) {
+      queueMicrotask(() => callback.onAdFailedToLoad(CAPPED));
+      return;
+    }
     void this.requestAd('appOpen', adUnitId).then((result) => {
       if ('ad' in result) callback.onAdLoaded(new HouseAppOpenAd(adUnitId, result.ad, this));
       else callback.onAdFailedToLoad(result.error);
@@ -135,11 +153,11 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
   }
 
   async isInterstitialReady(adUnitId: string): Promise<boolean> {
-    return this.unit('interstitial', adUnitId).ready !== undefined;
+    return this.unit('interstitial', adUnitId).ready !== undefined && !this.capped();
   }
 
   async isRewardedAdReady(adUnitId: string): Promise<boolean> {
-    return this.unit('rewarded', adUnitId).ready !== undefined;
+    return this.unit('rewarded', adUnitId).ready !== undefined && !this.capped();
   }
 
   showInterstitial(adUnitId: string, placement?: string): void {
@@ -150,10 +168,32 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
     this.showFullScreen('rewarded', adUnitId, placement);
   }
 
-  /** Shows an app-open ad unless another full-screen ad is on screen. */
+  /** Shows an app-open ad unless another full-screen ad is on screen or was a moment ago. */
   presentAppOpen(ad: HouseAd): void {
-    if (this.showingFullScreen) return;
-    this.present({ kind: 'appOpen', ad, rewardSeconds: 0, onClick() {}, onRewardEarned() {}, onClose() {} });
+    if (this.showingFullScreen || this.capped()) return;
+    const card = this.cardOver(ad);
+    if (card) this.present({ kind: 'appOpen', ad: card, rewardSeconds: 0, onClick() {}, onRewardEarned() {}, onClose() {} });
+  }
+
+  /** Real networks cap full-screen ads on their side; a capped unit answers as one with nothing ready. */
+  private capped(): boolean {
+    return this.lastFullScreenAt !== undefined && Date.now() - this.lastFullScreenAt < this.options.frequencyCapMs;
+  }
+
+  /** The next card in rotation that does not promote `route`, if there is one. */
+  private nextCard(route: string | undefined): HouseAd | undefined {
+    for (let tried = 0; tried < houseAds.length; tried++) {
+      const ad = houseAds[this.rotation % houseAds.length];
+      this.rotation += 1;
+      if (ad.route !== route) return ad;
+    }
+    return undefined;
+  }
+
+  /** A loaded card, or another one when the screen it would cover is the one it promotes. */
+  private cardOver(ad: HouseAd): HouseAd | undefined {
+    const route = this.options.currentRoute();
+    return ad.route !== route ? ad : this.nextCard(route);
   }
 
   private listenerOf(format: MaxFormat): MaxAdListener | undefined {
@@ -191,7 +231,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
     const listener = this.listenerOf(format);
     const unit = this.unit(format, adUnitId);
     const maxAd = this.maxAd(adUnitId, placement);
-    const ad = unit.ready;
+    const ad = unit.ready && !this.capped() ? this.cardOver(unit.ready) : undefined;
     if (this.showingFullScreen || !ad) {
       listener?.onAdDisplayFailedCallback(maxAd, this.showingFullScreen ? ALREADY_SHOWING : NOT_READY);
       return;
@@ -230,6 +270,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
           if (clicked) this.openRoute(presentation.ad.route);
         },
       });
+      this.lastFullScreenAt = Date.now();
       return true;
     } catch (error) {
       this.showingFullScreen = false;

@@ -17,4 +17,6 @@ export const houseAdSettings = {
   refreshMs: numberSetting('HOUSE_ADS_REFRESH_MS', 30_000, 1_000, 3_600_000),
   /** How long a rewarded ad must be watched to earn its reward. */
   rewardSeconds: numberSetting('HOUSE_ADS_REWARD_SECONDS', 5, 0, 60),
+  /** Shortest time between two full-screen ads, app-open included; 0 turns the cap off. */
+  frequencyCapSeconds: numberSetting('HOUSE_ADS_CAP_SECONDS', 60, 0, 3600),
 } as const;

@@ -8,7 +8,8 @@ import type { MaxAd, MaxAdViewProps, NativeAd } from './port';
 /** What the views need of the network that serves them. */
 export interface AdViewSupport {
   readonly refreshMs: number;
-  requestAd(format: AdFormat, adUnitId: string): Promise<AdRequestResult>;
+  requestAd(format: AdFormat, adUnitId: string, shownOn?: string): Promise<AdRequestResult>;
+  useScreenRoute(): string | undefined;
   nativeCard(ad: NativeAd): HouseAd | undefined;
   maxAd(adUnitId: string): MaxAd;
   openRoute(route: string): void;
@@ -33,12 +34,14 @@ export function createMaxAdView(network: AdViewSupport) {
     const [card, setCard] = useState<HouseAd | undefined>(undefined);
     const latestListener = useRef(listener);
     latestListener.current = listener;
+    // A banner on a screen beneath keeps refreshing: its cards are chosen for its own screen.
+    const route = network.useScreenRoute();
 
     useEffect(() => {
       let placed = true;
       let refresh: ReturnType<typeof setTimeout> | undefined;
       const load = () => {
-        void network.requestAd(adFormat, adUnitId).then((result) => {
+        void network.requestAd(adFormat, adUnitId, route).then((result) => {
           if (!placed) return;
           if ('ad' in result) {
             setCard(result.ad);
@@ -55,7 +58,7 @@ export function createMaxAdView(network: AdViewSupport) {
         placed = false;
         clearTimeout(refresh);
       };
-    }, [adUnitId, adFormat, isAutoRefreshEnabled]);
+    }, [adUnitId, adFormat, isAutoRefreshEnabled, route]);
 
     return (
       <div class={`house-ad-view house-ad-view-${adFormat}`} data-ad-format={adFormat} data-ad-unit={adUnitId}>
