@@ -26,6 +26,7 @@ import { BrowserShare } from './share/browser';
 import { UnavailableRingtone } from './ringtone/browser';
 import { BrowserFileOpener } from './file_opener/browser';
 import { createBrowserLocks } from './locks/browser';
+import { BrowserStorageEstimate } from './storage_estimate/browser';
 import { StoredUserSettings } from './user_settings/browser';
 
 /** Wires the browser implementation of every port. The one place that does it. */
@@ -64,6 +65,7 @@ export function installBrowserPlatform(): void {
     ads: createBrowserAds(),
     offline: new BrowserOffline(storage),
     locks: createBrowserLocks(),
+    storageEstimate: new BrowserStorageEstimate(globalThis.navigator?.storage),
     userSettings: new StoredUserSettings(storage),
   });
 }

@@ -22,6 +22,7 @@ import type { InAppReviewPort } from './review/port';
 import type { RingtonePort } from './ringtone/port';
 import type { SharePort } from './share/port';
 import type { SpeechPort } from './speech/port';
+import type { StorageEstimatePort } from './storage_estimate/port';
 
 /** Every platform service the app reaches, one port each. */
 export interface PlatformServices {
@@ -49,6 +50,7 @@ export interface PlatformServices {
   offline: OfflinePort;
   locks: LocksPort;
   userSettings: UserSettingsPort;
+  storageEstimate: StorageEstimatePort;
 }
 
 const installed: Partial<PlatformServices> = {};

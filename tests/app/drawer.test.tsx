@@ -54,7 +54,7 @@ describe('side drawer', () => {
     const entries = [...drawer.querySelectorAll<HTMLElement>('.custom-drawer-entry, .custom-drawer-divider')].map((element) =>
       element.classList.contains('custom-drawer-divider') ? '---' : element.textContent,
     );
-    expect(entries).toEqual([tr('drawer.main'), tr('drawer.save'), '---', tr('drawer.share'), tr('drawer.rate'), tr('drawer.settings'), '---', `${tr('drawer.about')}1.0.0`]);
+    expect(entries).toEqual([tr('drawer.main'), tr('drawer.save'), expect.stringMatching(new RegExp(`^${tr('library.storage')}`)), '---', tr('drawer.share'), tr('drawer.rate'), tr('drawer.settings'), '---', `${tr('drawer.about')}1.0.0`]);
   });
 
   it.each([

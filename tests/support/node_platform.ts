@@ -16,6 +16,7 @@ import { ScriptedAds } from './scripted_ads';
 import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
 import { MemoryOffline } from './memory_offline';
+import { FixedStorageEstimate } from './fixed_storage_estimate';
 import { MemoryLocks } from '../../src/platform/locks/memory';
 import { StoredUserSettings } from '../../src/platform/user_settings/browser';
 import { RecordingShare } from './fake_share';
@@ -57,6 +58,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     fileOpener: new RecordingFileOpener(),
     offline: new MemoryOffline(),
     locks: new MemoryLocks(),
+    storageEstimate: new FixedStorageEstimate(),
     userSettings: new StoredUserSettings(new MemoryStorage()),
     ...overrides,
   });

@@ -56,4 +56,26 @@ export class DatabaseManager {
     const createTime = Date.now();
     await db.execute('insert into recordings (name, icon, path, create_time) values (?,?,?,?)', [name, icon, path, createTime]);
   }
+
+  async deleteRecording(id: number): Promise<void> {
+    const db = await this.getDB();
+    await db.execute('DELETE FROM recordings WHERE id = ?', [id]);
+  }
+
+  async renameRecording(id: number, name: string): Promise<void> {
+    const db = await this.getDB();
+    await db.execute('UPDATE recordings SET name = ? WHERE id = ?', [name, id]);
+  }
+
+  /** Puts a deleted row back as it was, with its own id and moment of saving. */
+  async restoreRecording(recording: SavedRecording): Promise<void> {
+    const db = await this.getDB();
+    await db.execute('insert into recordings (id, name, icon, path, create_time) values (?,?,?,?,?)', [
+      recording.id,
+      recording.name,
+      recording.icon,
+      recording.path,
+      recording.create_time,
+    ]);
+  }
 }

@@ -3,6 +3,7 @@ import { platform } from '../../../../platform/platform';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { settings } from '../../../settings';
 import { MaskIcon } from '../../../../widgets/mask_icon';
+import { LibraryStorageEntry } from '../../save/widgets/library_storage_entry';
 import './custom_drawer.css';
 
 const ACCENT = 0xff8a67f4;
@@ -35,6 +36,7 @@ export function CustomDrawer() {
           if (nav.currentRoute !== '/save') void nav.push('/save');
         }}
       />
+      <LibraryStorageEntry />
       <div class="custom-drawer-divider" role="separator" />
       <DrawerEntry
         entry="share"

@@ -1,10 +1,14 @@
-import { signal } from '@preact/signals';
-import { Controller, controllers, find, nav, type RouteArguments } from '../../../../framework';
+import { computed, signal } from '@preact/signals';
+import { Controller, controllers, find, nav, showSnackbar, tr, type RouteArguments } from '../../../../framework';
 import { DatabaseLockedError } from '../../../../platform/database/port';
 import { platform } from '../../../../platform/platform';
 import { DatabaseManager, type SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
+import { getSavedRecordingPath } from '../../../../utils/files';
+import { orderLibrary, type LibrarySort } from '../models/library_order';
+import { voiceLengthMs } from '../models/voice_length';
+import { UNDO_MS, voiceTrash } from '../models/voice_trash';
 import { SavedVoices } from './saved_voices';
 
 /** Why the list could not be shown: another tab holds the library, or it could not be read. */
@@ -20,6 +24,14 @@ export class SaveController extends Controller {
   /** The controller of the nearest recording screen beneath this one, else the saved screen's own voices. */
   readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
+  readonly sort = signal<LibrarySort>('newest');
+  readonly query = signal('');
+  /** Length in ms of each saved file by path, null for a file that is gone; a path not yet read is absent. */
+  readonly lengths = signal<ReadonlyMap<string, number | null>>(new Map());
+  /** The rows on show: those matching the search, in the chosen order. */
+  readonly shownRecordings = computed(() =>
+    orderLibrary(this.savedRecordings.value, this.sort.value, this.query.value, (path) => this.lengths.value.get(path)),
+  );
 
   override onReady(): void {
     void this._getAllRecordings();
@@ -36,6 +48,7 @@ export class SaveController extends Controller {
   async _getAllRecordings(): Promise<void> {
     try {
       this.savedRecordings.value = await DatabaseManager.sources.getAllRecordings();
+      void this.readLengths().catch(console.error);
     } catch (error) {
       this.listFailure.value = error instanceof DatabaseLockedError ? 'locked' : 'failed';
       // A library held by another tab is expected; any other failure is a fault worth recording.
@@ -50,4 +63,57 @@ export class SaveController extends Controller {
   select(path: string): void {
     this.selectedPath.value = path;
   }
+
+  /** Reads the length of every listed file once, then clears what earlier deletes left hidden. */
+  private async readLengths(): Promise<void> {
+    const lengths = new Map<string, number | null>();
+    for (const path of new Set(this.savedRecordings.peek().map((row) => row.path))) lengths.set(path, await voiceLengthMs(path));
+    this.lengths.value = lengths;
+    await voiceTrash.sweep(await getSavedRecordingPath());
+  }
+
+  /**
+   * Deletes the row at once; its file waits hidden through the undo window, or stays when
+   * another row names it too. A playing voice is stopped first.
+   */
+  async deleteRecording(recording: SavedRecording): Promise<void> {
+    const owner = this.recordingController;
+    if (owner.isPlaying.peek() && owner.playingItem.peek().path === recording.path) owner.stopPlayer();
+    await DatabaseManager.sources.deleteRecording(recording.id);
+    this.savedRecordings.value = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
+    if (!this.savedRecordings.peek().some((row) => row.path === recording.path)) await voiceTrash.hide(recording.path);
+    let undone = false;
+    showSnackbar(tr('library.deletedTitle'), tr('library.deleted').replace('{name}', recording.name), UNDO_MS, {
+      label: tr('library.undo'),
+      onTap: () => {
+        if (undone) return;
+        undone = true;
+        void this.undoDelete(recording).catch(reportFault('while bringing back a deleted voice'));
+      },
+    });
+  }
+
+  async undoDelete(recording: SavedRecording): Promise<void> {
+    await DatabaseManager.sources.restoreRecording(recording);
+    await voiceTrash.restore(recording.path);
+    const rows = this.savedRecordings.peek();
+    const at = rows.findIndex((row) => row.create_time < recording.create_time);
+    this.savedRecordings.value = at < 0 ? [...rows, recording] : [...rows.slice(0, at), recording, ...rows.slice(at)];
+  }
+
+  /** Gives a row a new name, trimmed as when saving; a blank name changes nothing. */
+  async renameRecording(recording: SavedRecording, typed: string): Promise<boolean> {
+    const name = typed.trim();
+    if (name === '') return false;
+    await DatabaseManager.sources.renameRecording(recording.id, name);
+    this.savedRecordings.value = this.savedRecordings.peek().map((row) => (row.id === recording.id ? Object.freeze({ ...row, name }) : row));
+    return true;
+  }
+}
+
+export function reportFault(reason: string) {
+  return (error: unknown) => {
+    showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
+    void platform.crash.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false }).catch(console.error);
+  };
 }

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { guarded, nav, showSnackbar, tr } from '../../../../framework';
+import { currentLocale, guarded, nav, showSnackbar, tr } from '../../../../framework';
 import { platform } from '../../../../platform/platform';
 import { buttonBackgroundPath, filterImagePath, parseFilterName } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
@@ -8,7 +8,9 @@ import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { SavedRecording } from '../../../data/database';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
 import { AlertMore } from '../../recording/widgets/alert_more';
-import type { SaveController } from '../controllers/save_controller';
+import { reportFault, type SaveController } from '../controllers/save_controller';
+import { renameVoice } from './rename_voice';
+import { lengthText, savedDateText } from './voice_facts';
 import { iconMoreDialog, moreDialogOptions } from './saved_actions';
 import './saved_item.css';
 
@@ -64,6 +66,7 @@ export function SavedItem({ index, recording, saveController, recordingControlle
       <button type="button" class="saved-item-button f-tappable" aria-label="More actions" onClick={stopping(() => openActionsMenu(recording, recordingController))}>
         <img src={assetUrl('assets/icons/more_vert.svg')} alt="" width={24} height={24} draggable={false} />
       </button>
+      <SavedFooter recording={recording} saveController={saveController} />
     </div>
   );
 }
@@ -114,5 +117,33 @@ function SavedSlider({ recordingController }: { recordingController: VoiceOwner 
       onSeek={(targetMs) => void recordingController.player.seekToPlayer(targetMs)}
       stopsClicks
     />
+  );
+}
+
+/** Length and day of saving; outside choose mode also rename and delete. */
+function SavedFooter({ recording, saveController }: { recording: SavedRecording; saveController: SaveController }) {
+  const length = saveController.lengths.value.get(recording.path);
+  const gone = length === null;
+  const facts = [length === undefined || gone ? undefined : lengthText(length), savedDateText(recording.create_time, currentLocale.value)];
+  return (
+    <div class="saved-item-footer">
+      {gone && <span class="saved-item-gone">{tr('library.fileGone')}</span>}
+      <span class="saved-item-facts">{facts.filter((fact) => fact !== undefined).join(' · ')}</span>
+      {!saveController.isChoosing && (
+        <>
+          <button type="button" class="saved-item-action f-tappable" data-action="rename" onClick={stopping(() => renameVoice(recording, saveController))}>
+            {tr('library.rename')}
+          </button>
+          <button
+            type="button"
+            class="saved-item-action f-tappable"
+            data-action="delete"
+            onClick={stopping(() => saveController.deleteRecording(recording).catch(reportFault('while deleting a saved voice')))}
+          >
+            {tr(gone ? 'library.remove' : 'library.delete')}
+          </button>
+        </>
+      )}
+    </div>
   );
 }
