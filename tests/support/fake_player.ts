@@ -41,13 +41,13 @@ export class FakePlayer implements PlayerPort {
     this.isOpen = false;
   }
 
-  async startPlayer(path: string, whenFinished: () => void): Promise<number | null> {
+  async startPlayer(path: string, whenFinished: () => void, fromMs = 0): Promise<number | null> {
     this.halt();
     if (!(await platform.files.exists(path))) throw new Error(`Cannot play "${path}": there is no such file`);
     const { durationMs = 3000 } = this.options;
     this.durationMs = typeof durationMs === 'function' ? durationMs(path) : durationMs;
     this.played.push(path);
-    this.positionMs = 0;
+    this.positionMs = Math.max(0, Math.min(fromMs, this.durationMs));
     this.whenFinished = whenFinished;
     this.currentState = 'playing';
     this.runTimer();

@@ -38,14 +38,21 @@ export class BrowserPlayer implements PlayerPort {
     await this.stopPlayer();
   }
 
-  async startPlayer(path: string, whenFinished: () => void): Promise<number | null> {
+  async startPlayer(path: string, whenFinished: () => void, fromMs = 0): Promise<number | null> {
     const generation = ++this.generation;
-    this.halt();
     const context = (this.context ??= sharedAudioContext());
     if (context.state !== 'running') void context.resume().catch(() => undefined);
-    const buffer = await decode(context, path);
+    let buffer: AudioBuffer;
+    try {
+      buffer = await decode(context, path);
+    } catch (error) {
+      if (generation === this.generation) this.halt();
+      throw error;
+    }
     if (generation !== this.generation) return null;
-    this.play(buffer, 0, whenFinished);
+    // The voice before plays on while this one decodes: switching between two leaves no gap.
+    this.halt();
+    this.play(buffer, Math.max(0, Math.min(fromMs, buffer.duration * 1000)), whenFinished);
     return Math.round(buffer.duration * 1000);
   }
 

@@ -318,6 +318,25 @@ export class RecordingController extends Controller {
     this.playback.stop();
   }
 
+  /** Pauses the voice that plays, or plays the selected one on from where it stopped. */
+  async togglePlay(): Promise<void> {
+    if (this.isPlaying.peek()) this.playback.pause();
+    else await this.playback.resume();
+  }
+
+  /** True while the source plays in place of the selected effect. */
+  get playsOriginal(): boolean {
+    const file = this.playback.playingFile.value;
+    return file !== undefined && file === this.getFilterFilePath({});
+  }
+
+  /** Swaps the selected effect for the source, or back, at the same position. */
+  async compareWithOriginal(): Promise<void> {
+    const item = this.playingItem.peek();
+    if (item.options === undefined || item.path !== undefined) return;
+    await this.playback.switchTo(this.playsOriginal ? this.getFilterFilePath(item) : this.getFilterFilePath({}));
+  }
+
   // ---- Imported and spoken sources ------------------------------------------------------
 
   async importFromPhone(): Promise<void> {

@@ -12,6 +12,10 @@ export const Playback = createModel((player: PlayerPort) => {
   /** Milliseconds. */
   const playDuration = signal(0);
   const isPlaying = signal(false);
+  /** The file last started for the selected item: its effect, or the source when comparing. */
+  const playingFile = signal<string | undefined>(undefined);
+  /** The last playback reached its end, so playing again starts from the beginning. */
+  let ended = false;
   /** Counts playbacks, so that the end of an older one does not stop a newer one. */
   let playback = 0;
   let stopFollowing: (() => void) | undefined;
@@ -20,6 +24,35 @@ export const Playback = createModel((player: PlayerPort) => {
     playback++;
     void player.stopPlayer();
     isPlaying.value = false;
+  };
+
+  const play = async (file: string, fromMs = 0) => {
+    const mine = ++playback;
+    playingFile.value = file;
+    ended = false;
+    isPlaying.value = true;
+    await player.setSubscriptionDuration(PROGRESS_PERIOD_MS);
+    stopFollowing?.();
+    stopFollowing = player.onProgress((positionMs) => {
+      playPosition.value = positionMs;
+    });
+    let duration: number | null;
+    try {
+      duration = await player.startPlayer(
+        file,
+        () => {
+          if (mine !== playback) return;
+          ended = true;
+          stop();
+        },
+        fromMs,
+      );
+    } catch (error) {
+      // A file the player cannot play must not leave the voice marked as playing.
+      if (mine === playback) isPlaying.value = false;
+      throw error;
+    }
+    if (duration !== null) playDuration.value = duration;
   };
 
   return {
@@ -37,35 +70,39 @@ export const Playback = createModel((player: PlayerPort) => {
     /** Shows the item as the one selected, whether or not it gets to play. */
     select: action((item: VoiceItem) => {
       playingItem.value = item;
+      playingFile.value = undefined;
       if (player.state === 'playing') stop();
     }),
 
-    /** Plays the file of the selected item from its start. */
-    play: action(async (file: string) => {
-      const mine = ++playback;
-      isPlaying.value = true;
-      await player.setSubscriptionDuration(PROGRESS_PERIOD_MS);
-      stopFollowing?.();
-      stopFollowing = player.onProgress((positionMs) => {
-        playPosition.value = positionMs;
-      });
-      let duration: number | null;
-      try {
-        duration = await player.startPlayer(file, () => {
-          if (mine === playback) stop();
-        });
-      } catch (error) {
-        // A file the player cannot play must not leave the voice marked as playing.
-        if (mine === playback) isPlaying.value = false;
-        throw error;
-      }
-      if (duration !== null) playDuration.value = duration;
+    playingFile: computed(() => playingFile.value),
+
+    /** Plays the file of the selected item, from its start unless told where. */
+    play: action(play),
+
+    /** Stops where the voice is, so that `resume` goes on from there. */
+    pause: action(() => {
+      if (isPlaying.peek()) stop();
+    }),
+
+    /** Plays the last started file on from where it was paused, or again once it has ended. */
+    resume: action(async () => {
+      const file = playingFile.peek();
+      if (file === undefined || isPlaying.peek()) return;
+      await play(file, ended ? 0 : playPosition.peek());
+    }),
+
+    /** Puts another file of the same voice in place of the one started, at the same position. */
+    switchTo: action(async (file: string) => {
+      if (file === playingFile.peek()) return;
+      if (isPlaying.peek()) await play(file, playPosition.peek());
+      else playingFile.value = file;
     }),
 
     stop: action(stop),
 
     /** Back to nothing played, keeping the last item selected. */
     rewind: action(() => {
+      playingFile.value = undefined;
       playDuration.value = 0;
       playPosition.value = 0;
     }),
