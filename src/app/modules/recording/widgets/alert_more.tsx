@@ -10,7 +10,7 @@ import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { VoiceItem } from '../controllers/recording_controller';
 import type { VoiceOwner } from '../models/voice_owner';
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
-import { ExportFailure, exportVoiceAsMp3, type ExportDestination } from '../models/export_voice';
+import { ExportFailure, exportVoice, rememberedExportFormat, rememberExportFormat, type ExportDestination, type ExportFormat } from '../models/export_voice';
 import { saveFile } from './save_file';
 import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from '../models/voice_failures';
 import { MaskIcon } from '../../../../widgets/mask_icon';
@@ -129,14 +129,16 @@ export class AlertMore extends Component<AlertMoreProps> {
     if (this.chooser) nav.closeDialog(this.chooser);
     this.chooser = undefined;
     const nameController = signal(`${this.props.item.id}_${nowInMicroseconds()}`);
+    const format = signal(rememberedExportFormat());
     const exporting = signal(false);
     const destination: ExportDestination = asDownload ? { kind: 'download' } : { kind: 'folder', folder };
     void nav.showDialog(() => (
       <ExportNameAlert
         nameController={nameController}
+        format={format}
         exporting={exporting}
         onCancel={() => nav.closeDialog(dialog)}
-        onExport={() => this.exportStep(destination, nameController, exporting, dialog)}
+        onExport={() => this.exportStep(destination, nameController, format.peek(), exporting, dialog)}
       />
     ));
     const dialog = topDialog();
@@ -187,14 +189,22 @@ export class AlertMore extends Component<AlertMoreProps> {
     void this.props.recordingController.createVideoWithImage(picture, this.props.item);
   }
 
-  private async exportStep(destination: ExportDestination, nameController: Signal<string>, exporting: Signal<boolean>, dialog: DialogLayer): Promise<void> {
+  private async exportStep(
+    destination: ExportDestination,
+    nameController: Signal<string>,
+    format: ExportFormat,
+    exporting: Signal<boolean>,
+    dialog: DialogLayer,
+  ): Promise<void> {
     if (exporting.peek()) return;
     exporting.value = true;
+    // The next export starts with this format, whatever becomes of this one.
+    rememberExportFormat(format);
     try {
       // Refused: the name dialog stays open, and the next OK asks again.
       if ((await platform.permissions.request('manageExternalStorage')) !== 'granted') return;
       await this.props.recordingController.ensureRendered(this.props.item);
-      await exportVoiceAsMp3(this._getFilePath(), destination, nameController.peek().trim());
+      await exportVoice(this._getFilePath(), destination, nameController.peek().trim(), format);
     } catch (error) {
       if (isStorageFull(error)) showStorageFull();
       else if (this.renderFailed()) showEffectFailed();

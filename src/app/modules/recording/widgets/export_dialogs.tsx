@@ -2,6 +2,7 @@ import type { ReadonlySignal, Signal } from '@preact/signals';
 import { tr } from '../../../../framework';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { assetUrl } from '../../../../widgets/asset_url';
+import { EXPORT_FORMATS, type ExportFormat } from '../models/export_voice';
 import { NameAlert } from './name_alert';
 import { SmallAlert } from './small_alert';
 import './export_dialogs.css';
@@ -42,14 +43,16 @@ export function ExportChooser({ onMusic, onCustom, canPickFolder }: ExportChoose
 
 export interface ExportNameAlertProps {
   nameController: Signal<string>;
+  /** The chosen format; the dialog starts with the remembered one. */
+  format: Signal<ExportFormat>;
   onCancel: () => unknown;
   onExport: () => unknown;
   /** While true the OK button shows progress and takes no second press. */
   exporting: ReadonlySignal<boolean>;
 }
 
-/** The file name of the export, before ".mp3". */
-export function ExportNameAlert({ nameController, onCancel, onExport, exporting }: ExportNameAlertProps) {
+/** The file name of the export, before its extension, and the format to make it in. */
+export function ExportNameAlert({ nameController, format, onCancel, onExport, exporting }: ExportNameAlertProps) {
   return (
     <NameAlert
       className="export-name-alert"
@@ -61,6 +64,29 @@ export function ExportNameAlert({ nameController, onCancel, onExport, exporting 
       onOk={onExport}
       busy={exporting.value}
       busyLabel="Exporting"
-    />
+    >
+      <ExportFormatChips format={format} disabled={exporting.value} />
+    </NameAlert>
+  );
+}
+
+function ExportFormatChips({ format, disabled }: { format: Signal<ExportFormat>; disabled: boolean }) {
+  return (
+    <div class="export-formats" role="radiogroup" aria-label={tr('formats.label')}>
+      {EXPORT_FORMATS.map((choice) => (
+        <button
+          key={choice}
+          type="button"
+          role="radio"
+          class="export-format-chip f-tappable"
+          data-format={choice}
+          aria-checked={format.value === choice}
+          disabled={disabled}
+          onClick={() => (format.value = choice)}
+        >
+          {tr(`formats.${choice}`)}
+        </button>
+      ))}
+    </div>
   );
 }

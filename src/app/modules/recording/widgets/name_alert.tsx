@@ -1,4 +1,5 @@
 import type { Signal } from '@preact/signals';
+import type { ComponentChildren } from 'preact';
 import { guarded, tr } from '../../../../framework';
 import { FButton } from '../../../../widgets/button';
 import { FTextField } from '../../../../widgets/text_field';
@@ -20,6 +21,8 @@ export interface NameAlertProps {
   /** While true the OK button shows progress and takes no second press. */
   busy: boolean;
   busyLabel: string;
+  /** More choices, below the name. */
+  children?: ComponentChildren;
 }
 
 /** A prompt for a file name with Cancel and OK. */
@@ -29,6 +32,7 @@ export function NameAlert(props: NameAlertProps) {
     <div class={`f-dialog ${props.className}`} role="group" aria-label={props.title}>
       <FText text={props.title} size={TextSizes.normal} colorType={ColorTypes.dark} />
       <FTextField controller={props.nameController} hintText={props.hintText} hintStyle={{ color: props.hintColor }} />
+      {props.children}
       <div class="f-dialog-actions">
         <button type="button" class="f-dialog-cancel f-tappable" onClick={guarded(props.onCancel)}>
           {tr('actions.cancel')}
