@@ -40,6 +40,7 @@ export function installBrowserPlatform(): void {
   // Picked folders are not on the private storage: their outputs come back and go through the file system.
   const ffmpeg = createBrowserFfmpeg(files, { outputPlace: (path) => (pickedFolders.locate(path) ? null : opfsLocation(path)) });
   const downloads = new BrowserDownloads();
+  const share = new BrowserShare(downloads);
   installPlatform({
     device,
     files,
@@ -58,9 +59,9 @@ export function installBrowserPlatform(): void {
     permissions: new BrowserPermissions(),
     pickers: new BrowserPickers(pickedFolders),
     downloads,
-    share: new BrowserShare(downloads),
+    share,
     ringtone: new UnavailableRingtone(),
-    fileOpener: new BrowserFileOpener(),
+    fileOpener: new BrowserFileOpener(files, share, downloads),
     database: new BrowserDatabase(),
     ads: createBrowserAds(),
     offline: new BrowserOffline(storage),

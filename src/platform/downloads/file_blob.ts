@@ -5,6 +5,7 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   mp3: 'audio/mpeg',
   m4a: 'audio/mp4',
   wav: 'audio/wav',
+  ogg: 'audio/ogg',
   caf: 'audio/x-caf',
   mp4: 'video/mp4',
   png: 'image/png',

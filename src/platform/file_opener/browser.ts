@@ -1,4 +1,7 @@
-import { baseName, fileBlob } from '../downloads/file_blob';
+import type { DownloadsPort } from '../downloads/port';
+import { baseName, mediaTypeOf } from '../downloads/file_blob';
+import type { FileSystemPort } from '../files/port';
+import type { SharePort } from '../share/port';
 import { showFileViewer, type ViewerKind } from './file_viewer';
 import type { FileOpenerPort } from './port';
 
@@ -9,10 +12,25 @@ const VIEWABLE: readonly ViewerKind[] = ['video', 'audio', 'image'];
  * the work, and by the time a video is made that tap is long gone: popup blockers refuse it.
  */
 export class BrowserFileOpener implements FileOpenerPort {
+  constructor(
+    private readonly files: FileSystemPort,
+    private readonly share: SharePort,
+    private readonly downloads: DownloadsPort,
+  ) {}
+
   async open(path: string): Promise<void> {
-    const blob = await fileBlob(path);
+    const name = baseName(path);
+    const bytes = await this.files.readFile(path);
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) });
     const kind = VIEWABLE.find((viewable) => blob.type.startsWith(`${viewable}/`));
-    if (!kind) throw new Error(`There is no viewer for ${baseName(path)} on this device.`);
-    showFileViewer({ kind, url: URL.createObjectURL(blob), name: baseName(path) });
+    if (!kind) throw new Error(`There is no viewer for ${name} on this device.`);
+    // Desktop browsers mostly have no share sheet for files: the viewer offers a download there instead.
+    const shareable = navigator.canShare?.({ files: [new File([blob], name, { type: blob.type })] }) ?? false;
+    showFileViewer({
+      kind,
+      url: URL.createObjectURL(blob),
+      name,
+      keep: shareable ? { way: 'share', run: () => this.share.shareFiles([path]) } : { way: 'download', run: () => this.downloads.download(path, name) },
+    });
   }
 }

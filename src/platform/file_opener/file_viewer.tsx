@@ -1,14 +1,22 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { tr } from '../../framework';
 import { BACK_EVENT } from '../../framework/system_back';
 import './file_viewer.css';
 
 export type ViewerKind = 'video' | 'audio' | 'image';
 
+/** How the viewer hands the file on: the share sheet where the browser has one for files, else a download. */
+export interface KeepFile {
+  way: 'share' | 'download';
+  run(): Promise<void>;
+}
+
 export interface ViewedFile {
   kind: ViewerKind;
   url: string;
   name: string;
+  keep: KeepFile;
 }
 
 /** Shows a media file above everything on the page, with a way to keep it and a way out. The object URL goes with the viewer. */
@@ -50,9 +58,9 @@ function FileViewer({ file, close }: { file: ViewedFile; close(): void }) {
     <div class="file-viewer" role="dialog" aria-modal="true" aria-label={file.name} data-kind={file.kind}>
       <div class="file-viewer-bar">
         <span class="file-viewer-name">{file.name}</span>
-        <a class="file-viewer-keep" href={file.url} download={file.name}>
-          Download
-        </a>
+        <button type="button" class="file-viewer-keep" data-way={file.keep.way} onClick={() => keepFile(file.keep)}>
+          {tr(`formats.${file.keep.way}`)}
+        </button>
         <button ref={closeButton} type="button" class="file-viewer-close" aria-label="Close" onClick={close}>
           ×
         </button>
@@ -64,4 +72,9 @@ function FileViewer({ file, close }: { file: ViewedFile; close(): void }) {
       </div>
     </div>
   );
+}
+
+function keepFile(keep: KeepFile): void {
+  // The viewer has no line for messages, and the file stays on show to try again.
+  keep.run().catch((error: unknown) => console.log(`${keep.way} ${String(error)}`));
 }
