@@ -21,6 +21,7 @@ import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
+import { confirmRecordAgain } from '../widgets/record_again_alert';
 import { StarAlert } from '../widgets/star_alert';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from './recording_state';
@@ -88,6 +89,8 @@ export class RecordingController extends Controller {
   private stopFollowingFailures: (() => void) | undefined;
   /** The file this screen was opened to import, if it was. */
   private openedForImport: string | undefined;
+  /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
+  private keptSource = '';
 
   constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
     super();
@@ -219,6 +222,24 @@ export class RecordingController extends Controller {
     const keepJournals = this.source.keepsJournal.peek();
     if (clearFile) await this.session?.clearFiles((name) => keepJournals && name.endsWith(TAKE_JOURNAL_SUFFIX));
     await this.session?.callOff();
+  }
+
+  /** A voice was saved: one made of the current source keeps that source. */
+  voiceKept(file: string): void {
+    const base = `${this.tempPath}/${this.recordName}`;
+    if (this.recordName && (file === `${base}.aac` || file.startsWith(`${base}_`))) this.keptSource = this.recordName;
+  }
+
+  /** Drops the finished voice and its effects for a new take here, asking first when none of it was saved. */
+  async recordAgain(): Promise<void> {
+    if (this.recordingState.peek() !== RecordingState.FINISHED) return;
+    const old = this.recordName;
+    if (this.keptSource !== old && !(await confirmRecordAgain())) return;
+    // The next take waits for the old files to go; a render that ended meanwhile is swept too.
+    const ofOld = (name: string) => name.startsWith(`${old}.`) || name.startsWith(`${old}_`);
+    const cleared = this.clearCurrentRecord().then(() => this.session?.clearFiles((name) => !ofOld(name)));
+    this.sessionOpened = cleared.then(() => undefined, () => undefined);
+    await cleared;
   }
 
   private async releaseMicrophone(): Promise<void> {

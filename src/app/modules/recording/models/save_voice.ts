@@ -23,6 +23,7 @@ export async function keepVoice(item: VoiceItem, recordingController: VoiceOwner
   if (voiceFile !== target) await files.copyFile(voiceFile, target);
   const rowAdded = DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target);
   keepSavedVoice(rowAdded);
+  rowAdded.then(() => recordingController.voiceKept?.(voiceFile), () => undefined);
   rowAdded.catch((error: unknown) => {
     if (isStorageFull(error)) showStorageFull();
     else showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));

@@ -17,4 +17,5 @@ export type VoiceOwner = Pick<
   | 'getFilterFilePath'
   | 'ensureRendered'
   | 'createVideoWithImage'
->;
+> &
+  Partial<Pick<RecordingController, 'voiceKept'>>;

@@ -11,8 +11,9 @@ import { voiceEffects } from '../../../data/voice_effects';
 import { RecordingController } from '../controllers/recording_controller';
 import { FilterItem } from '../widgets/filter_item';
 import { NativeAds } from '../widgets/native_ads';
+import { RecordAgainButton } from '../widgets/record_again_button';
 import { RecordWidget } from '../widgets/record_widget';
-import { SelectedFilterBar } from '../widgets/selected_filter_bar';
+import { SelectedFilterSlot } from '../widgets/selected_filter_bar';
 import './recording_view.css';
 
 // The grid's 41 cells: the 39 effects, then the play tile and the ad tile.
@@ -46,7 +47,8 @@ function EffectsView({ recordingController }: { recordingController: RecordingCo
   useTilesOnScreen(grid, recordingController);
   return (
     <div class="effects-view">
-      <SelectedFilterBar recordingController={recordingController} />
+      <SelectedFilterSlot recordingController={recordingController} />
+      <RecordAgainButton recordingController={recordingController} />
       <div class="effects-grid" ref={grid} style={{ gridAutoRows: `${rowHeight}px` }}>
         {voiceEffects.map((filter, index) => (
           <FilterItem key={filter.id} index={index} filter={filter} recordingController={recordingController} />
