@@ -8,18 +8,35 @@ export function wholeSeconds(durationMs: number): number {
   return Number.isFinite(durationMs) && durationMs > 0 ? Math.trunc(durationMs / 1000) : 0;
 }
 
-/**
- * The slider's value and maximum, both in whole seconds. The last position report can pass the
- * reported duration at the very end of a voice: the thumb then rests at the maximum.
- */
-export function sliderRange(positionMs: number, durationMs: number): { value: number; max: number } {
-  const max = wholeSeconds(durationMs);
-  return { value: Math.min(wholeSeconds(positionMs), max), max };
+/** A voice shorter than this has no whole second to slide through: it slides in milliseconds. */
+const SECOND_MS = 1000;
+
+export interface SliderRange {
+  value: number;
+  max: number;
+  /** Milliseconds in one unit of the slider: a second, or a millisecond for a voice shorter than one. */
+  unitMs: number;
 }
 
-/** Where a slider value seeks to, in milliseconds: whole seconds, cut towards zero. */
-export function seekTargetMs(sliderValue: number): number {
-  return Math.max(0, Math.trunc(sliderValue)) * 1000;
+/**
+ * The slider's value and maximum, in whole seconds, or in milliseconds for a voice shorter than
+ * a second. The last position report can pass the reported duration at the very end of a voice:
+ * the thumb then rests at the maximum.
+ */
+export function sliderRange(positionMs: number, durationMs: number): SliderRange {
+  const short = Number.isFinite(durationMs) && durationMs > 0 && durationMs < SECOND_MS;
+  if (short) {
+    const max = Math.trunc(durationMs);
+    const value = Number.isFinite(positionMs) && positionMs > 0 ? Math.trunc(positionMs) : 0;
+    return { value: Math.min(value, max), max, unitMs: 1 };
+  }
+  const max = wholeSeconds(durationMs);
+  return { value: Math.min(wholeSeconds(positionMs), max), max, unitMs: SECOND_MS };
+}
+
+/** Where a slider value seeks to, in milliseconds: whole units, cut towards zero. */
+export function seekTargetMs(sliderValue: number, unitMs = SECOND_MS): number {
+  return Math.max(0, Math.trunc(sliderValue)) * unitMs;
 }
 
 export interface SecondsSliderProps {
@@ -33,13 +50,13 @@ export interface SecondsSliderProps {
   stopsClicks?: boolean;
 }
 
-/** A playing voice's position in whole seconds; dragging it seeks. */
+/** A playing voice's position in whole seconds (milliseconds below one); dragging it seeks. */
 export function SecondsSlider({ positionMs, durationMs, divisions, onSeek, className, stopsClicks }: SecondsSliderProps) {
-  const { value, max } = sliderRange(positionMs, durationMs);
+  const { value, max, unitMs } = sliderRange(positionMs, durationMs);
   // One gesture can report many values within the same second: seek once per second reached.
   const lastSeek = useRef<number | undefined>(undefined);
   const seek = (event: JSX.TargetedEvent<HTMLInputElement>) => {
-    const target = seekTargetMs(Number(event.currentTarget.value));
+    const target = seekTargetMs(Number(event.currentTarget.value), unitMs);
     if (target === lastSeek.current) return;
     lastSeek.current = target;
     onSeek(target);

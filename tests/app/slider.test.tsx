@@ -1,34 +1,42 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import english from '../../assets/translations/en-US.json';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { nav } from '../../src/framework';
+import { nav, setTranslations } from '../../src/framework';
 import { signal } from '@preact/signals';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { actionListsFor, SelectedFilterBar } from '../../src/app/modules/recording/widgets/selected_filter_bar';
+import { actionListsFor, clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
 import { sliderRange } from '../../src/widgets/seconds_slider';
 import type { FakePlayer } from '../support/fake_player';
 import { installNodePlatform } from '../support/node_platform';
 
 const helium = voiceEffects[1];
 
-beforeAll(() => installNodePlatform());
+beforeAll(() => {
+  installNodePlatform();
+  setTranslations(english);
+});
 afterEach(cleanup);
 
 /** What the bar reads of a controller, with the playback state in the test's hands. */
-function playbackOf(playing: { positionMs: number; durationMs: number }) {
+function playbackOf(playing: { positionMs: number; durationMs: number; item?: VoiceItem; original?: boolean }) {
   const real = new RecordingController();
+  const playsOriginal = signal(playing.original ?? false);
   return {
     player: real.player,
-    playingItem: signal<VoiceItem>(helium),
+    playingItem: signal<VoiceItem>(playing.item ?? helium),
     playPosition: signal(playing.positionMs),
     playDuration: signal(playing.durationMs),
     isPlaying: signal(true),
     effectStates: real.effectStates,
+    playsOriginal: playsOriginal.value,
+    togglePlay: vi.fn(async () => undefined),
+    compareWithOriginal: vi.fn(async () => undefined),
   };
 }
 
-function barWith(playing: { positionMs: number; durationMs: number }) {
+function barWith(playing: { positionMs: number; durationMs: number; item?: VoiceItem; original?: boolean }) {
   const controller = playbackOf(playing);
   render(<SelectedFilterBar recordingController={controller as unknown as RecordingController} />);
   return { controller, slider: screen.getByRole('slider') as HTMLInputElement, player: controller.player as FakePlayer };
@@ -54,11 +62,22 @@ describe('selected-effect bar', () => {
   });
 
   it.each([
-    { positionMs: 5200, durationMs: 4700, value: 4, max: 4 },
-    { positionMs: 300, durationMs: 0, value: 0, max: 0 },
-    { positionMs: 61_999, durationMs: 125_400, value: 61, max: 125 },
-  ])('shows position $positionMs of $durationMs ms as $value of $max', ({ positionMs, durationMs, value, max }) => {
-    expect(sliderRange(positionMs, durationMs)).toEqual({ value, max });
+    { positionMs: 5200, durationMs: 4700, value: 4, max: 4, unitMs: 1000 },
+    { positionMs: 300, durationMs: 0, value: 0, max: 0, unitMs: 1000 },
+    { positionMs: 61_999, durationMs: 125_400, value: 61, max: 125, unitMs: 1000 },
+    { positionMs: 999, durationMs: 1000, value: 0, max: 1, unitMs: 1000 },
+    // A voice shorter than a second has no whole second: it slides in milliseconds.
+    { positionMs: 310.6, durationMs: 640, value: 310, max: 640, unitMs: 1 },
+    { positionMs: 700, durationMs: 640, value: 640, max: 640, unitMs: 1 },
+  ])('shows position $positionMs of $durationMs ms as $value of $max', ({ positionMs, durationMs, value, max, unitMs }) => {
+    expect(sliderRange(positionMs, durationMs)).toEqual({ value, max, unitMs });
+  });
+
+  it('seeks a voice shorter than a second to the millisecond', () => {
+    const { slider, player } = barWith({ positionMs: 0, durationMs: 640 });
+    expect([slider.disabled, slider.max]).toEqual([false, '640']);
+    fireEvent.input(slider, { target: { value: '415.7' } });
+    expect(player.seeks).toEqual([415]);
   });
 
   it('seeks the player to the whole seconds the user drags to', () => {
@@ -93,5 +112,55 @@ describe('selected-effect bar', () => {
     { device: 'other' as const, options: ['share', 'save', 'create_image'], icons: ['share', 'save', 'exposure'] },
   ])('offers $options.length actions on $device', ({ device, options, icons }) => {
     expect(actionListsFor(device)).toEqual({ options, icons });
+  });
+
+  it.each([
+    { item: helium, original: false, name: 'Helium', picture: 'Helium.png', compare: 'false' },
+    { item: helium, original: true, name: 'Original', picture: 'Original.png', compare: 'true' },
+    // The original itself has nothing to be compared with.
+    { item: voiceEffects[0], original: false, name: 'Original', picture: 'Original.png', compare: null },
+  ])('shows what plays: $name while $item.id is selected', ({ item, original, name, picture, compare }) => {
+    barWith({ positionMs: 65_400, durationMs: 125_900, item, original });
+    const bar = document.querySelector<HTMLElement>('.selected-filter-bar')!;
+    expect(bar.dataset.effect).toBe(item.id);
+    expect(bar.dataset.plays).toBe(original ? 'original' : item.id);
+    expect(bar.querySelector('.f-text')?.textContent).toBe(name);
+    expect(bar.querySelector<HTMLImageElement>('.selected-filter-picture')?.src).toContain(`/filters/${picture}`);
+    expect(bar.querySelector('.selected-filter-times')?.textContent).toBe('1:05 / 2:05');
+    expect(screen.queryByRole('button', { name: 'Compare with the original' })?.getAttribute('aria-pressed') ?? null).toBe(compare);
+  });
+
+  it('plays and pauses through the controller, saying which it will do', () => {
+    const { controller } = barWith({ positionMs: 0, durationMs: 4700 });
+    fireEvent.click(screen.getByRole('button', { name: 'Pause' }));
+    act(() => {
+      controller.isPlaying.value = false;
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Play' }));
+    expect(controller.togglePlay).toHaveBeenCalledTimes(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Compare with the original' }));
+    expect(controller.compareWithOriginal).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    [0, '0:00'],
+    [999, '0:00'],
+    [59_999, '0:59'],
+    [61_000, '1:01'],
+    [3_725_000, '62:05'],
+    [Number.NaN, '0:00'],
+  ])('shows %i ms as %s', (ms, text) => {
+    expect(clockTime(ms)).toBe(text);
+  });
+
+  it('keeps its place before anything was played, with a hint in it', () => {
+    const controller = playbackOf({ positionMs: 0, durationMs: 0, item: {} });
+    const { container } = render(<SelectedFilterSlot recordingController={controller as unknown as RecordingController} />);
+    expect(container.querySelector('.selected-filter-bar')).toBeNull();
+    expect(container.querySelector('.selected-filter-slot')?.textContent).toBe(english.bar.hint);
+    act(() => {
+      controller.playingItem.value = helium;
+    });
+    expect(container.querySelectorAll('.selected-filter-slot > .selected-filter-bar')).toHaveLength(1);
   });
 });

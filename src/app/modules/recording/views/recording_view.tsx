@@ -13,7 +13,7 @@ import { FilterItem } from '../widgets/filter_item';
 import { NativeAds } from '../widgets/native_ads';
 import { RecordAgainButton } from '../widgets/record_again_button';
 import { RecordWidget } from '../widgets/record_widget';
-import { SelectedFilterBar } from '../widgets/selected_filter_bar';
+import { SelectedFilterSlot } from '../widgets/selected_filter_bar';
 import './recording_view.css';
 
 // The grid's 41 cells: the 39 effects, then the play tile and the ad tile.
@@ -47,7 +47,7 @@ function EffectsView({ recordingController }: { recordingController: RecordingCo
   useTilesOnScreen(grid, recordingController);
   return (
     <div class="effects-view">
-      <SelectedFilterBar recordingController={recordingController} />
+      <SelectedFilterSlot recordingController={recordingController} />
       <RecordAgainButton recordingController={recordingController} />
       <div class="effects-grid" ref={grid} style={{ gridAutoRows: `${rowHeight}px` }}>
         {voiceEffects.map((filter, index) => (

@@ -1,8 +1,10 @@
-import { guarded, nav } from '../../../../framework';
+import { guarded, nav, tr } from '../../../../framework';
 import { platform } from '../../../../platform/platform';
 import type { DevicePlatform } from '../../../../platform/device/port';
+import { filterImagePath, parseFilterName } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { SecondsSlider } from '../../../../widgets/seconds_slider';
+import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { RecordingController } from '../controllers/recording_controller';
 import { AlertMore } from './alert_more';
 import './selected_filter_bar.css';
@@ -44,16 +46,78 @@ interface BarProps {
   recordingController: RecordingController;
 }
 
-/** The band above the effects grid once something was played: seek slider and actions menu. */
+/** The source's entry in the catalogue, shown while it plays in place of an effect. */
+const ORIGINAL = 'original';
+
+/** Elapsed or total time as m:ss, the fraction dropped. */
+export function clockTime(durationMs: number): string {
+  const seconds = Number.isFinite(durationMs) && durationMs > 0 ? Math.floor(durationMs / 1000) : 0;
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/**
+ * The band above the effects grid once something was played: what plays and where it is, play
+ * and pause, the seek slider, the swap to the original and the actions menu.
+ */
 export function SelectedFilterBar({ recordingController }: BarProps) {
   const item = recordingController.playingItem.value;
   if (item?.id === undefined) return null;
+  const playing = recordingController.isPlaying.value;
+  // Only a rendered effect of this screen's source has an original to compare with.
+  const comparable = item.options !== undefined && item.path === undefined;
+  const plays = comparable && recordingController.playsOriginal ? ORIGINAL : item.id;
   return (
-    <div class="selected-filter-bar" data-effect={item.id} data-playing={recordingController.isPlaying.value}>
-      <SeekSlider recordingController={recordingController} />
-      <button type="button" class="selected-filter-menu f-tappable" aria-label="More actions" onClick={guarded(() => openActionsMenu(recordingController))}>
-        <img src={assetUrl('assets/icons/more_grid.svg')} alt="" width={24} height={24} draggable={false} />
-      </button>
+    <div class="selected-filter-bar" data-effect={item.id} data-playing={playing} data-plays={plays}>
+      <div class="selected-filter-now">
+        <img class="selected-filter-picture" src={assetUrl(filterImagePath(plays))} alt="" width={40} height={40} draggable={false} />
+        <FText text={parseFilterName(plays)} size={TextSizes.normal} colorType={ColorTypes.normal} fontWeight={700} maxLines={1} />
+        <span class="selected-filter-times">
+          <span class="selected-filter-elapsed">{clockTime(recordingController.playPosition.value)}</span>
+          {' / '}
+          <span class="selected-filter-total">{clockTime(recordingController.playDuration.value)}</span>
+        </span>
+      </div>
+      <div class="selected-filter-controls">
+        <button
+          type="button"
+          class="selected-filter-play f-tappable"
+          aria-label={tr(playing ? 'bar.pause' : 'bar.play')}
+          onClick={guarded(() => void recordingController.togglePlay())}
+        >
+          <img src={assetUrl(playing ? 'assets/icons/pause.svg' : 'assets/icons/play.svg')} alt="" width={28} height={28} draggable={false} />
+        </button>
+        <SeekSlider recordingController={recordingController} />
+        {comparable && (
+          <button
+            type="button"
+            class="selected-filter-compare f-tappable"
+            aria-label={tr('bar.compare')}
+            aria-pressed={plays === ORIGINAL}
+            onClick={guarded(() => void recordingController.compareWithOriginal())}
+          >
+            {tr('bar.original')}
+          </button>
+        )}
+        <button type="button" class="selected-filter-menu f-tappable" aria-label="More actions" onClick={guarded(() => openActionsMenu(recordingController))}>
+          <img src={assetUrl('assets/icons/more_grid.svg')} alt="" width={24} height={24} draggable={false} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The bar's place, kept before anything is played so the grid below never moves. */
+export function SelectedFilterSlot({ recordingController }: BarProps) {
+  const nothingPlayed = recordingController.playingItem.value.id === undefined;
+  return (
+    <div class="selected-filter-slot">
+      {nothingPlayed ? (
+        <div class="selected-filter-hint">
+          <FText text={tr('bar.hint')} size={TextSizes.normal} colorType={ColorTypes.light} textAlign="center" />
+        </div>
+      ) : (
+        <SelectedFilterBar recordingController={recordingController} />
+      )}
     </div>
   );
 }
