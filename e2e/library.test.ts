@@ -75,6 +75,7 @@ describe('saved voices library in Chromium', () => {
     await expect.poll(() => savedNames(page)).toEqual(['Echo', 'Delta', 'Zulu & <b>odd</b>', 'Alpha']);
     // A delete whose undo window a reload cut short leaves nothing once the list is read.
     await expect.poll(() => savedFiles(page)).toEqual(await rowFiles(page));
+    await expect.poll(() => rows(page).first().locator('.saved-item-facts').textContent()).toMatch(/^\d+:\d\d · /);
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'library-360x740');
 
