@@ -15,6 +15,7 @@ import { HIDDEN_PREFIX, UNDO_MS, voiceTrash } from '../../src/app/modules/save/m
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { LibraryStorageEntry } from '../../src/app/modules/save/widgets/library_storage_entry';
 import { AppRoot, find, nav, setTranslations, snackbars, tr } from '../../src/framework';
+import { StorageFullError } from '../../src/platform/files/port';
 import type { FakePlayer } from '../support/fake_player';
 import { FixedStorageEstimate } from '../support/fixed_storage_estimate';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
@@ -184,6 +185,28 @@ describe('saved voices library', () => {
       vi.useRealTimers();
     }
     await waitFor(async () => expect(await files.list(savedFolder)).toEqual(['a.aac']));
+  });
+
+  it.each([
+    ['undone', true],
+    ['left', false],
+  ])('on a full storage the deleted file waits where it is, and is %s', async (_, undo) => {
+    const path = `${savedFolder}/a.aac`;
+    await files.writeFile(path, voiceBytes);
+    vi.spyOn(files, 'copyFile').mockRejectedValue(new StorageFullError());
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await voiceTrash.hide(path);
+      expect(await files.list(savedFolder)).toEqual(['a.aac']);
+      if (undo) await voiceTrash.restore(path);
+      vi.advanceTimersByTime(UNDO_MS);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(async () => expect(await files.exists(path)).toBe(undo));
+    await new Promise((settle) => setTimeout(settle, 20));
+    expect(await files.exists(path)).toBe(undo);
   });
 
   it.each([

@@ -20,11 +20,19 @@ class VoiceTrash {
   /** Hides the file at `path`, which no row names any more; a missing file is passed over. */
   async hide(path: string): Promise<void> {
     if (!(await platform.files.exists(path))) return;
+    await this.forget(path);
     const slash = path.lastIndexOf('/');
-    const hiddenPath = `${path.slice(0, slash)}/${HIDDEN_PREFIX}${Date.now()}-${path.slice(slash + 1)}`;
-    await platform.files.copyFile(path, hiddenPath);
-    await platform.files.delete(path);
-    await this.purge(path);
+    let hiddenPath = `${path.slice(0, slash)}/${HIDDEN_PREFIX}${Date.now()}-${path.slice(slash + 1)}`;
+    try {
+      await platform.files.copyFile(path, hiddenPath);
+      await platform.files.delete(path);
+    } catch (error) {
+      // A full storage has no room for the copy, and that is when space is being freed: the
+      // file then waits where it is, and a reload in the window leaves it behind.
+      console.warn('[library] the deleted voice waits in place:', error);
+      await platform.files.delete(hiddenPath).catch(() => undefined);
+      hiddenPath = path;
+    }
     this.hidden.set(path, { hiddenPath, timer: setTimeout(() => void this.purge(path).catch(console.error), UNDO_MS) });
   }
 
@@ -34,6 +42,7 @@ class VoiceTrash {
     if (!entry) return;
     clearTimeout(entry.timer);
     this.hidden.delete(path);
+    if (entry.hiddenPath === path) return;
     if (!(await platform.files.exists(path))) await platform.files.copyFile(entry.hiddenPath, path);
     await platform.files.delete(entry.hiddenPath);
   }
@@ -45,6 +54,15 @@ class VoiceTrash {
       const path = `${folder}/${name}`;
       if (name.startsWith(HIDDEN_PREFIX) && !waiting.has(path)) await platform.files.delete(path);
     }
+  }
+
+  /** Drops an earlier wait for `path`; the file that waited in place is the one now hidden. */
+  private async forget(path: string): Promise<void> {
+    const entry = this.hidden.get(path);
+    if (!entry) return;
+    clearTimeout(entry.timer);
+    this.hidden.delete(path);
+    if (entry.hiddenPath !== path) await platform.files.delete(entry.hiddenPath);
   }
 
   private async purge(path: string): Promise<void> {
