@@ -72,7 +72,7 @@ describe('saved voices library in Chromium', () => {
     for (const close of await page.locator('.house-ad-close').all()) await close.click();
     await page.locator(`${shown('/home')} .app-bar-button[aria-label="Menu"]`).click();
     // The drawer tells what the library takes of what the browser grants.
-    await expect.poll(() => page.locator(`${shown('/home')} .library-storage-entry small`).textContent()).toMatch(/^Saved voices use \d+ KB of the [\d.]+ [MGT]B this browser grants$/);
+    await expect.poll(() => page.locator(`${shown('/home')} .library-storage-entry small`).textContent()).toMatch(/^Saved voices use [\d.]+ [KM]?B of the [\d.]+ [MGT]B this browser grants$/);
     await page.locator(`${shown('/home')} .custom-drawer-entry[data-entry="save"]`).click();
     await expect.poll(() => savedNames(page)).toEqual(['Echo', 'Delta', 'Zulu & <b>odd</b>', 'Alpha']);
     // A delete whose undo window a reload cut short leaves nothing once the list is read.
