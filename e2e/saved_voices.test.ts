@@ -89,7 +89,7 @@ describe('saved voices in Chromium', () => {
     await reachHome(page);
     await page.waitForLoadState('networkidle');
     await openDrawer(page, '/home');
-    const entries = await page.locator(`${shown('/home')} .custom-drawer-entry`).allTextContents();
+    const entries = await page.locator(`${shown('/home')} .custom-drawer-entry:not(.library-storage-entry)`).allTextContents();
     expect(entries).toEqual([texts.drawer.main, texts.drawer.save, texts.drawer.share, texts.drawer.rate, texts.drawer.settings, `${texts.drawer.about}1.0.0`]);
     const logo = await page.locator(`${shown('/home')} .custom-drawer-header img`).evaluate((image: HTMLImageElement) => image.naturalWidth);
     expect(logo).toBeGreaterThan(0);
