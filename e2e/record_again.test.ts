@@ -1,0 +1,48 @@
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, screenshot, type AppSession } from './support/browser';
+import { reachHome, record, recordVoice, texts, workingFiles } from './support/voice_road';
+
+let session: AppSession | undefined;
+afterEach(async () => {
+  await session?.close();
+  session = undefined;
+});
+
+const heliumReady = (page: Page) => page.locator('.effect-tile[data-effect="helium"][data-state="ready"]').waitFor({ timeout: 60_000 });
+
+/** The base name of the session's take ("1712345678901" of "1712345678901_helium.aac"). */
+async function takeNames(page: Page): Promise<string[]> {
+  return [...new Set((await workingFiles(page)).map((name) => name.replace(/[_.].*$/, '')))];
+}
+
+describe('recording again in Chromium', () => {
+  it('records, records again after the confirm, and shows the effects of the new take', async () => {
+    session = await openApp();
+    const { page } = session;
+    await reachHome(page);
+    await recordVoice(page);
+    await heliumReady(page);
+    const [firstTake] = await takeNames(page);
+    expect(firstTake).toMatch(/^\d{13}$/);
+
+    await page.getByRole('button', { name: texts.again.button }).click();
+    const confirm = page.locator('.record-again-alert');
+    await confirm.waitFor();
+    await screenshot(page, 'record-again-confirm');
+    await confirm.getByText(texts.again.confirm, { exact: true }).click();
+    await confirm.waitFor({ state: 'detached' });
+
+    await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.tapToRecord);
+    expect(await page.locator('.effects-grid').count()).toBe(0);
+    await expect.poll(() => takeNames(page), { timeout: 10_000 }).toEqual([]);
+
+    await record(page, 2500);
+    await heliumReady(page);
+    const takes = await takeNames(page);
+    expect(takes).toHaveLength(1);
+    expect(takes[0]).not.toBe(firstTake);
+    expect(await page.locator('.effect-tile[data-effect]').count()).toBe(39);
+    expect(session.errors).toEqual([]);
+  }, 180_000);
+});
