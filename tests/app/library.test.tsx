@@ -260,3 +260,21 @@ describe('library storage', () => {
     await waitFor(() => expect(document.querySelector('.library-storage-entry small')!.textContent).toBe(expected));
   });
 });
+
+describe('restoring a deleted row', () => {
+  it.each([
+    ['keeps its id while it is free', false],
+    ['takes a new id when a newer row took it', true],
+  ])('%s', async (_, taken) => {
+    await library([{ name: 'one', file: 'a.aac' }, { name: 'two', file: 'b.aac' }]);
+    const [newest] = await DatabaseManager.sources.getAllRecordings();
+    await DatabaseManager.sources.deleteRecording(newest!.id);
+    if (taken) await DatabaseManager.sources.saveNewRecording('cave', 'three', `${savedFolder}/c.aac`);
+    const restored = await DatabaseManager.sources.restoreRecording(newest!);
+    expect({ ...restored, id: 0 }).toEqual({ ...newest, id: 0 });
+    expect(restored.id === newest!.id).toBe(!taken);
+    const stored = await DatabaseManager.sources.getAllRecordings();
+    expect(stored.map((row) => row.name).sort()).toEqual(taken ? ['one', 'three', 'two'] : ['one', 'two']);
+    expect(stored.find((row) => row.name === 'two')).toEqual(restored);
+  });
+});

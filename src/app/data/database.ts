@@ -67,15 +67,16 @@ export class DatabaseManager {
     await db.execute('UPDATE recordings SET name = ? WHERE id = ?', [name, id]);
   }
 
-  /** Puts a deleted row back as it was, with its own id and moment of saving. */
-  async restoreRecording(recording: SavedRecording): Promise<void> {
+  /**
+   * Puts a deleted row back as it was, with its own id unless a newer row has taken it
+   * meanwhile; answers the row as stored.
+   */
+  async restoreRecording(recording: SavedRecording): Promise<SavedRecording> {
     const db = await this.getDB();
-    await db.execute('insert into recordings (id, name, icon, path, create_time) values (?,?,?,?,?)', [
-      recording.id,
-      recording.name,
-      recording.icon,
-      recording.path,
-      recording.create_time,
-    ]);
+    const [row] = await db.select(
+      'insert into recordings (id, name, icon, path, create_time) values ((SELECT CASE WHEN EXISTS (SELECT 1 FROM recordings WHERE id = ?) THEN NULL ELSE ? END),?,?,?,?) RETURNING *',
+      [recording.id, recording.id, recording.name, recording.icon, recording.path, recording.create_time],
+    );
+    return Object.freeze({ ...row }) as SavedRecording;
   }
 }

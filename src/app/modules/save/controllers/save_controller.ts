@@ -94,11 +94,11 @@ export class SaveController extends Controller {
   }
 
   async undoDelete(recording: SavedRecording): Promise<void> {
-    await DatabaseManager.sources.restoreRecording(recording);
+    const restored = await DatabaseManager.sources.restoreRecording(recording);
     await voiceTrash.restore(recording.path);
     const rows = this.savedRecordings.peek();
-    const at = rows.findIndex((row) => row.create_time < recording.create_time);
-    this.savedRecordings.value = at < 0 ? [...rows, recording] : [...rows.slice(0, at), recording, ...rows.slice(at)];
+    const at = rows.findIndex((row) => row.create_time < restored.create_time);
+    this.savedRecordings.value = at < 0 ? [...rows, restored] : [...rows.slice(0, at), restored, ...rows.slice(at)];
   }
 
   /** Gives a row a new name, trimmed as when saving; a blank name changes nothing. */
