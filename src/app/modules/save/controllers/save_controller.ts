@@ -5,7 +5,6 @@ import { platform } from '../../../../platform/platform';
 import { DatabaseManager, type SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
-import { getSavedRecordingPath } from '../../../../utils/files';
 import { orderLibrary, type LibrarySort } from '../models/library_order';
 import { voiceLengthMs } from '../models/voice_length';
 import { UNDO_MS, voiceTrash } from '../models/voice_trash';
@@ -24,6 +23,7 @@ export class SaveController extends Controller {
   /** The controller of the nearest recording screen beneath this one, else the saved screen's own voices. */
   readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
+  private closed = false;
   readonly sort = signal<LibrarySort>('newest');
   readonly query = signal('');
   /** Length in ms of each saved file by path, null for a file that is gone; a path not yet read is absent. */
@@ -38,6 +38,7 @@ export class SaveController extends Controller {
   }
 
   override onClose(): void {
+    this.closed = true;
     if (this.recordingController instanceof SavedVoices) this.recordingController.close();
   }
 
@@ -67,9 +68,13 @@ export class SaveController extends Controller {
   /** Reads the length of every listed file once, then clears what earlier deletes left hidden. */
   private async readLengths(): Promise<void> {
     const lengths = new Map<string, number | null>();
-    for (const path of new Set(this.savedRecordings.peek().map((row) => row.path))) lengths.set(path, await voiceLengthMs(path));
+    for (const path of new Set(this.savedRecordings.peek().map((row) => row.path))) {
+      if (this.closed) return;
+      lengths.set(path, await voiceLengthMs(path));
+    }
     this.lengths.value = lengths;
-    await voiceTrash.sweep(await getSavedRecordingPath());
+    // Listing a missing folder finds nothing, so the sweep needs no folder made for it.
+    if (!this.closed) await voiceTrash.sweep(`${platform.files.folders.documents}/saved`);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { FileNotFoundError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 
 const SAMPLES_PER_FRAME = 1024;
@@ -27,8 +28,12 @@ const lengths = new Map<string, number | null>();
 
 /** Length in ms of the saved voice at `path`; null when its file is gone or is not AAC. */
 export async function voiceLengthMs(path: string): Promise<number | null> {
-  if (!(await platform.files.exists(path))) return null;
-  const key = `${await platform.files.size(path)}:${path}`;
-  if (!lengths.has(key)) lengths.set(key, adtsLengthMs(await platform.files.readFile(path)));
-  return lengths.get(key)!;
+  try {
+    const key = `${await platform.files.size(path)}:${path}`;
+    if (!lengths.has(key)) lengths.set(key, adtsLengthMs(await platform.files.readFile(path)));
+    return lengths.get(key)!;
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return null;
+    throw error;
+  }
 }
