@@ -11,9 +11,10 @@ afterEach(async () => {
 
 const heliumReady = (page: Page) => page.locator('.effect-tile[data-effect="helium"][data-state="ready"]').waitFor({ timeout: 60_000 });
 
-/** The base name of the session's take ("1712345678901" of "1712345678901_helium.aac"). */
+/** The base names of the session's takes ("1712345678901" of "1712345678901_helium.aac"); a write's hidden part is not one. */
 async function takeNames(page: Page): Promise<string[]> {
-  return [...new Set((await workingFiles(page)).map((name) => name.replace(/[_.].*$/, '')))];
+  const takes = (await workingFiles(page)).flatMap((name) => /^\d{13}/.exec(name) ?? []);
+  return [...new Set(takes)];
 }
 
 describe('recording again in Chromium', () => {
@@ -29,6 +30,8 @@ describe('recording again in Chromium', () => {
     await page.getByRole('button', { name: texts.again.button }).click();
     const confirm = page.locator('.record-again-alert');
     await confirm.waitFor();
+    // After the dialog's fade-in.
+    await page.waitForTimeout(300);
     await screenshot(page, 'record-again-confirm');
     await confirm.getByText(texts.again.confirm, { exact: true }).click();
     await confirm.waitFor({ state: 'detached' });
