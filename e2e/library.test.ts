@@ -87,6 +87,14 @@ describe('saved voices library in Chromium', () => {
     await expect.poll(() => savedNames(page)).toEqual(['Alpha', 'Delta', 'Echo', 'Zulu & <b>odd</b>']);
     await page.locator(`${shown('/save')} .saved-tab-sort`).selectOption('oldest');
     await expect.poll(() => savedNames(page)).toEqual(['Alpha', 'Zulu & <b>odd</b>', 'Delta', 'Echo']);
+    await page.locator(`${shown('/save')} .saved-tab-sort`).selectOption('length');
+    const seconds = async () =>
+      (await rows(page).locator('.saved-item-facts').allTextContents()).map((facts) => {
+        const [minutes, secs] = facts.split(' · ')[0]!.split(':').map(Number);
+        return minutes! * 60 + secs!;
+      });
+    await expect.poll(async () => (await seconds()).every((length, index, all) => index === 0 || all[index - 1]! <= length)).toBe(true);
+    await page.locator(`${shown('/save')} .saved-tab-sort`).selectOption('oldest');
     await screenshot(page, 'library-320x568');
     await page.locator(`${shown('/save')} .saved-tab-search`).fill('ZU');
     await expect.poll(() => savedNames(page)).toEqual(['Zulu & <b>odd</b>']);
