@@ -13,16 +13,22 @@ const original = voiceEffects.find((effect) => effect.id === 'original')!;
 const helium = voiceEffects.find((effect) => effect.id === 'helium')!;
 
 let device: Device | undefined;
+let screen: RecordingController | undefined;
 
 afterEach(async () => {
   nav.back();
+  // Leaving clears the session's folder; the device may go once it has.
+  const folder = screen?.tempPath;
+  if (folder) await eventually(async () => !(await platform.files.exists(folder)), 'the session folder is gone');
   if (device) await tearDownDevice(device);
   device = undefined;
+  screen = undefined;
 });
 
 /** A finished source with a rendered helium voice beside it (its bytes stand in for a render). */
 async function finishedVoice(): Promise<RecordingController> {
   const controller = await openRecordingScreen();
+  screen = controller;
   await loadSource(controller);
   await platform.files.writeFile(controller.getFilterFilePath(helium), new Uint8Array(await readFile(VOICE_AAC)));
   return controller;
