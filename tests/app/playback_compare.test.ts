@@ -72,6 +72,15 @@ describe('playback of one voice', () => {
     expect(playback.playPosition.value).toBe(1600);
   });
 
+  it('goes on from where a paused voice was moved to', async () => {
+    playback.pause();
+    await playback.seek(3000);
+    expect(playback.playPosition.value).toBe(3000);
+    await playback.resume();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(playback.playPosition.value).toBe(3100);
+  });
+
   it('plays again from the start once the voice has ended', async () => {
     player.finish();
     expect(playback.isPlaying.value).toBe(false);

@@ -31,6 +31,7 @@ function playbackOf(playing: { positionMs: number; durationMs: number; item?: Vo
     isPlaying: signal(true),
     effectStates: real.effectStates,
     playsOriginal: playsOriginal.value,
+    seekTo: (positionMs: number) => real.player.seekToPlayer(positionMs),
     togglePlay: vi.fn(async () => undefined),
     compareWithOriginal: vi.fn(async () => undefined),
   };

@@ -345,6 +345,11 @@ export class RecordingController extends Controller {
     else await this.playback.resume();
   }
 
+  /** Moves the voice to `positionMs`, playing or paused. */
+  async seekTo(positionMs: number): Promise<void> {
+    await this.playback.seek(positionMs);
+  }
+
   /** True while the source plays in place of the selected effect. */
   get playsOriginal(): boolean {
     const file = this.playback.playingFile.value;

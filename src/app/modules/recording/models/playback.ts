@@ -91,6 +91,13 @@ export const Playback = createModel((player: PlayerPort) => {
       await play(file, ended ? 0 : playPosition.peek());
     }),
 
+    /** Moves the voice that plays; a paused one goes on from there when resumed. */
+    seek: action(async (positionMs: number) => {
+      if (isPlaying.peek()) return player.seekToPlayer(positionMs);
+      playPosition.value = positionMs;
+      ended = false;
+    }),
+
     /** Puts another file of the same voice in place of the one started, at the same position. */
     switchTo: action(async (file: string) => {
       if (file === playingFile.peek()) return;

@@ -129,14 +129,14 @@ function openActionsMenu(recordingController: RecordingController): void {
   void nav.showDialog(() => <AlertMore item={item} optionIds={moreDialogOptions()} recordingController={recordingController} optionIcons={iconMoreDialog()} />);
 }
 
-/** The position of the voice being played, in whole seconds; a change seeks the player. */
+/** The position of the voice being played, in whole seconds; a change seeks it, paused or playing. */
 function SeekSlider({ recordingController }: BarProps) {
   return (
     <SecondsSlider
       positionMs={recordingController.playPosition.value}
       durationMs={recordingController.playDuration.value}
       divisions={SLIDER_DIVISIONS}
-      onSeek={(targetMs) => void recordingController.player.seekToPlayer(targetMs)}
+      onSeek={(targetMs) => void recordingController.seekTo(targetMs)}
     />
   );
 }
