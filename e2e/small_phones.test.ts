@@ -22,14 +22,15 @@ let session: AppSession;
 let page: Page;
 
 beforeAll(async () => {
-  // No control opens the settings screen: the house cards are pointed at it instead, so that a
-  // tap on an ad card leads there. Blocking the offline copy lets the rewrite reach the page.
+  // No control opens the settings screen: two house cards are pointed at it instead, so that a
+  // tap on one leads there; the saved-voices card stays, for the settings screen's own ads (a card
+  // never promotes the screen it is on). Blocking the offline copy lets the rewrite reach the page.
   session = await openApp({ ads: 'fill', viewport: SIZES[0], serviceWorkers: 'block', path: 'about:blank' });
   page = session.page;
   let replaced = 0;
   await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
     const response = await route.fetch();
-    const body = (await response.text()).replace(/route:(["'`])\/(recording|textsound|save)\1/g, () => {
+    const body = (await response.text()).replace(/route:(["'`])\/(recording|textsound)\1/g, () => {
       replaced += 1;
       return 'route:"/settings"';
     });
@@ -38,7 +39,7 @@ beforeAll(async () => {
   await page.goto(session.url);
   await closeFullScreenAd();
   await reachHome(page);
-  expect(replaced, 'the house cards and their screens were not found in the build').toBe(3);
+  expect(replaced, 'the house cards and their screens were not found in the build').toBe(2);
 });
 
 afterAll(async () => {
@@ -302,7 +303,7 @@ const withMrec: ScreenCase[] = [
     screen: 'settings',
     open: async () => {
       await backHome();
-      await page.locator(`${shown('/home')} .native-ads .house-ad`).first().click();
+      await page.locator(`${shown('/home')} .native-ads .house-ad:not([data-house-ad="saved_voices"])`).first().click();
       await page.locator(shown('/settings')).waitFor();
     },
     ad: 'mrec',
