@@ -97,6 +97,8 @@ describe('effects bar and tile states in Chromium', () => {
 
     // The original takes the effect's place at the same position, and back.
     const compare = page.locator(bar).getByRole('button', { name: texts.bar.compare });
+    // Far enough in that a swap starting the original from its beginning would show.
+    await waitForElapsed(page, 2);
     const before = await elapsed(page);
     await compare.click();
     await page.locator(`${bar}[data-plays="original"][data-playing="true"]`).waitFor();
