@@ -7,6 +7,8 @@ import { reachHome, recordVoice, texts } from './support/voice_road';
 // the tiles say what each effect is doing.
 
 const SMALL_PHONE = { width: 320, height: 568 };
+/** Long enough for a started file to be decoded and report its own position. */
+const SETTLE_MS = 600;
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -53,7 +55,7 @@ function waitForElapsed(page: Page, atLeast: number) {
 async function startRecording(viewport: { width: number; height: number }) {
   session = await openApp({ viewport });
   await reachHome(session.page);
-  await recordVoice(session.page, 5000);
+  await recordVoice(session.page, 6000);
   return session.page;
 }
 
@@ -93,7 +95,10 @@ describe('effects bar and tile states in Chromium', () => {
     expect(await tileState(page, 'helium')).toBe('ready');
     await page.locator(bar).getByRole('button', { name: texts.bar.play }).click();
     await page.locator(`${bar}[data-playing="true"]`).waitFor();
-    expect(await elapsed(page)).toBeGreaterThanOrEqual(paused);
+    // The bar says playing at once; the position it shows is the new playback's a moment later.
+    await page.waitForTimeout(SETTLE_MS);
+    expect(await elapsed(page) - paused).toBeGreaterThanOrEqual(0);
+    expect(await elapsed(page) - paused).toBeLessThanOrEqual(1);
 
     // The original takes the effect's place at the same position, and back.
     const compare = page.locator(bar).getByRole('button', { name: texts.bar.compare });
@@ -104,11 +109,13 @@ describe('effects bar and tile states in Chromium', () => {
     await page.locator(`${bar}[data-plays="original"][data-playing="true"]`).waitFor();
     expect(await compare.getAttribute('aria-pressed')).toBe('true');
     expect(await page.locator(`${bar} .f-text`).textContent()).toBe('Original');
+    await page.waitForTimeout(SETTLE_MS);
     expect(Math.abs((await elapsed(page)) - before)).toBeLessThanOrEqual(1);
     await screenshot(page, `bar-original-${size}`);
     const onOriginal = await elapsed(page);
     await compare.click();
     await page.locator(`${bar}[data-plays="helium"][data-playing="true"]`).waitFor();
+    await page.waitForTimeout(SETTLE_MS);
     expect(Math.abs((await elapsed(page)) - onOriginal)).toBeLessThanOrEqual(1);
     // The actions menu still acts on the effect.
     expect(await page.locator(bar).getAttribute('data-effect')).toBe('helium');
