@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, waitFor } from '@testing-library/preact';
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,6 +15,7 @@ import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { LibraryStorageEntry } from '../../src/app/modules/save/widgets/library_storage_entry';
 import { AppRoot, find, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
+import { platform } from '../../src/platform/platform';
 import type { FakePlayer } from '../support/fake_player';
 import { FixedStorageEstimate } from '../support/fixed_storage_estimate';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
@@ -85,12 +85,20 @@ const tapUndo = () =>
     snackbars.value.at(-1)!.action!.onTap();
   });
 
+/** Seconds of sound the FFmpeg core decodes from a file, read from its last progress line. */
+async function decodedSeconds(path: string): Promise<number> {
+  const { logs } = await platform.ffmpeg.execute(['-i', path, '-f', 'null', '-']).outcome;
+  const [, hours, minutes, seconds] = [...logs.join('\n').matchAll(/time=(\d+):(\d+):(\d+(?:\.\d+)?)/g)].at(-1)!;
+  return Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds);
+}
+
 describe('voice lengths', () => {
-  it('counts the ADTS frames of a saved voice to the length a prober reports', () => {
-    const probe = (entry: string) => Number(execFileSync('ffprobe', ['-v', 'error', '-count_packets', '-show_entries', `stream=${entry}`, '-of', 'csv=p=0', fixture], { encoding: 'utf8' }).trim());
-    const sampleRate = probe('sample_rate');
-    const packets = probe('nb_read_packets');
-    expect(adtsLengthMs(voiceBytes)).toBe(Math.round((packets * 1024 * 1000) / sampleRate));
+  it('counts the ADTS frames of a saved voice to the length the FFmpeg core decodes', async () => {
+    const copy = `${platform.files.folders.temp}/length.aac`;
+    await platform.files.writeFile(copy, voiceBytes);
+    const decoded = await decodedSeconds(copy);
+    // Within one AAC frame (1024 samples at 44.1 kHz is 23 ms).
+    expect(Math.abs(adtsLengthMs(voiceBytes)! - decoded * 1000)).toBeLessThanOrEqual(24);
   });
 
   it.each([
