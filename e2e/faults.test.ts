@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { reachHome, shown, texts, WORKING_FOLDER } from './support/voice_road';
+import { reachHome, shown, storedFiles, texts, WORKING_FOLDER } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -10,29 +10,6 @@ afterEach(async () => {
 
 const snackbar = (session: AppSession, message: string) => session.page.locator('.fw-snackbar-message', { hasText: message });
 const fatalLines = (session: AppSession) => session.logs.filter((line) => line.startsWith('[crash] fatal'));
-
-/** Everything under the working folder, read straight from the private storage. */
-function workingTree(session: AppSession): Promise<string[]> {
-  return session.page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments) {
-      try {
-        folder = await folder.getDirectoryHandle(segment);
-      } catch {
-        return [];
-      }
-    }
-    const names: string[] = [];
-    const walk = async (dir: FileSystemDirectoryHandle, prefix: string) => {
-      for await (const [name, handle] of (dir as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-        if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, `${prefix}${name}/`);
-        else names.push(`${prefix}${name}`);
-      }
-    };
-    await walk(folder, '');
-    return names;
-  }, WORKING_FOLDER);
-}
 
 describe('faults a user can cause, in Chromium', () => {
   it('takes two taps in one frame on the record button as one start', async () => {
@@ -93,7 +70,7 @@ describe('faults a user can cause, in Chromium', () => {
     expect(await page.locator(shown('/home')).count()).toBe(1);
     expect(await page.locator(shown('/recording')).count()).toBe(0);
     await page.waitForFunction(() => !document.querySelector('.fw-dialog'));
-    expect(await workingTree(session)).toEqual([]);
+    expect(await storedFiles(session.page, WORKING_FOLDER)).toEqual([]);
     expect(fatalLines(session)).toEqual([]);
   });
 });

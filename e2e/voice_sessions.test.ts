@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { reachHome, recordVoice, savedNames, shown, texts, WORKING_FOLDER } from './support/voice_road';
+import { reachHome, recordVoice, savedNames, sessionFolders, shown, texts } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -25,23 +25,6 @@ async function playsEveryEffect(page: Page) {
     );
     expect(await page.locator('.fw-snackbar').count(), `a message after tapping ${id}`).toBe(0);
   }
-}
-
-/** Names of the session folders in the working folder. */
-function sessionFolders(page: Page): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments) {
-      try {
-        folder = await folder.getDirectoryHandle(segment);
-      } catch {
-        return [];
-      }
-    }
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) if (name.startsWith('session-')) names.push(name);
-    return names;
-  }, WORKING_FOLDER);
 }
 
 async function closeRecording(page: Page) {

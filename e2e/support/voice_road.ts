@@ -17,33 +17,8 @@ export async function reachHome(page: Page) {
 /** The app's temporary folder inside the private storage, as the device file system lays it out. */
 export const WORKING_FOLDER = ['vfs', 'data', 'user', '0', 'com.kelvora.voicechanger', 'cache'];
 
-/**
- * The folder of the newest voice session inside the working folder (each recording screen has
- * its own), as path segments in the private storage; the working folder itself when none is open.
- */
-export function sessionFolder(page: Page): Promise<string[]> {
-  return page.evaluate(async (segments) => {
-    let folder = await navigator.storage.getDirectory();
-    for (const segment of segments) {
-      try {
-        folder = await folder.getDirectoryHandle(segment);
-      } catch {
-        return segments;
-      }
-    }
-    const sessions: string[] = [];
-    for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (handle.kind === 'directory' && name.startsWith('session-')) sessions.push(name);
-    }
-    // Session names begin with their time of opening in base 36, so the newest sorts last.
-    const newest = sessions.sort().at(-1);
-    return newest ? [...segments, newest] : segments;
-  }, WORKING_FOLDER);
-}
-
-/** Names of the files of the newest voice session, read straight from the private storage; none when there is none. */
-export async function workingFiles(page: Page): Promise<string[]> {
-  const segments = await sessionFolder(page);
+/** The entries of a folder in the private storage, by path segments; none when it is missing. */
+export function storedEntries(page: Page, segments: string[]): Promise<{ name: string; kind: FileSystemHandleKind }[]> {
   return page.evaluate(async (segments) => {
     let folder = await navigator.storage.getDirectory();
     for (const segment of segments) {
@@ -53,12 +28,42 @@ export async function workingFiles(page: Page): Promise<string[]> {
         return [];
       }
     }
-    const names: string[] = [];
+    const entries: { name: string; kind: FileSystemHandleKind }[] = [];
     for await (const [name, handle] of (folder as unknown as { entries(): AsyncIterable<[string, FileSystemHandle]> }).entries()) {
-      if (handle.kind === 'file') names.push(name);
+      entries.push({ name, kind: handle.kind });
     }
-    return names;
+    return entries;
   }, segments);
+}
+
+/** Every file below a folder of the private storage, as paths relative to it. */
+export async function storedFiles(page: Page, segments: string[]): Promise<string[]> {
+  const files: string[] = [];
+  for (const { name, kind } of await storedEntries(page, segments)) {
+    if (kind === 'file') files.push(name);
+    else files.push(...(await storedFiles(page, [...segments, name])).map((path) => `${name}/${path}`));
+  }
+  return files;
+}
+
+/** Names of the voice sessions' folders in the working folder: one for each recording screen open. */
+export async function sessionFolders(page: Page): Promise<string[]> {
+  return (await storedEntries(page, WORKING_FOLDER)).filter(({ name, kind }) => kind === 'directory' && name.startsWith('session-')).map(({ name }) => name);
+}
+
+/**
+ * The folder of the newest voice session inside the working folder, as path segments in the
+ * private storage; the working folder itself when none is open.
+ */
+export async function sessionFolder(page: Page): Promise<string[]> {
+  // Session names begin with their time of opening in base 36, so the newest sorts last.
+  const newest = (await sessionFolders(page)).sort().at(-1);
+  return newest ? [...WORKING_FOLDER, newest] : WORKING_FOLDER;
+}
+
+/** Names of the files of the newest voice session, read straight from the private storage; none when there is none. */
+export async function workingFiles(page: Page): Promise<string[]> {
+  return (await storedEntries(page, await sessionFolder(page))).filter(({ kind }) => kind === 'file').map(({ name }) => name);
 }
 
 /** From home: records the fake microphone for about `ms` and waits for the effects view. */
