@@ -1,3 +1,5 @@
+import { wavHeader } from '../../src/platform/recorder/wav_file';
+
 /** Integer PCM sound as a WAV file holds it: the sample frames, byte for byte, and their format. */
 export interface PcmWav {
   channels: number;
@@ -29,24 +31,11 @@ export function readWav(bytes: Uint8Array): PcmWav {
   throw new Error('the WAV has no data');
 }
 
+/** A 16-bit PCM WAV of the frames, with the app's own header. */
 export function writeWav({ channels, sampleRate, bitsPerSample, frames }: PcmWav): Uint8Array {
+  if (bitsPerSample !== 16) throw new Error(`only 16-bit voices are written, not ${bitsPerSample}-bit`);
   const bytes = new Uint8Array(44 + frames.length);
-  const view = new DataView(bytes.buffer);
-  const put = (at: number, text: string) => [...text].forEach((char, index) => (bytes[at + index] = char.charCodeAt(0)));
-  const blockAlign = (channels * bitsPerSample) / 8;
-  put(0, 'RIFF');
-  view.setUint32(4, 36 + frames.length, true);
-  put(8, 'WAVE');
-  put(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, channels, true);
-  view.setUint32(24, sampleRate, true);
-  view.setUint32(28, sampleRate * blockAlign, true);
-  view.setUint16(32, blockAlign, true);
-  view.setUint16(34, bitsPerSample, true);
-  put(36, 'data');
-  view.setUint32(40, frames.length, true);
+  bytes.set(wavHeader(frames.length, sampleRate, channels));
   bytes.set(frames, 44);
   return bytes;
 }
