@@ -81,4 +81,48 @@ describe('database connections', () => {
     expect(await db.select('SELECT text FROM notes WHERE text = ?', [text])).toEqual([{ text }]);
     expect(await db.select('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
   });
+
+  describe('upgrades', () => {
+    const tags = 'CREATE TABLE tags (id INTEGER PRIMARY KEY, note INTEGER, tag TEXT)';
+    const second = { version: 2, onCreate: [schema.onCreate[0], tags], onUpgrade: { 2: [tags] } };
+
+    async function versionOneWithRows() {
+      const first = await new NodeDatabase({ folder }).open('/db/a', schema);
+      await first.execute('INSERT INTO notes (text) VALUES (?)', ['old one']);
+      await first.execute('INSERT INTO notes (text) VALUES (?)', ['old two']);
+    }
+
+    it('takes an older file up to the version, keeping its rows', async () => {
+      await versionOneWithRows();
+
+      const upgraded = await new NodeDatabase({ folder }).open('/db/a', second);
+
+      expect(await upgraded.select('SELECT text FROM notes ORDER BY id')).toEqual([{ text: 'old one' }, { text: 'old two' }]);
+      expect(await upgraded.select('SELECT count(*) AS n FROM tags')).toEqual([{ n: 0 }]);
+      expect(await upgraded.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      // Opened again at the same version, the step does not run twice (it would fail on the table).
+      expect(await (await new NodeDatabase({ folder }).open('/db/a', second)).select('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
+    });
+
+    it('gives a new file the whole schema at the version, without the steps', async () => {
+      const db = await new NodeDatabase().open('/db/a', { ...second, onUpgrade: { 2: ['CREATE TABLE never (x)'] } });
+
+      expect(await db.select("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).toEqual([{ name: 'notes' }, { name: 'tags' }]);
+      expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    });
+
+    it.each([
+      ['a step that fails', 2, { 2: [tags, 'CREATE TABLE broken (x'] }, /SQLITE_ERROR/],
+      ['a missing step', 3, { 3: [tags] }, /No upgrade step to schema version 2/],
+    ])('leaves the file as it was after %s', async (_case, version, onUpgrade, error) => {
+      await versionOneWithRows();
+
+      await expect(new NodeDatabase({ folder }).open('/db/a', { version, onCreate: [], onUpgrade })).rejects.toThrow(error);
+
+      const kept = await new NodeDatabase({ folder }).open('/db/a', schema);
+      expect(await kept.select("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'notes' }]);
+      expect(await kept.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+      expect(await kept.select('SELECT count(*) AS n FROM notes')).toEqual([{ n: 2 }]);
+    });
+  });
 });

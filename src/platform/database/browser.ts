@@ -19,7 +19,7 @@ export class BrowserDatabase implements DatabasePort {
   open(path: string, options: OpenOptions): Promise<DatabaseConnection> {
     const known = this.opened.get(path);
     if (known) return known;
-    const copied: OpenOptions = { version: options.version, onCreate: [...options.onCreate] };
+    const copied: OpenOptions = { version: options.version, onCreate: [...options.onCreate], onUpgrade: copySteps(options.onUpgrade) };
     const opening = this.channel()
       .send('open', { path, options: copied })
       .then(() => {
@@ -40,6 +40,11 @@ export class BrowserDatabase implements DatabasePort {
     for (const [path, options] of this.openOptions) channel.send('open', { path, options }).catch(() => undefined);
     return channel;
   }
+}
+
+/** The steps as plain data the worker can be sent, detached from the caller's object. */
+function copySteps(steps: OpenOptions['onUpgrade']): Record<number, string[]> {
+  return Object.fromEntries(Object.entries(steps ?? {}).map(([version, statements]) => [version, [...statements]]));
 }
 
 class WorkerConnection implements DatabaseConnection {

@@ -22,6 +22,12 @@ export interface OpenOptions {
   version: number;
   /** Run, in one transaction with setting the version, when the file is new (user version 0). */
   onCreate: readonly string[];
+  /**
+   * The steps that bring an older file up to `version`, by the version each step reaches. A file
+   * of version 1 opened as version 3 runs the steps of 2 and 3, in one transaction with setting
+   * the version, so a failed step leaves the file as it was.
+   */
+  onUpgrade?: Readonly<Record<number, readonly string[]>>;
 }
 
 export interface DatabasePort {
