@@ -39,8 +39,8 @@ export function installBrowserPlatform(): void {
   const files = pickedFolders.over(createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }));
   // Picked folders are not on the private storage: their outputs come back and go through the file system.
   const ffmpeg = createBrowserFfmpeg(files, { outputPlace: (path) => (pickedFolders.locate(path) ? null : opfsLocation(path)) });
-  const downloads = new BrowserDownloads();
-  const share = new BrowserShare(downloads);
+  const downloads = new BrowserDownloads(files);
+  const share = new BrowserShare(files, downloads);
   installPlatform({
     device,
     files,
@@ -54,10 +54,10 @@ export function installBrowserPlatform(): void {
     review: new BrowserReview(settings.storeListingLink, urls),
     // Each service adds its browser implementation here.
     createRecorder: () => new BrowserRecorder(files, ffmpeg),
-    createPlayer: () => new BrowserPlayer(),
+    createPlayer: () => new BrowserPlayer(files),
     speech: new BrowserSpeech(),
     permissions: new BrowserPermissions(),
-    pickers: new BrowserPickers(pickedFolders),
+    pickers: new BrowserPickers(files, pickedFolders),
     downloads,
     share,
     ringtone: new UnavailableRingtone(),

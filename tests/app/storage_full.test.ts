@@ -164,7 +164,7 @@ const cases: StorageFullCase[] = [
     fill(device) {
       const picture = new Uint8Array(4096).fill(7);
       // The browser's picker copies what the user picked into the app's storage.
-      const pickers = Object.assign(new ScriptedPickers(true), { pickImage: () => copyIntoFileSystem({ name: 'holiday.png', bytes: async () => picture }) });
+      const pickers = Object.assign(new ScriptedPickers(true), { pickImage: () => copyIntoFileSystem(device.files, { name: 'holiday.png', bytes: async () => picture }) });
       installPlatform({ pickers });
       device.files.setFreeSpace(picture.length - 1);
     },
@@ -192,7 +192,7 @@ async function withSource(): Promise<string> {
 
 /** Pickers that copy what the user picked into the app's storage, as the browser's do. */
 function pickingCopies(bytes: Uint8Array) {
-  installPlatform({ pickers: Object.assign(new ScriptedPickers(true), { pickAudioFile: () => copyIntoFileSystem({ name: 'picked.m4a', bytes: async () => bytes }) }) });
+  installPlatform({ pickers: Object.assign(new ScriptedPickers(true), { pickAudioFile: () => copyIntoFileSystem(device.files, { name: 'picked.m4a', bytes: async () => bytes }) }) });
 }
 
 const recordingCases: StorageFullCase[] = [

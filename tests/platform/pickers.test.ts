@@ -2,14 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BrowserPickers } from '../../src/platform/pickers/browser';
 import { PickedFolders } from '../../src/platform/pickers/picked_folders';
-import { installPlatform } from '../../src/platform/platform';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 
 let files: NodeFileSystem;
 
 beforeEach(() => {
   files = createNodeFileSystem({ device: 'android' });
-  installPlatform({ files });
 });
 
 afterEach(() => files.dispose());
@@ -33,7 +31,7 @@ describe('browser pickers', () => {
     ['pickImage', 'image/*', 'odd/name.png', 'odd_name.png'],
     ['pickAudioFile', 'audio/*', '', 'picked'],
   ] as const)('%s copies the pick into the working folder', async (pick, accept, name, stored) => {
-    const picked = new BrowserPickers(new PickedFolders())[pick]();
+    const picked = new BrowserPickers(files, new PickedFolders())[pick]();
     expect(chooser().accept).toBe(accept);
     choose(name, [1, 2, 3]);
     const path = await picked;
@@ -43,7 +41,7 @@ describe('browser pickers', () => {
   });
 
   it('replaces an earlier pick of the same name', async () => {
-    const pickers = new BrowserPickers(new PickedFolders());
+    const pickers = new BrowserPickers(files, new PickedFolders());
     const first = pickers.pickAudioFile();
     choose('voice.aac', [1]);
     await first;
@@ -53,7 +51,7 @@ describe('browser pickers', () => {
   });
 
   it('answers nothing when the chooser is cancelled', async () => {
-    const picked = new BrowserPickers(new PickedFolders()).pickAudioFile();
+    const picked = new BrowserPickers(files, new PickedFolders()).pickAudioFile();
     chooser().dispatchEvent(new Event('cancel'));
     await expect(picked).resolves.toBeNull();
     expect(await files.list(files.folders.temp)).toEqual([]);

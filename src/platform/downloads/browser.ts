@@ -1,3 +1,4 @@
+import type { FileSystemPort } from '../files/port';
 import { fileBlob } from './file_blob';
 import type { DownloadsPort } from './port';
 
@@ -8,8 +9,10 @@ const URL_LIFETIME_MS = 60_000;
 export class BrowserDownloads implements DownloadsPort {
   readonly replacesMusicFolder = true;
 
+  constructor(private readonly files: FileSystemPort) {}
+
   async download(path: string, fileName: string): Promise<void> {
-    const url = URL.createObjectURL(await fileBlob(path));
+    const url = URL.createObjectURL(await fileBlob(this.files, path));
     const link = document.createElement('a');
     link.href = url;
     link.download = fileName;

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { FileSystemPort } from '../files/port';
 
 const MEDIA_TYPES: Readonly<Record<string, string>> = {
   aac: 'audio/aac',
@@ -27,7 +27,7 @@ export function baseName(path: string): string {
 }
 
 /** The bytes of a device file as a typed blob, ready for a download, a share or a viewer. */
-export async function fileBlob(path: string): Promise<Blob> {
-  const bytes = await platform.files.readFile(path);
+export async function fileBlob(files: FileSystemPort, path: string): Promise<Blob> {
+  const bytes = await files.readFile(path);
   return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) });
 }

@@ -1,5 +1,5 @@
 import type { DownloadsPort } from '../downloads/port';
-import { baseName, mediaTypeOf } from '../downloads/file_blob';
+import { baseName, fileBlob } from '../downloads/file_blob';
 import type { FileSystemPort } from '../files/port';
 import type { SharePort } from '../share/port';
 import { showFileViewer, type ViewerKind } from './file_viewer';
@@ -20,8 +20,7 @@ export class BrowserFileOpener implements FileOpenerPort {
 
   async open(path: string): Promise<void> {
     const name = baseName(path);
-    const bytes = await this.files.readFile(path);
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mediaTypeOf(path) });
+    const blob = await fileBlob(this.files, path);
     const kind = VIEWABLE.find((viewable) => blob.type.startsWith(`${viewable}/`));
     if (!kind) throw new Error(`There is no viewer for ${name} on this device.`);
     // Desktop browsers mostly have no share sheet for files: the viewer offers a download there instead.

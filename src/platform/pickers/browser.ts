@@ -1,3 +1,4 @@
+import type { FileSystemPort } from '../files/port';
 import type { PickersPort } from './port';
 import { copyIntoFileSystem } from './picked_file';
 import type { PickedFolders } from './picked_folders';
@@ -9,15 +10,18 @@ type DirectoryPicker = (options: { id?: string; mode: 'readwrite'; startIn?: str
 export class BrowserPickers implements PickersPort {
   readonly canPickDirectory = directoryPicker() !== undefined;
 
-  /** `folders` must be the set the installed file system was laid over, or picked paths lead nowhere. */
-  constructor(private readonly folders: PickedFolders) {}
+  /** `folders` must be the set `files` was laid over, or picked paths lead nowhere. */
+  constructor(
+    private readonly files: FileSystemPort,
+    private readonly folders: PickedFolders,
+  ) {}
 
   pickAudioFile(): Promise<string | null> {
-    return pickInto('audio/*');
+    return pickInto(this.files, 'audio/*');
   }
 
   pickImage(): Promise<string | null> {
-    return pickInto('image/*');
+    return pickInto(this.files, 'image/*');
   }
 
   /** Like the file chooser, the picker must open inside the tap that asked for it. */
@@ -38,10 +42,10 @@ function directoryPicker(): DirectoryPicker | undefined {
   return typeof pick === 'function' ? pick.bind(globalThis) : undefined;
 }
 
-async function pickInto(accept: string): Promise<string | null> {
+async function pickInto(files: FileSystemPort, accept: string): Promise<string | null> {
   const file = await chooseFile(accept);
   if (!file) return null;
-  return copyIntoFileSystem({ name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
+  return copyIntoFileSystem(files, { name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
 }
 
 /** Opens the browser's file chooser. It must run inside the tap that asked for it, so nothing is awaited first. */

@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { FileSystemPort } from '../files/port';
 
 export const PICKED_FILES_FOLDER = 'file_picker';
 
@@ -9,12 +9,12 @@ export interface PickedFile {
 }
 
 /** Copies a picked file into "<temp>/file_picker/<its name>" and answers that path. */
-export async function copyIntoFileSystem(file: PickedFile): Promise<string> {
-  const folder = `${platform.files.folders.temp}/${PICKED_FILES_FOLDER}`;
-  await platform.files.createFolder(folder, { recursive: true });
+export async function copyIntoFileSystem(files: FileSystemPort, file: PickedFile): Promise<string> {
+  const folder = `${files.folders.temp}/${PICKED_FILES_FOLDER}`;
+  await files.createFolder(folder, { recursive: true });
   // A picked name is a bare file name; anything that could climb out of the folder is not.
   const name = file.name.replaceAll('/', '_') || 'picked';
   const path = `${folder}/${name === '.' || name === '..' ? 'picked' : name}`;
-  await platform.files.writeFile(path, await file.bytes());
+  await files.writeFile(path, await file.bytes());
   return path;
 }

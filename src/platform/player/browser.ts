@@ -1,4 +1,4 @@
-import { platform } from '../platform';
+import type { FileSystemPort } from '../files/port';
 import { sharedAudioContext } from './audio_context';
 import type { PlayerPort, PlayerState } from './port';
 
@@ -26,6 +26,8 @@ export class BrowserPlayer implements PlayerPort {
   private timer: ReturnType<typeof setInterval> | undefined;
   private readonly listeners = new Set<ProgressListener>();
 
+  constructor(private readonly files: FileSystemPort) {}
+
   get state(): PlayerState {
     return this.playback ? 'playing' : 'stopped';
   }
@@ -44,7 +46,7 @@ export class BrowserPlayer implements PlayerPort {
     if (context.state !== 'running') void context.resume().catch(() => undefined);
     let buffer: AudioBuffer;
     try {
-      buffer = await decode(context, path);
+      buffer = await decode(context, this.files, path);
     } catch (error) {
       if (generation === this.generation) this.halt();
       throw error;
@@ -124,10 +126,10 @@ export class BrowserPlayer implements PlayerPort {
   }
 }
 
-async function decode(context: AudioContext, path: string): Promise<AudioBuffer> {
+async function decode(context: AudioContext, files: FileSystemPort, path: string): Promise<AudioBuffer> {
   let bytes: Uint8Array;
   try {
-    bytes = await platform.files.readFile(path);
+    bytes = await files.readFile(path);
   } catch (error) {
     throw new Error(`Cannot play "${path}": ${error instanceof Error ? error.message : 'the file cannot be read'}`);
   }

@@ -1,4 +1,5 @@
 import type { DownloadsPort } from '../downloads/port';
+import type { FileSystemPort } from '../files/port';
 import { baseName, fileBlob } from '../downloads/file_blob';
 import type { SharePort } from './port';
 
@@ -7,12 +8,15 @@ import type { SharePort } from './port';
  * the user still gets the file to pass on.
  */
 export class BrowserShare implements SharePort {
-  constructor(private readonly downloads: DownloadsPort) {}
+  constructor(
+    private readonly files: FileSystemPort,
+    private readonly downloads: DownloadsPort,
+  ) {}
 
   async shareFiles(paths: string[]): Promise<void> {
     const files = await Promise.all(
       paths.map(async (path) => {
-        const blob = await fileBlob(path);
+        const blob = await fileBlob(this.files, path);
         return new File([blob], baseName(path), { type: blob.type });
       }),
     );
