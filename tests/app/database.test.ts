@@ -29,7 +29,7 @@ function listLines(): string[] {
 }
 
 describe('DatabaseManager', () => {
-  it('creates the table with user version 1 at the first listing of a fresh install', async () => {
+  it('creates both tables with user version 2 at the first listing of a fresh install', async () => {
     const DatabaseManager = await startApp(new NodeDatabase());
     const { settings } = await import('../../src/app/settings');
 
@@ -38,14 +38,36 @@ describe('DatabaseManager', () => {
 
     const db = await DatabaseManager.sources.getDB();
     expect(db.path).toBe(`${databasesFolder}/${settings.applicationId}`);
-    expect(await db.select("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")).toEqual([
+    expect(await db.select("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual([
+      { type: 'table', name: 'presets', sql: 'CREATE TABLE presets (id INTEGER PRIMARY KEY, name TEXT, shape TEXT, create_time INTEGER)' },
       {
         type: 'table',
         name: 'recordings',
         sql: 'CREATE TABLE recordings (id INTEGER  PRIMARY KEY, name TEXT, create_time INTEGER, icon TEXT, path TEXT)',
       },
     ]);
-    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('opens a library of version 1 as version 2, with its rows and an empty presets table', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
+    try {
+      const { settings } = await import('../../src/app/settings');
+      const before = await new NodeDatabase({ folder }).open(`${databasesFolder}/${settings.applicationId}`, {
+        version: 1,
+        onCreate: ['CREATE TABLE recordings (id INTEGER  PRIMARY KEY, name TEXT, create_time INTEGER, icon TEXT, path TEXT)'],
+      });
+      await before.execute('insert into recordings (name, icon, path, create_time) values (?,?,?,?)', ['old voice', 'cave', '/saved/1_cave.aac', 1000]);
+
+      const DatabaseManager = await startApp(new NodeDatabase({ folder }));
+
+      expect(await DatabaseManager.sources.getAllRecordings()).toEqual([{ id: 1, name: 'old voice', create_time: 1000, icon: 'cave', path: '/saved/1_cave.aac' }]);
+      const db = await DatabaseManager.sources.getDB();
+      expect(await db.select('SELECT count(*) AS n FROM presets')).toEqual([{ n: 0 }]);
+      expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it('binds name, icon, path and the time of saving, in that order', async () => {
@@ -145,7 +167,7 @@ describe('DatabaseManager', () => {
       const rows = await after.sources.getAllRecordings();
 
       expect(rows.map((row) => row.name).sort()).toEqual(['also kept', 'kept']);
-      expect(await (await after.sources.getDB()).select('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+      expect(await (await after.sources.getDB()).select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }

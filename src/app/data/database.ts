@@ -11,9 +11,11 @@ export type SavedRecording = Readonly<{
   path: string;
 }>;
 
-const schemaVersion = 1;
+const schemaVersion = 2;
 const createRecordingsTable =
   'CREATE TABLE recordings (id INTEGER  PRIMARY KEY, name TEXT, create_time INTEGER, icon TEXT, path TEXT)';
+/** The user's own voices: a name and the slider values, as JSON. */
+const createPresetsTable = 'CREATE TABLE presets (id INTEGER PRIMARY KEY, name TEXT, shape TEXT, create_time INTEGER)';
 
 /** The library of saved voices: one connection for the life of the process. */
 export class DatabaseManager {
@@ -31,7 +33,9 @@ export class DatabaseManager {
     DatabaseManager._opening ??= platform.database
       .open(`${platform.files.folders.databases}/${settings.applicationId}`, {
         version: schemaVersion,
-        onCreate: [createRecordingsTable],
+        onCreate: [createRecordingsTable, createPresetsTable],
+        // Version 1 had the saved voices only.
+        onUpgrade: { 2: [createPresetsTable] },
       })
       .then(
         (database) => (DatabaseManager._database = database),

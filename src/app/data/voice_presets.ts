@@ -1,0 +1,68 @@
+import type { DatabaseConnection, SqlRow } from '../../platform/database/port';
+import { DatabaseManager } from './database';
+import { readShape, type VoiceShape } from './voice_shape';
+
+/** A voice the user made with the sliders and kept under a name. */
+export type VoicePreset = Readonly<{
+  id: number;
+  name: string;
+  shape: VoiceShape;
+  create_time: number;
+}>;
+
+/** The presets of the library, in table `presets` beside the saved voices. */
+export class PresetStore {
+  private static _shared: PresetStore | undefined;
+
+  static get shared(): PresetStore {
+    return (PresetStore._shared ??= new PresetStore(() => DatabaseManager.sources.getDB()));
+  }
+
+  constructor(private readonly connection: () => Promise<DatabaseConnection>) {}
+
+  /** Oldest first, so a new preset's tile comes after the others. */
+  async list(): Promise<VoicePreset[]> {
+    const db = await this.connection();
+    const rows = await db.select('SELECT id, name, shape, create_time FROM presets ORDER BY create_time, id');
+    return rows.map(presetOf);
+  }
+
+  async add(name: string, shape: VoiceShape): Promise<VoicePreset> {
+    const db = await this.connection();
+    const [row] = await db.select('INSERT INTO presets (name, shape, create_time) VALUES (?,?,?) RETURNING id, name, shape, create_time', [
+      name,
+      JSON.stringify(readShape(shape)),
+      Date.now(),
+    ]);
+    return presetOf(row);
+  }
+
+  async rename(id: number, name: string): Promise<void> {
+    const db = await this.connection();
+    await db.execute('UPDATE presets SET name = ? WHERE id = ?', [name, id]);
+  }
+
+  async remove(id: number): Promise<void> {
+    const db = await this.connection();
+    await db.execute('DELETE FROM presets WHERE id = ?', [id]);
+  }
+}
+
+function presetOf(row: SqlRow): VoicePreset {
+  return Object.freeze({
+    id: Number(row['id']),
+    name: String(row['name'] ?? ''),
+    shape: readShape(parsed(row['shape'])),
+    create_time: Number(row['create_time'] ?? 0),
+  });
+}
+
+/** A row written by hand or by a later version may hold anything: junk reads as no values at all. */
+function parsed(text: unknown): unknown {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
