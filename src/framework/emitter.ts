@@ -8,16 +8,15 @@ export type Listener<Args extends unknown[]> = (...args: Args) => void;
  * is told: an emit tells those there were when it started and are still there.
  */
 export class Emitter<Events extends EventMap> {
-  private readonly listeners = new Map<keyof Events, Set<Listener<never[]>>>();
+  private readonly listeners = new Map<keyof Events, Set<unknown>>();
 
   /** Adds `listener` to `event`; the answer removes it again. */
   on<E extends keyof Events>(event: E, listener: Listener<Events[E]>): () => void {
     let set = this.listeners.get(event);
     if (!set) this.listeners.set(event, (set = new Set()));
-    const entry = listener as Listener<never[]>;
-    set.add(entry);
+    set.add(listener);
     return () => {
-      set.delete(entry);
+      set.delete(listener);
     };
   }
 

@@ -1,4 +1,5 @@
 import type { DatabaseConnection } from '../../platform/database/port';
+import { sharedUntilFailure } from '../../framework/shared_promise';
 import { platform } from '../../platform/platform';
 import { settings } from '../settings';
 
@@ -21,31 +22,27 @@ const createPresetsTable = 'CREATE TABLE presets (id INTEGER PRIMARY KEY, name T
 export class DatabaseManager {
   private static _sources: DatabaseManager | undefined;
   private static _database: DatabaseConnection | undefined;
-  /** Shared by callers that arrive while the first open runs, so they resume in call order. */
-  private static _opening: Promise<DatabaseConnection> | undefined;
-
-  static get sources(): DatabaseManager {
-    return (DatabaseManager._sources ??= new DatabaseManager());
-  }
-
-  async getDB(): Promise<DatabaseConnection> {
-    if (DatabaseManager._database) return DatabaseManager._database;
-    DatabaseManager._opening ??= platform.database
+  /**
+   * Shared by callers that arrive while the first open runs, so they resume in call order. A
+   * failed open is not kept: a later call tries again (the other tab may have been closed by then).
+   */
+  private static readonly opening = sharedUntilFailure(() =>
+    platform.database
       .open(`${platform.files.folders.databases}/${settings.applicationId}`, {
         version: schemaVersion,
         onCreate: [createRecordingsTable, createPresetsTable],
         // Version 1 had the saved voices only.
         onUpgrade: { 2: [createPresetsTable] },
       })
-      .then(
-        (database) => (DatabaseManager._database = database),
-        (error: unknown) => {
-          // Not kept: a later call tries again (the other tab may have been closed by then).
-          DatabaseManager._opening = undefined;
-          throw error;
-        },
-      );
-    return DatabaseManager._opening;
+      .then((database) => (DatabaseManager._database = database)),
+  );
+
+  static get sources(): DatabaseManager {
+    return (DatabaseManager._sources ??= new DatabaseManager());
+  }
+
+  async getDB(): Promise<DatabaseConnection> {
+    return DatabaseManager._database ?? DatabaseManager.opening();
   }
 
   async getAllRecordings(): Promise<SavedRecording[]> {

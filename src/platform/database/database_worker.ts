@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import wasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
+import { sharedUntilFailure } from '../../framework/shared_promise';
 import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
 import { serveChannel } from '../worker_channel/serve_channel';
 import type { DatabaseProtocol } from './database_protocol';
@@ -60,21 +61,6 @@ function isHeldElsewhere(error: unknown): boolean {
     if (cause.name === 'NoModificationAllowedError') return true;
   }
   return false;
-}
-
-/** Starts once and shares the promise; after a failure the next call starts again. */
-function sharedUntilFailure<T>(start: () => Promise<T>): () => Promise<T> {
-  let current: Promise<T> | undefined;
-  return () => {
-    if (!current) {
-      const started = start();
-      current = started;
-      started.catch(() => {
-        if (current === started) current = undefined;
-      });
-    }
-    return current;
-  };
 }
 
 async function open(path: string, options: OpenOptions): Promise<void> {

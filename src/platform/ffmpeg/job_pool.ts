@@ -1,3 +1,5 @@
+import { Emitter } from '../../framework/emitter';
+import { sharedUntilFailure } from '../../framework/shared_promise';
 import { partialName } from '../files/partial_files';
 import { StorageFullError, type FileSystemPort } from '../files/port';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
@@ -104,8 +106,9 @@ export class FfmpegJobPool implements FfmpegPort {
   private readonly queue: Job[] = [];
   private readonly members = new Set<PoolWorker>();
   private size: number;
-  private readonly progressListeners = new Set<(progress: CoreLoadProgress) => void>();
-  private wasm: Promise<WebAssembly.Module> | null = null;
+  private readonly events = new Emitter<{ loadProgress: [CoreLoadProgress] }>();
+  /** The core, compiled once for every worker; called for again only after a failure. */
+  private readonly compiled = sharedUntilFailure(() => this.options.compileCore((progress) => this.events.emit('loadProgress', progress)));
   private nextId = 1;
   private nextKey = 1;
   private sentBytes = 0;
@@ -214,8 +217,7 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   onLoadProgress(listener: (progress: CoreLoadProgress) => void): () => void {
-    this.progressListeners.add(listener);
-    return () => this.progressListeners.delete(listener);
+    return this.events.on('loadProgress', listener);
   }
 
   private dispatch(): void {
@@ -289,16 +291,6 @@ export class FfmpegJobPool implements FfmpegPort {
     );
   }
 
-  private compiled(): Promise<WebAssembly.Module> {
-    if (!this.wasm) {
-      const compiling = this.options.compileCore((progress) => this.progressListeners.forEach((listener) => listener(progress)));
-      this.wasm = compiling;
-      compiling.catch(() => {
-        if (this.wasm === compiling) this.wasm = null;
-      });
-    }
-    return this.wasm;
-  }
 
   private async start(job: Job, worker: PoolWorker): Promise<void> {
     clearTimeout(worker.idleTimer);

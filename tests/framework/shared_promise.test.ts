@@ -1,0 +1,17 @@
+import { expect, it } from 'vitest';
+import { sharedUntilFailure } from '../../src/framework/shared_promise';
+
+it('starts once for every caller, and again only after a failure', async () => {
+  const answers = [Promise.reject(new Error('held elsewhere')), Promise.resolve('open')];
+  answers[0].catch(() => undefined);
+  let starts = 0;
+  const open = sharedUntilFailure(() => answers[starts++]);
+
+  const [first, second] = [open(), open()];
+  expect(second).toBe(first);
+  // A caller that retries from its own rejection handler already starts a new attempt.
+  const retried = await first.catch(() => open());
+  expect(retried).toBe('open');
+  expect(await open()).toBe('open');
+  expect(starts).toBe(2);
+});
