@@ -55,7 +55,7 @@ export function installBrowserPlatform(): void {
     // Each service adds its browser implementation here.
     createRecorder: () => new BrowserRecorder(files, ffmpeg),
     createPlayer: () => new BrowserPlayer(files),
-    speech: new BrowserSpeech(),
+    speech: new BrowserSpeech({ files, device }),
     permissions: new BrowserPermissions(),
     pickers: new BrowserPickers(files, pickedFolders),
     downloads,

@@ -53,6 +53,27 @@ async function speak(text: string, fileName: string): Promise<number> {
 
 const seconds = (wav: Wav) => wav.samples.length / wav.sampleRate;
 
+/** The median pitch of the voiced frames, by autocorrelation between 55 and 550 Hz. */
+function medianPitchHz(wav: Wav): number {
+  const frame = 1024;
+  const [minLag, maxLag] = [Math.floor(wav.sampleRate / 550), Math.ceil(wav.sampleRate / 55)];
+  const pitches: number[] = [];
+  for (let start = 0; start + frame + maxLag < wav.samples.length; start += frame) {
+    let energy = 0;
+    for (let i = 0; i < frame; i++) energy += wav.samples[start + i] ** 2;
+    if (energy / frame < 1000 ** 2) continue;
+    let best = { lag: 0, score: 0 };
+    for (let lag = minLag; lag <= maxLag; lag++) {
+      let sum = 0;
+      for (let i = 0; i < frame; i++) sum += wav.samples[start + i] * wav.samples[start + i + lag];
+      if (sum / energy > best.score) best = { lag, score: sum / energy };
+    }
+    if (best.score > 0.5) pitches.push(wav.sampleRate / best.lag);
+  }
+  pitches.sort((a, b) => a - b);
+  return pitches[Math.floor(pitches.length / 2)] ?? 0;
+}
+
 describe('speech engine', () => {
   it('speaks markup characters and quotes as typed, into a complete 22 050 Hz WAV', async () => {
     const files = install('android');
@@ -97,6 +118,65 @@ describe('speech engine', () => {
     expect(await speak(text, fileName)).toBe(0);
     const written = await Promise.all([real.folders.externalStorage[0], real.folders.documents].map((folder) => real.list(folder)));
     expect(written.flat().filter((name) => name.includes('tts'))).toEqual([]);
+  });
+
+  it('lists the voices of its own data, each of which it can speak with', async () => {
+    install('android');
+    const voices = (await platform.speech.listVoices?.()) ?? [];
+    expect(voices.length).toBeGreaterThan(100);
+    expect(new Set(voices.map((voice) => voice.id)).size).toBe(voices.length);
+    expect(voices).toEqual(
+      expect.arrayContaining([
+        { id: 'gmw/en-US', language: 'en-us', name: 'English (America)' },
+        expect.objectContaining({ language: 'ru', name: 'Russian' }),
+        expect.objectContaining({ language: 'cmn' }),
+        expect.objectContaining({ language: 'ar' }),
+      ]),
+    );
+    const engine = platform.speech.createEngine();
+    // A voice whose first language tag the engine cannot look up is still reached by its id.
+    for (const voice of voices.filter((voice) => ['chr', 'yue', 'pt-br'].some((tag) => voice.language.startsWith(tag)))) {
+      await expect(engine.setLanguage(voice.id)).resolves.toBeUndefined();
+    }
+  });
+
+  it('reads Russian with the Russian voice chosen from its list, where the English voice spells it out', async () => {
+    const files = install('android');
+    const voices = (await platform.speech.listVoices?.()) ?? [];
+    const russian = voices.find((voice) => voice.language === 'ru');
+    const text = 'Привет, как дела? Сегодня хорошая погода.';
+    const spoken = async (language: string) => {
+      const engine = platform.speech.createEngine();
+      await engine.setLanguage(language);
+      expect(await engine.synthesizeToFile(text, 'tts.wav')).toBe(1);
+      return seconds(readWav(await files.readFile(`${files.folders.externalStorage[0]}/tts.wav`)));
+    };
+    const inRussian = await spoken(russian!.id);
+    const inEnglish = await spoken('en-US');
+    // Six words said at a normal pace take a few seconds; letter by letter they take far longer.
+    expect(inRussian).toBeGreaterThan(1.5);
+    expect(inRussian).toBeLessThan(5);
+    expect(inEnglish).toBeGreaterThan(1.8 * inRussian);
+  });
+
+  it('speaks faster and higher with the speed and pitch it is given', async () => {
+    const files = install('android');
+    const read = async () => readWav(await files.readFile(`${files.folders.externalStorage[0]}/tts.wav`));
+    const engine = platform.speech.createEngine();
+    await engine.setLanguage('en-US');
+    const text = 'The quick brown fox jumps over the lazy dog.';
+    const speak = async (rate: number, pitch: number) => {
+      engine.setProsody?.({ rate, pitch });
+      expect(await engine.synthesizeToFile(text, 'tts.wav')).toBe(1);
+      return read();
+    };
+    const normal = await speak(1, 1);
+    const fast = await speak(2, 1);
+    expect(seconds(fast)).toBeLessThan(0.65 * seconds(normal));
+    const low = medianPitchHz(await speak(1, 0.4));
+    const high = medianPitchHz(await speak(1, 2));
+    expect(low).toBeGreaterThan(55);
+    expect(high).toBeGreaterThan(1.3 * low);
   });
 
   it('refuses a language it has no voice for', async () => {
@@ -184,6 +264,7 @@ describe('the browser speech engine', () => {
   function workerFailing(error: () => Error) {
     return workerServing({
       prepare: () => Promise.reject(error()),
+      voices: () => Promise.reject(error()),
       synthesize: () => Promise.reject(error()),
     }).start;
   }
@@ -193,7 +274,7 @@ describe('the browser speech engine', () => {
   it('rebuilds the missing-voices failure of its worker as SpeechDataUnavailableError, for both calls', async () => {
     install('android');
     const start = workerFailing(() => new SpeechDataUnavailableError('The speech voices could not be downloaded (Failed to fetch)'));
-    const engine = new BrowserSpeech(start).createEngine();
+    const engine = new BrowserSpeech(platform, start).createEngine();
     const failure = await engine.setLanguage('en-US').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(SpeechDataUnavailableError);
     expect((failure as Error).message).toContain('Failed to fetch');
@@ -203,7 +284,7 @@ describe('the browser speech engine', () => {
   it('keeps answering 0 for any other failure', async () => {
     install('android');
     const start = workerFailing(() => new Error('The speech engine has no voice for the language "xx"'));
-    const engine = new BrowserSpeech(start).createEngine();
+    const engine = new BrowserSpeech(platform, start).createEngine();
     const failure = await engine.setLanguage('xx').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
     expect(failure).not.toBeInstanceOf(SpeechDataUnavailableError);
@@ -215,9 +296,10 @@ describe('the browser speech engine', () => {
     install('android');
     const { start, starts } = workerServing({
       prepare: (_request, call) => call.update({ loadedBytes: 10, totalBytes: 20 }),
+      voices: () => [],
       synthesize: () => new Promise(() => {}),
     });
-    const speech = new BrowserSpeech(start);
+    const speech = new BrowserSpeech(platform, start);
     const progress: SpeechLoadProgress[] = [];
     speech.onLoadProgress((report) => progress.push(report));
     const engine = speech.createEngine();
@@ -248,7 +330,7 @@ describe('the browser speech engine', () => {
 
     it('downloads them once a run, with its progress reported as the voices loading', async () => {
       const fetches = network(false);
-      const speech = new BrowserSpeech();
+      const speech = new BrowserSpeech(platform);
       const progress: SpeechLoadProgress[] = [];
       speech.onLoadProgress((report) => progress.push(report));
       await Promise.all([speech.fetchDataAhead(), speech.fetchDataAhead()]);
@@ -259,7 +341,7 @@ describe('the browser speech engine', () => {
 
     it('does not download them again once the offline copy holds them', async () => {
       const fetches = network(true);
-      await new BrowserSpeech().fetchDataAhead();
+      await new BrowserSpeech(platform).fetchDataAhead();
       expect(fetches).toEqual([]);
     });
 
@@ -270,7 +352,7 @@ describe('the browser speech engine', () => {
         if (calls++ === 0) throw new TypeError('Failed to fetch');
         return new Response(new Uint8Array(10));
       });
-      const speech = new BrowserSpeech();
+      const speech = new BrowserSpeech(platform);
       await expect(speech.fetchDataAhead()).rejects.toBeInstanceOf(SpeechDataUnavailableError);
       await speech.fetchDataAhead();
       expect(calls).toBe(2);

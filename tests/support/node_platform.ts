@@ -34,14 +34,15 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
   void ffmpegThreads?.close();
   const ffmpeg = createNodeFfmpeg(files);
   ffmpegThreads = ffmpeg;
+  const device = overrides.device ?? testDevice('android');
   installPlatform({
     // Each service adds its Node or test implementation here.
-    device: testDevice('android'),
+    device,
     files,
     ffmpeg,
     createRecorder: () => new FakeRecorder(),
     createPlayer: () => new FakePlayer(),
-    speech: new NodeSpeech(),
+    speech: new NodeSpeech({ files, device }),
     permissions: new FakePermissions(),
     database: new NodeDatabase(),
     preferences: new MemoryPreferences(),

@@ -1,6 +1,6 @@
 import type { DevicePlatform, DevicePort } from '../../src/platform/device/port';
 
-/** A phone of middling size: four cores and memory it does not report. */
-export function testDevice(platform: DevicePlatform = 'android'): DevicePort {
-  return { platform, cores: 4, memoryGb: null };
+/** A phone of middling size: four cores and memory it does not report, set to American English. */
+export function testDevice(platform: DevicePlatform = 'android', languages: readonly string[] = ['en-US']): DevicePort {
+  return { platform, cores: 4, memoryGb: null, languages };
 }

@@ -8,6 +8,8 @@ export interface BrowserAgent {
   maxTouchPoints: number;
   hardwareConcurrency?: number;
   deviceMemory?: number;
+  languages?: readonly string[];
+  language?: string;
 }
 
 /**
@@ -20,6 +22,7 @@ export function createBrowserDevice(forced: string, agent: BrowserAgent = naviga
     platform: chosen ?? platformOf(agent),
     cores: positive(agent.hardwareConcurrency) ?? 1,
     memoryGb: positive(agent.deviceMemory),
+    languages: languagesOf(agent),
   };
 }
 
@@ -29,6 +32,11 @@ function platformOf({ userAgent, maxTouchPoints }: BrowserAgent): DevicePlatform
   // iPadOS reports itself as a Mac; only the touch screen tells them apart.
   if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) return 'ios';
   return 'other';
+}
+
+function languagesOf({ languages, language }: BrowserAgent): string[] {
+  const listed = languages?.length ? languages : language ? [language] : [];
+  return listed.filter((tag) => typeof tag === 'string' && tag.trim() !== '');
 }
 
 function positive(value: number | undefined): number | null {

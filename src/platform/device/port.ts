@@ -7,4 +7,6 @@ export interface DevicePort {
   readonly cores: number;
   /** Memory in GB as the browser rounds it, or null where it does not say. */
   readonly memoryGb: number | null;
+  /** The user's languages as tags, most wanted first ("ru-RU", "en"); empty where the browser does not say. */
+  readonly languages: readonly string[];
 }

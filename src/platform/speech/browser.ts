@@ -1,10 +1,10 @@
 import dataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
 import { endpointOf, type ChannelEndpoint } from '../worker_channel/endpoint';
 import { onDemand, WorkerChannel } from '../worker_channel/worker_channel';
-import type { SpeechEngine, SpeechLoadProgress, SpeechPort } from './port';
+import type { SpeechEngine, SpeechLoadProgress, SpeechPort, SpeechVoice } from './port';
 import type { SpeechProtocol } from './speech_protocol';
 import { downloadVoiceData } from './voice_data';
-import { WavSpeechEngine, type SpeechSynthesizer } from './wav_speech_engine';
+import { WavSpeechEngine, type SpeechSurroundings, type SpeechSynthesizer } from './wav_speech_engine';
 
 /** A voice left unused this long gives back its memory; the next request loads it again. */
 const IDLE_MS = 60_000;
@@ -22,13 +22,20 @@ export class BrowserSpeech implements SpeechPort {
 
   private readonly synthesizer: SpeechSynthesizer = {
     prepare: (language) => this.channel().send('prepare', { language }, { onUpdate: (progress) => this.report(progress) }),
-    synthesize: (language, ssml) => this.channel().send('synthesize', { language, ssml }, { onUpdate: (progress) => this.report(progress) }),
+    synthesize: (language, ssml, prosody) => this.channel().send('synthesize', { language, prosody, ssml }, { onUpdate: (progress) => this.report(progress) }),
   };
 
-  constructor(private readonly startWorker: () => ChannelEndpoint = startSpeechWorker) {}
+  constructor(
+    private readonly surroundings: SpeechSurroundings,
+    private readonly startWorker: () => ChannelEndpoint = startSpeechWorker,
+  ) {}
 
   createEngine(): SpeechEngine {
-    return new WavSpeechEngine(this.synthesizer);
+    return new WavSpeechEngine(this.synthesizer, this.surroundings);
+  }
+
+  listVoices(): Promise<SpeechVoice[]> {
+    return this.channel().send('voices', {}, { onUpdate: (progress) => this.report(progress) });
   }
 
   onLoadProgress(listener: (progress: SpeechLoadProgress) => void): () => void {

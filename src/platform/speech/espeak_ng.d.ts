@@ -4,9 +4,23 @@ declare module '@echogarden/espeak-ng-emscripten' {
     /** 0 when the voice was found. */
     set_voice(name: string): number;
     readonly samplerate: number;
+    /** Words per minute, 80 to 450. */
+    set_rate(rate: number): number;
+    /** 0 to 100. */
+    set_pitch(pitch: number): number;
+    list_voices(): EspeakVoiceEntry[];
     /** Calls `onChunk` with each block of 16-bit mono samples; returning true aborts. */
     synthesize(ssml: string, onChunk: (samples: Int16Array, events: unknown[]) => boolean | void): void;
     delete?(): void;
+  }
+
+  export interface EspeakVoiceEntry {
+    /** "English (America)". */
+    name: string;
+    /** The voice file's path, which set_voice takes: "gmw/en-US". */
+    identifier: string;
+    /** The languages it speaks, most fitting first: "en-us", "en". */
+    languages: { priority: number; name: string }[];
   }
 
   export interface EspeakModule {

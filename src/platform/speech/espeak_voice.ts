@@ -1,15 +1,39 @@
 import type { EspeakModule, EspeakWorker } from '@echogarden/espeak-ng-emscripten';
+import { NORMAL_PROSODY, type SpeechProsody, type SpeechVoice } from './port';
 
 export interface SpeechAudio {
   samples: Int16Array;
   sampleRate: number;
 }
 
-/** eSpeak-NG names voices by lower-case language tags ("en-us"); a region it lacks falls back to the language. */
+/** eSpeak-NG's own normal speed in words per minute, and the range it accepts. */
+const NORMAL_WPM = 175;
+const MIN_WPM = 80;
+const MAX_WPM = 450;
+/** Its pitch runs from 0 to 100, 50 being the voice's own. */
+const NORMAL_PITCH = 50;
+
+/**
+ * eSpeak-NG names voices by lower-case language tags ("en-us"); a region it lacks falls back to
+ * the language. A voice id ("gmw/en-US") names one voice file and is taken as it is.
+ */
 export function voiceCandidates(language: string): string[] {
+  if (language.includes('/')) return [language.trim()];
   const tag = language.trim().toLowerCase().replace(/_/g, '-');
   const base = tag.split('-')[0];
   return base && base !== tag ? [tag, base] : [tag];
+}
+
+export function espeakRate(prosody: SpeechProsody): number {
+  return Math.round(clamp(NORMAL_WPM * prosody.rate, MIN_WPM, MAX_WPM));
+}
+
+export function espeakPitch(prosody: SpeechProsody): number {
+  return Math.round(clamp(NORMAL_PITCH * prosody.pitch, 0, 2 * NORMAL_PITCH));
+}
+
+function clamp(value: number, min: number, max: number): number {
+  return Number.isFinite(value) ? Math.min(max, Math.max(min, value)) : (min + max) / 2;
 }
 
 /** One synthesizer over a loaded module, remembering the voice it was last set to. */
@@ -19,6 +43,15 @@ export class EspeakVoice {
 
   constructor(module: EspeakModule) {
     this.worker = new module.eSpeakNGWorker();
+  }
+
+  /** The voices in the engine's data, in its own order. */
+  voices(): SpeechVoice[] {
+    return this.worker.list_voices().map((entry) => ({
+      id: entry.identifier,
+      language: (entry.languages[0]?.name ?? entry.identifier.split('/').pop() ?? '').toLowerCase(),
+      name: entry.name.trim(),
+    }));
   }
 
   /** Sets the voice for `language`; fails with a clear message when eSpeak-NG has none. */
@@ -34,7 +67,10 @@ export class EspeakVoice {
   }
 
   /** Speaks SSML markup into one block of 16-bit mono samples. */
-  synthesize(ssml: string): SpeechAudio {
+  synthesize(ssml: string, prosody: SpeechProsody = NORMAL_PROSODY): SpeechAudio {
+    // The engine keeps the last speed and pitch it was given: each text sets its own.
+    this.worker.set_rate(espeakRate(prosody));
+    this.worker.set_pitch(espeakPitch(prosody));
     const chunks: Int16Array[] = [];
     this.worker.synthesize(ssml, (samples) => {
       chunks.push(samples);

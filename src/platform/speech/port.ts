@@ -1,10 +1,31 @@
+/** One voice of the engine's own list. */
+export interface SpeechVoice {
+  /** What setLanguage takes to choose exactly this voice ("gmw/en-US"). */
+  id: string;
+  /** Its language as a lower-case tag ("en-us", "cmn"). */
+  language: string;
+  /** Its name in English ("English (America)"). */
+  name: string;
+}
+
+/** How fast and how high a voice speaks, as factors of its normal: 1 is as the voice comes. */
+export interface SpeechProsody {
+  rate: number;
+  pitch: number;
+}
+
+export const NORMAL_PROSODY: SpeechProsody = { rate: 1, pitch: 1 };
+
 /**
  * A text-to-speech engine that writes into its output folder and answers once the file is
  * complete. Either call rejects with SpeechDataUnavailableError when the voice data is missing
  * and cannot be downloaded now.
  */
 export interface SpeechEngine {
+  /** A language tag ("en-US") or the id of a voice of listVoices. */
   setLanguage(language: string): Promise<void>;
+  /** Applies to what is spoken next; the normal until set. */
+  setProsody?(prosody: SpeechProsody): void;
   /** Answers 1 on success, anything else on failure. */
   synthesizeToFile(text: string, fileName: string): Promise<number>;
 }
@@ -18,6 +39,8 @@ export interface SpeechLoadProgress {
 
 export interface SpeechPort {
   createEngine(): SpeechEngine;
+  /** The engine's voices, loading it first where needed (reported through onLoadProgress). */
+  listVoices?(): Promise<SpeechVoice[]>;
   /** Reports the first load of the voice data, which can take a while on a slow device. */
   onLoadProgress?(listener: (progress: SpeechLoadProgress) => void): () => void;
   /**

@@ -24,10 +24,13 @@ serveChannel<SpeechProtocol>(endpointOf(self as unknown as ChannelSide), {
   async prepare({ language }, call) {
     (await loadVoice(call.update)).setLanguage(language);
   },
-  async synthesize({ language, ssml }, call) {
+  async voices(_request, call) {
+    return (await loadVoice(call.update)).voices();
+  },
+  async synthesize({ language, prosody, ssml }, call) {
     const engine = await loadVoice(call.update);
     engine.setLanguage(language);
-    const audio = engine.synthesize(ssml);
+    const audio = engine.synthesize(ssml, prosody);
     return withTransfer(audio, [audio.samples.buffer]);
   },
 });

@@ -1,22 +1,27 @@
-import { StorageFullError } from '../files/port';
-import { platform } from '../platform';
+import type { DevicePort } from '../device/port';
+import { StorageFullError, type FileSystemPort } from '../files/port';
 import { encodeWav } from '../recorder/wav_file';
 import type { SpeechAudio } from './espeak_voice';
-import { SpeechDataUnavailableError, type SpeechEngine } from './port';
+import { NORMAL_PROSODY, SpeechDataUnavailableError, type SpeechEngine, type SpeechProsody } from './port';
 import { escapeSsmlText } from './ssml_text';
 
 /** Where eSpeak-NG runs: in a worker in the browser, in the test process under Node. */
 export interface SpeechSynthesizer {
   /** Loads the engine if needed and checks that it has a voice for `language`. */
   prepare(language: string): Promise<void>;
-  synthesize(language: string, ssml: string): Promise<SpeechAudio>;
+  synthesize(language: string, ssml: string, prosody: SpeechProsody): Promise<SpeechAudio>;
+}
+
+/** What the engine writes with, and the device that decides where. */
+export interface SpeechSurroundings {
+  files: FileSystemPort;
+  device: DevicePort;
 }
 
 /** The folder the engine writes into: the app's external storage on Android, its documents elsewhere. */
-export function speechFolder(): string {
-  const { folders } = platform.files;
-  if (platform.device.platform !== 'android') return folders.documents;
-  const external = folders.externalStorage[0];
+export function speechFolder({ files, device }: SpeechSurroundings): string {
+  if (device.platform !== 'android') return files.folders.documents;
+  const external = files.folders.externalStorage[0];
   if (!external) throw new Error('This device has no external storage folder for speech files');
   return external;
 }
@@ -27,21 +32,29 @@ export function speechFolder(): string {
  */
 export class WavSpeechEngine implements SpeechEngine {
   private language = 'en-US';
+  private prosody = NORMAL_PROSODY;
 
-  constructor(private readonly synthesizer: SpeechSynthesizer) {}
+  constructor(
+    private readonly synthesizer: SpeechSynthesizer,
+    private readonly surroundings: SpeechSurroundings,
+  ) {}
 
   async setLanguage(language: string): Promise<void> {
     await this.synthesizer.prepare(language);
     this.language = language;
   }
 
+  setProsody(prosody: SpeechProsody): void {
+    this.prosody = { ...prosody };
+  }
+
   async synthesizeToFile(text: string, fileName: string): Promise<number> {
     try {
       if (!fileName || fileName.includes('/')) throw new Error(`"${fileName}" is not a file name`);
       if (!text.trim()) throw new Error('There is no text to speak');
-      const { samples, sampleRate } = await this.synthesizer.synthesize(this.language, escapeSsmlText(text));
+      const { samples, sampleRate } = await this.synthesizer.synthesize(this.language, escapeSsmlText(text), this.prosody);
       if (samples.length === 0) throw new Error('The text gave no speech');
-      await platform.files.writeFile(`${speechFolder()}/${fileName}`, encodeWav([samples], sampleRate));
+      await this.surroundings.files.writeFile(`${speechFolder(this.surroundings)}/${fileName}`, encodeWav([samples], sampleRate));
       return 1;
     } catch (error) {
       // The caller tells the user how to get the voices, or to free space; a plain 0 would only say "failed".
