@@ -13,7 +13,9 @@ import type { RecorderPort } from '../../../../platform/recorder/port';
 import { showLoadingDialog } from '../../../../utils/dialogs';
 import { getExternalFolderPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
+import { PresetStore } from '../../../data/voice_presets';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
+import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy } from '../models/source_files';
@@ -56,12 +58,22 @@ export class RecordingController extends Controller {
   private session: VoiceSession | undefined;
   /** A tap that comes before the session's folder exists waits for it. */
   private sessionOpened: Promise<void> = Promise.resolve();
-  private readonly pass = new EffectPass({
+  private readonly pass: EffectPass = new EffectPass({
     sourcePath: () => `${this.tempPath}/${this.recordName}.aac`,
     outputPath: (entry) => this.getFilterFilePath(entry),
     execute: (args, priority) => this.execute(args, priority),
     workersFor: (choice) => this.workersFor(choice),
     storageFull: () => showStorageFull(),
+    extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
+  });
+  /** The user's presets, as tiles after the catalogue's. */
+  readonly presets: PresetShelf = new PresetShelf({
+    store: PresetStore.shared,
+    render: (entry) => {
+      if (this.recordingState.peek() === RecordingState.FINISHED) void this.pass.renderInBackground(entry);
+    },
+    forget: (entry): Promise<void> => this.pass.forget(entry),
+    outputPath: (entry) => this.getFilterFilePath(entry),
   });
   private readonly playback = new Playback(this.player);
   /** The current source: its name, its state, the take from the microphone. */
@@ -110,6 +122,8 @@ export class RecordingController extends Controller {
     const args = nav.arguments;
     void this.openPlayer();
     void this.openTheRecorder();
+    // Without the library the screen still works: only the preset tiles are missing.
+    this.presets.load().catch((error: unknown) => console.error(error));
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
     this.stopFollowingFailures = this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() });
     const opening = VoiceSession.open();
@@ -319,6 +333,8 @@ export class RecordingController extends Controller {
       }
       // A tap on the effect the pass is rendering right now waits for that job, moved to the front.
       await this.pass.renderNow(item);
+      // Another tap came while this one rendered: the bar has moved on to it.
+      if (this.playingItem.peek() !== played) return;
       if (rendersHere && this.effectFailure(item.id!) !== undefined) {
         this.explainFailure(item);
         return;

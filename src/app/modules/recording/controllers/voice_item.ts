@@ -7,4 +7,6 @@ export interface VoiceItem {
   readonly options?: string;
   readonly path?: string;
   readonly not_ok?: true;
+  /** The name to show for an id that is not a catalogue entry's: a preset's, as the user typed it. */
+  readonly name?: string;
 }

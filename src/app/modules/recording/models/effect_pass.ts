@@ -1,5 +1,5 @@
 import { action, computed, createModel, signal } from '@preact/signals';
-import { voiceEffects } from '../../../data/voice_effects';
+import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { effectCommand } from '../controllers/ffmpeg_commands';
@@ -25,6 +25,8 @@ export interface PassSource {
   workersFor(choice: PassChoice): Promise<number>;
   /** Tells the user, once per pass, that the storage is full. */
   storageFull(): void;
+  /** Entries rendered after the catalogue, read at the start of each pass: the user's presets. */
+  extraEntries?(): readonly VoiceEffect[];
 }
 
 /**
@@ -90,9 +92,11 @@ export const EffectPass = createModel((source: PassSource) => {
     return record.done;
   }
 
+  const entries = (): readonly VoiceEffect[] => [...voiceEffects, ...(source.extraEntries?.() ?? [])];
+
   /** Each entry in catalogue order, one job at a time, every entry rendered anew. */
   async function oneAtATime(): Promise<void> {
-    for (const entry of voiceEffects) {
+    for (const entry of entries()) {
       // A pass that outlives its screen would only render into a deleted folder.
       if (closed) return;
       // A tap that got to this entry first renders it for the pass: its job is the entry's job.
@@ -108,7 +112,7 @@ export const EffectPass = createModel((source: PassSource) => {
   async function allAtOnce(): Promise<void> {
     platform.ffmpeg.setWorkers(await source.workersFor('all'));
     if (closed) return;
-    const pending = voiceEffects.filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
+    const pending = entries().filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
     let toldFull = false;
     await Promise.all(
       pending.map(async (entry) => {
@@ -144,9 +148,17 @@ export const EffectPass = createModel((source: PassSource) => {
     showOnScreen: action((ids: readonly string[]) => {
       onScreen = new Set(ids);
       for (const [output, record] of rendering) {
-        const entry = voiceEffects.find((candidate) => candidate.options !== undefined && source.outputPath(candidate) === output);
+        const entry = entries().find((candidate) => candidate.options !== undefined && source.outputPath(candidate) === output);
         if (entry && onScreen.has(entry.id) && record.job !== undefined) platform.ffmpeg.reprioritize(record.job, 'visible');
       }
+    }),
+
+    /** Forgets one entry that is gone, once a render of it under way has ended. */
+    forget: action(async (entry: VoiceEffect) => {
+      if (entry.options !== undefined) await rendering.get(source.outputPath(entry))?.done;
+      const { [entry.id]: _, ...rest } = states.peek();
+      states.value = rest;
+      setFailure(entry.id, undefined);
     }),
 
     /** Forgets every state, as a new source begins. */

@@ -1,0 +1,88 @@
+import { action, computed, createModel, signal } from '@preact/signals';
+import type { VoiceEffect } from '../../../data/voice_effects';
+import type { PresetStore, VoicePreset } from '../../../data/voice_presets';
+import type { VoiceShape } from '../../../data/voice_shape';
+import { shapeGraph } from '../../../data/voice_shape_graph';
+import { platform } from '../../../../platform/platform';
+
+/** A preset as the pass and the player take it: its id names its file, never its name. */
+export type PresetEntry = VoiceEffect & { readonly name: string };
+
+const PRESET_PREFIX = 'preset-';
+
+export function presetEntry(preset: VoicePreset): PresetEntry {
+  return Object.freeze({ id: `${PRESET_PREFIX}${preset.id}`, options: shapeGraph(preset.shape), name: preset.name });
+}
+
+export function isPresetId(id: string | undefined): boolean {
+  return id !== undefined && id.startsWith(PRESET_PREFIX);
+}
+
+/** What the shelf needs of the screen it sits on. */
+export interface ShelfPlace {
+  store: Pick<PresetStore, 'list' | 'add' | 'rename' | 'remove'>;
+  /** Renders a new or changed entry for the current source, if there is one. */
+  render(entry: PresetEntry): void;
+  /** Drops a deleted entry's state, after a render of it under way. */
+  forget(entry: PresetEntry): Promise<void>;
+  /** The file a rendered entry lies in. */
+  outputPath(entry: PresetEntry): string;
+}
+
+/** The user's presets on the recording screen, in the order they were made. */
+export const PresetShelf = createModel((place: ShelfPlace) => {
+  const presets = signal<readonly VoicePreset[]>([]);
+  const entries = computed(() => presets.value.map(presetEntry));
+
+  const replace = (id: number, change: (preset: VoicePreset) => VoicePreset | undefined) => {
+    presets.value = presets.peek().flatMap((preset) => {
+      if (preset.id !== id) return [preset];
+      const changed = change(preset);
+      return changed ? [changed] : [];
+    });
+  };
+
+  return {
+    presets: computed(() => presets.value),
+    entries,
+
+    load: action(async () => {
+      presets.value = await place.store.list();
+    }),
+
+    /** Keeps the shape under the name; a blank name keeps nothing and answers undefined. */
+    add: action(async (name: string, shape: VoiceShape): Promise<VoicePreset | undefined> => {
+      const trimmed = name.trim();
+      if (trimmed === '') return undefined;
+      const preset = await place.store.add(trimmed, shape);
+      presets.value = [...presets.peek(), preset];
+      place.render(presetEntry(preset));
+      return preset;
+    }),
+
+    /** False, and nothing renamed, for a blank name. */
+    rename: action(async (id: number, name: string): Promise<boolean> => {
+      const trimmed = name.trim();
+      if (trimmed === '') return false;
+      await place.store.rename(id, trimmed);
+      replace(id, (preset) => Object.freeze({ ...preset, name: trimmed }));
+      return true;
+    }),
+
+    /** Deletes the preset and its rendered file. */
+    remove: action(async (id: number) => {
+      const preset = presets.peek().find((candidate) => candidate.id === id);
+      await place.store.remove(id);
+      replace(id, () => undefined);
+      if (!preset) return;
+      const entry = presetEntry(preset);
+      await place.forget(entry);
+      // A neutral preset has no file of its own: its path is the source's.
+      if (entry.options === undefined) return;
+      const file = place.outputPath(entry);
+      if (await platform.files.exists(file)) await platform.files.delete(file);
+    }),
+  };
+});
+
+export type PresetShelf = InstanceType<typeof PresetShelf>;
