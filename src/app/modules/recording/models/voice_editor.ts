@@ -1,0 +1,105 @@
+import { action, computed, createModel, signal } from '@preact/signals';
+import { neutralShape, readShape, type VoiceShape } from '../../../data/voice_shape';
+import { isStorageFull } from './voice_failures';
+
+/** A slider of the editor: every field of a shape but the reverse switch. */
+export type ShapeField = Exclude<keyof VoiceShape, 'reverse'>;
+
+/** Why the last preview could not be heard: no room for its file, or anything else. */
+export type PreviewFailure = 'storageFull' | 'failed';
+
+/** Makes a playable preview of a shape; null means the source itself is the preview. */
+export interface PreviewRenderer {
+  render(shape: VoiceShape, signal?: AbortSignal): Promise<string | null>;
+  dispose(): Promise<void>;
+}
+
+export interface EditorPlace {
+  preview: PreviewRenderer;
+  /** Plays a preview file, or the source for null, through the screen's player. */
+  play(file: string | null): Promise<void>;
+  /** Stops the preview that plays, as the editor closes. */
+  stop(): void;
+}
+
+/** Long enough to let a drag settle, short enough to feel like a reply to it. */
+export const PREVIEW_DELAY_MS = 300;
+
+/**
+ * The voice being made with the sliders: its shape, and the preview of it that plays after
+ * each change. A change while a preview renders abandons that preview for the newer shape.
+ */
+export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = neutralShape) => {
+  const shape = signal<VoiceShape>(readShape(start));
+  const rendering = signal(false);
+  const failure = signal<PreviewFailure | undefined>(undefined);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let current: AbortController | undefined;
+  let closed = false;
+
+  async function preview(): Promise<void> {
+    clearTimeout(timer);
+    current?.abort();
+    const mine = new AbortController();
+    current = mine;
+    rendering.value = true;
+    failure.value = undefined;
+    try {
+      const file = await place.preview.render(shape.peek(), mine.signal);
+      if (mine.signal.aborted) return;
+      await place.play(file);
+    } catch (error) {
+      if (mine.signal.aborted) return;
+      console.error(error);
+      failure.value = isStorageFull(error) ? 'storageFull' : 'failed';
+    } finally {
+      if (current === mine) {
+        current = undefined;
+        rendering.value = false;
+      }
+    }
+  }
+
+  const change = (next: VoiceShape) => {
+    if (closed) return;
+    const read = readShape(next);
+    const before = shape.peek();
+    if ((Object.keys(read) as (keyof VoiceShape)[]).every((field) => read[field] === before[field])) return;
+    shape.value = read;
+    // The preview under way is of a shape that is gone; the wait for the next one shows as rendering.
+    current?.abort();
+    current = undefined;
+    rendering.value = true;
+    failure.value = undefined;
+    clearTimeout(timer);
+    timer = setTimeout(() => void preview(), PREVIEW_DELAY_MS);
+  };
+
+  return {
+    shape: computed(() => shape.value),
+    /** A preview is being made. */
+    rendering: computed(() => rendering.value),
+    failure: computed(() => failure.value),
+
+    /** Moves one slider; the preview follows once the slider rests. */
+    set: action((field: ShapeField, value: number) => change({ ...shape.peek(), [field]: value })),
+    setReverse: action((reverse: boolean) => change({ ...shape.peek(), reverse })),
+    reset: action(() => change(neutralShape)),
+
+    /** Makes and plays the preview of the shape as it is now. */
+    playPreview: action(() => (closed ? Promise.resolve() : preview())),
+
+    /** The editor is gone: no preview plays or renders any more. */
+    close: action(async () => {
+      if (closed) return;
+      closed = true;
+      clearTimeout(timer);
+      current?.abort();
+      rendering.value = false;
+      place.stop();
+      await place.preview.dispose();
+    }),
+  };
+});
+
+export type VoiceEditor = InstanceType<typeof VoiceEditor>;

@@ -1,0 +1,147 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { neutralShape, type VoiceShape } from '../../src/app/data/voice_shape';
+import { PREVIEW_DELAY_MS, VoiceEditor, type PreviewRenderer } from '../../src/app/modules/recording/models/voice_editor';
+import { StorageFullError } from '../../src/platform/files/port';
+
+/** A preview maker whose renders the test ends by hand, in any order. */
+class HeldPreviews implements PreviewRenderer {
+  readonly asked: { shape: VoiceShape; signal?: AbortSignal; answer(file: string | null): void; fail(error: Error): void }[] = [];
+  disposed = 0;
+
+  render(shape: VoiceShape, signal?: AbortSignal): Promise<string | null> {
+    return new Promise((resolve, reject) => this.asked.push({ shape, signal, answer: resolve, fail: reject }));
+  }
+
+  async dispose(): Promise<void> {
+    this.disposed++;
+  }
+}
+
+let previews: HeldPreviews;
+let played: (string | null)[];
+let stopped: number;
+
+function openEditor(start?: VoiceShape) {
+  return new VoiceEditor(
+    {
+      preview: previews,
+      play: async (file) => void played.push(file),
+      stop: () => void stopped++,
+    },
+    start,
+  );
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  previews = new HeldPreviews();
+  played = [];
+  stopped = 0;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('voice editor', () => {
+  it('makes one preview of the last shape once a drag rests, showing that it renders, and plays it', async () => {
+    const editor = openEditor();
+    for (const pitch of [1, 2, 3, 4]) {
+      editor.set('pitch', pitch);
+      await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS / 3);
+    }
+    expect(editor.rendering.value).toBe(true);
+    expect(previews.asked).toHaveLength(0);
+
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+    expect(previews.asked.map(({ shape }) => shape.pitch)).toEqual([4]);
+
+    previews.asked[0].answer('/session/preview.wav');
+    await settle();
+    expect(played).toEqual(['/session/preview.wav']);
+    expect(editor.rendering.value).toBe(false);
+  });
+
+  it('never plays a preview of a shape that was changed while it rendered', async () => {
+    const editor = openEditor();
+    editor.set('echo', 0.5);
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+    editor.set('echo', 0.8);
+    expect(previews.asked[0].signal?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+
+    previews.asked[1].answer('/session/newer.wav');
+    previews.asked[0].answer('/session/older.wav');
+    await settle();
+
+    expect(previews.asked.map(({ shape }) => shape.echo)).toEqual([0.5, 0.8]);
+    expect(played).toEqual(['/session/newer.wav']);
+  });
+
+  it('keeps values in their ranges and goes back to neutral on reset, playing the source', async () => {
+    const editor = openEditor({ ...neutralShape, pitch: 5, reverse: true });
+    editor.set('speed', 9);
+    expect(editor.shape.value.speed).toBe(2);
+
+    editor.reset();
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+    expect(editor.shape.value).toEqual(neutralShape);
+    previews.asked[0].answer(null);
+    await settle();
+
+    expect(previews.asked).toHaveLength(1);
+    expect(played).toEqual([null]);
+  });
+
+  it('takes a move to the value it already has as no change', async () => {
+    const editor = openEditor();
+    editor.set('room', 0);
+    editor.setReverse(false);
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS * 2);
+
+    expect(previews.asked).toHaveLength(0);
+    expect(editor.rendering.value).toBe(false);
+  });
+
+  it.each([
+    ['a full storage', new StorageFullError(), 'storageFull'],
+    ['any other fault', new Error('FFmpeg said no'), 'failed'],
+  ])('says when a preview fails through %s, and a new try clears it', async (_case, error, failure) => {
+    const editor = openEditor();
+    editor.set('robot', 0.6);
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+    previews.asked[0].fail(error as Error);
+    await settle();
+
+    expect(editor.failure.value).toBe(failure);
+    expect(editor.rendering.value).toBe(false);
+    expect(editor.shape.value.robot).toBe(0.6);
+
+    const again = editor.playPreview();
+    expect(editor.failure.value).toBeUndefined();
+    previews.asked[1].answer('/session/preview.wav');
+    await again;
+    expect(played).toEqual(['/session/preview.wav']);
+  });
+
+  it('stops, drops its renders and lets go of the preview maker when closed', async () => {
+    const editor = openEditor();
+    editor.set('band', 1);
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+    editor.set('band', 0.5);
+
+    await editor.close();
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS * 2);
+    previews.asked[0].answer('/session/late.wav');
+    await settle();
+
+    expect(previews.asked).toHaveLength(1);
+    expect(previews.asked[0].signal?.aborted).toBe(true);
+    expect(played).toEqual([]);
+    expect([stopped, previews.disposed]).toEqual([1, 1]);
+    expect(editor.rendering.value).toBe(false);
+  });
+});
