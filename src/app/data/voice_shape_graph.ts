@@ -1,0 +1,148 @@
+import type { VoiceEffect } from './voice_effects';
+import { isNeutral, neutralShape, readShape, shapeRanges, type VoiceShape } from './voice_shape';
+
+const RATE = 44100;
+const GAIN_DECIMALS = 4;
+// One atempo instance of this FFmpeg takes 0.5..2; a larger change is a chain of them.
+const TEMPO_LIMIT = 2;
+// Ring modulation at this carrier turns a voice into the metallic robot of old films.
+const RING_HZ = 70;
+// Reflections of a small hall in two rows of taps: the second row repeats the first, so a
+// few taps give 16 arrivals, dense enough to blur into a reverb.
+const EARLY_MS = [13, 23, 37, 47];
+const LATE_MS = [61, 89, 127, 163];
+// From almost full band to the telephone's 300..3400 Hz, on a log scale so the middle is a radio.
+const HIGHPASS_HZ = { wide: 60, narrow: 300 };
+const LOWPASS_HZ = { wide: 12000, narrow: 3400 };
+
+/** A number as the graph writes it: fixed decimals, so no exponent or stray digits reach FFmpeg. */
+function fixed(value: number, decimals: number): string {
+  return value.toFixed(decimals);
+}
+
+/** Factors of 0.5..2 whose product is `tempo`. */
+function tempoChain(tempo: number): number[] {
+  const factors: number[] = [];
+  let rest = tempo;
+  while (rest > TEMPO_LIMIT) {
+    factors.push(TEMPO_LIMIT);
+    rest /= TEMPO_LIMIT;
+  }
+  while (rest < 1 / TEMPO_LIMIT) {
+    factors.push(1 / TEMPO_LIMIT);
+    rest *= TEMPO_LIMIT;
+  }
+  factors.push(rest);
+  return factors;
+}
+
+function logBetween(from: number, to: number, amount: number): number {
+  return from * Math.pow(to / from, amount);
+}
+
+interface Taps {
+  /** Milliseconds, whole. */
+  readonly delays: readonly number[];
+  readonly gains: readonly number[];
+}
+
+/** Values below what the graph writes would give a stage that changes nothing, or a zero FFmpeg refuses. */
+function heard(value: number, decimals: number): boolean {
+  return Number(fixed(value, decimals)) !== 0;
+}
+
+/** Taps of no gain left out (aecho refuses them); delays as the graph writes them. */
+function taps(delays: readonly number[], gains: readonly number[]): Taps | null {
+  const kept = delays.map((delay, index) => [Math.round(delay), gains[index]]).filter(([, gain]) => heard(gain, GAIN_DECIMALS));
+  return kept.length === 0 ? null : { delays: kept.map(([delay]) => delay), gains: kept.map(([, gain]) => gain) };
+}
+
+/** The echo, then the room's two rows of reflections, in the order they are applied. */
+function echoesOf(shape: VoiceShape): Taps[] {
+  const rows: (Taps | null)[] = [];
+  const echo = shape.echo * 0.7;
+  rows.push(taps([shape.echoDelay, shape.echoDelay * 2], [echo, echo * echo]));
+  const room = shape.room * 0.5;
+  rows.push(taps(EARLY_MS, EARLY_MS.map((_, index) => room * Math.pow(0.8, index))));
+  rows.push(taps(LATE_MS, LATE_MS.map((_, index) => room * Math.pow(0.7, index))));
+  return rows.filter((row): row is Taps => row !== null);
+}
+
+/** The output is scaled by the taps' sum, so that no sum of voice and echoes can clip. */
+function aecho({ delays, gains }: Taps): string {
+  const sum = gains.reduce((total, gain) => total + gain, 0);
+  return `aecho=1:${fixed(1 / (1 + sum), GAIN_DECIMALS)}:${delays.join('|')}:${gains.map((gain) => fixed(gain, GAIN_DECIMALS)).join('|')}`;
+}
+
+/** Seconds of echo the shape adds after the end of the voice (its length otherwise being the source's over the speed). */
+export function shapeTailSeconds(value: VoiceShape): number {
+  return echoesOf(readShape(value)).reduce((total, row) => total + Math.max(...row.delays), 0) / 1000;
+}
+
+/**
+ * The FFmpeg graph that gives a voice the shape, or nothing when the shape leaves it as it is.
+ * The voice is reversed first, so that echoes trail the reversed voice; its time is changed
+ * before the band, ring and echoes, so that echo delays are heard as set.
+ */
+export function shapeGraph(value: VoiceShape): string | undefined {
+  const shape = readShape(value);
+  const stages: string[] = [];
+  if (shape.reverse) stages.push('areverse');
+
+  const pitched = heard(shape.pitch, 2);
+  const pitchRatio = Math.pow(2, Number(fixed(shape.pitch, 2)) / 12);
+  if (pitched) stages.push(`aresample=${RATE}`, `asetrate=${RATE}*${fixed(pitchRatio, 6)}`, `aresample=${RATE}`);
+  // The rate change alone sped the voice up by the ratio; atempo takes that back and adds the speed.
+  const tempo = shape.speed / (pitched ? pitchRatio : 1);
+  if (Math.abs(tempo - 1) >= 0.000001) {
+    // Slowing down, atempo drops about half its window at the end: let it drop silence instead.
+    if (tempo < 1) stages.push('apad=pad_len=1024');
+    stages.push(...tempoChain(tempo).map((factor) => `atempo=${fixed(factor, 6)}`));
+  }
+
+  if (heard(shape.band, 3)) {
+    const low = fixed(logBetween(HIGHPASS_HZ.wide, HIGHPASS_HZ.narrow, shape.band), 0);
+    const high = fixed(logBetween(LOWPASS_HZ.wide, LOWPASS_HZ.narrow, shape.band), 0);
+    // Two poles twice over: a single pair leaves too much outside the band to sound narrow.
+    stages.push(`highpass=f=${low}`, `highpass=f=${low}`, `lowpass=f=${high}`, `lowpass=f=${high}`);
+  }
+
+  if (heard(shape.robot, 3)) {
+    stages.push(`aeval=val(0)*(${fixed(1 - shape.robot, 3)}+${fixed(shape.robot, 3)}*sin(2*PI*${RING_HZ}*t)):c=same`);
+  }
+
+  stages.push(...echoesOf(shape).map(aecho));
+  return stages.length > 0 ? stages.join(',') : undefined;
+}
+
+function onStep(field: 'pitch' | 'speed', value: number): number | null {
+  const { min, max, step } = shapeRanges[field];
+  const snapped = Math.round(value / step) * step;
+  // Past the slider's ends the shape would be another voice than the effect's.
+  return snapped < min - 1e-9 || snapped > max + 1e-9 ? null : Number(snapped.toFixed(2));
+}
+
+/**
+ * The shape to start the editor from for a catalogue effect that is nothing but what the
+ * sliders do: a reversal, or rate changes and tempos (a gain beside them is left to the final
+ * loudness). Every other effect gives null.
+ */
+export function shapeOfEffect(effect: VoiceEffect): VoiceShape | null {
+  if (effect.options === undefined) return null;
+  if (effect.options === 'areverse') return readShape({ ...neutralShape, reverse: true });
+  let ratio = 1;
+  let tempo = 1;
+  for (const stage of effect.options.split(',').map((part) => part.trim())) {
+    const rate = /^asetrate=(\d+)\*(\d+(?:\.\d+)?)$/.exec(stage);
+    const atempo = /^atempo=(\d+(?:\.\d+)?)$/.exec(stage);
+    if (rate) ratio *= (Number(rate[1]) * Number(rate[2])) / RATE;
+    else if (atempo) tempo *= Number(atempo[1]);
+    // A resampling keeps what is heard; only the rate set before it counts.
+    else if (!/^aresample=[\d*.]+$/.test(stage) && !/^volume=/.test(stage)) return null;
+  }
+  const pitch = onStep('pitch', 12 * Math.log2(ratio));
+  const speed = onStep('speed', ratio * tempo);
+  if (pitch === null || speed === null) return null;
+  const shape = readShape({ ...neutralShape, pitch, speed });
+  return isNeutral(shape) ? null : shape;
+}
