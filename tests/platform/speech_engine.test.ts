@@ -127,7 +127,7 @@ describe('speech engine', () => {
     expect(new Set(voices.map((voice) => voice.id)).size).toBe(voices.length);
     expect(voices).toEqual(
       expect.arrayContaining([
-        { id: 'gmw/en-US', language: 'en-us', name: 'English (America)' },
+        { id: 'gmw/en-US', language: 'en-us', name: 'English (America)', languages: [{ tag: 'en-us', priority: 2 }, { tag: 'en', priority: 3 }] },
         expect.objectContaining({ language: 'ru', name: 'Russian' }),
         expect.objectContaining({ language: 'cmn' }),
         expect.objectContaining({ language: 'ar' }),

@@ -51,6 +51,7 @@ export class EspeakVoice {
       id: entry.identifier,
       language: (entry.languages[0]?.name ?? entry.identifier.split('/').pop() ?? '').toLowerCase(),
       name: entry.name.trim(),
+      languages: entry.languages.map(({ name, priority }) => ({ tag: name.toLowerCase(), priority })),
     }));
   }
 

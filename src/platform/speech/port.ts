@@ -6,6 +6,8 @@ export interface SpeechVoice {
   language: string;
   /** Its name in English ("English (America)"). */
   name: string;
+  /** Every tag it answers to, with the engine's rank for it: a lower priority fits the tag better. */
+  languages: readonly { tag: string; priority: number }[];
 }
 
 /** How fast and how high a voice speaks, as factors of its normal: 1 is as the voice comes. */
