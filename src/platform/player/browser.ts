@@ -1,3 +1,4 @@
+import { Emitter } from '../../framework/emitter';
 import type { FileSystemPort } from '../files/port';
 import { sharedAudioContext } from './audio_context';
 import type { PlayerPort, PlayerState } from './port';
@@ -11,8 +12,6 @@ interface Playback {
   whenFinished: () => void;
 }
 
-type ProgressListener = (positionMs: number, durationMs: number) => void;
-
 /**
  * Plays a file through Web Audio. The whole file is decoded first: that gives its exact
  * duration, which an audio element cannot tell for an ADTS stream, and makes seeks exact.
@@ -24,7 +23,7 @@ export class BrowserPlayer implements PlayerPort {
   private generation = 0;
   private periodMs = 100;
   private timer: ReturnType<typeof setInterval> | undefined;
-  private readonly listeners = new Set<ProgressListener>();
+  private readonly events = new Emitter<{ progress: [positionMs: number, durationMs: number] }>();
 
   constructor(private readonly files: FileSystemPort) {}
 
@@ -76,9 +75,8 @@ export class BrowserPlayer implements PlayerPort {
     if (this.playback) this.runTimer();
   }
 
-  onProgress(listener: ProgressListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+  onProgress(listener: (positionMs: number, durationMs: number) => void): () => void {
+    return this.events.on('progress', listener);
   }
 
   private play(buffer: AudioBuffer, offsetMs: number, whenFinished: () => void): void {
@@ -111,7 +109,7 @@ export class BrowserPlayer implements PlayerPort {
   }
 
   private report(positionMs: number, durationMs: number): void {
-    for (const listener of [...this.listeners]) listener(Math.round(positionMs), Math.round(durationMs));
+    this.events.emit('progress', Math.round(positionMs), Math.round(durationMs));
   }
 
   private halt(): void {

@@ -1,15 +1,15 @@
+import { Emitter } from '../../framework/emitter';
 import type { RecorderListener } from './port';
 
 /** The listeners of one recorder; a listener may unsubscribe while being told. */
 export class RecorderListeners {
-  private readonly listeners = new Set<RecorderListener>();
+  private readonly events = new Emitter<{ tell: [call: (listener: RecorderListener) => void] }>();
 
   subscribe(listener: RecorderListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.events.on('tell', (call) => call(listener));
   }
 
   emit(call: (listener: RecorderListener) => void): void {
-    for (const listener of [...this.listeners]) call(listener);
+    this.events.emit('tell', call);
   }
 }
