@@ -1,0 +1,169 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { readdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { ABANDONED_PART_AGE_MS, PARTIAL_PREFIX, isAbandonedPartial, partialName, partialStartedAt } from '../../src/platform/files/partial_files';
+import { FileNotFoundError, type FileSystemPort } from '../../src/platform/files/port';
+import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { runHere, runInPage } from '../support/port_contract';
+import { filesContract } from './contracts/files_contract';
+
+declare const bench: { files: FileSystemPort };
+
+describe('Node device file system', () => {
+  let fs: NodeFileSystem;
+  afterEach(() => fs?.dispose());
+
+  for (const contract of filesContract) {
+    it(contract.name, async () => {
+      fs = createNodeFileSystem({ device: 'android', applicationId: 'com.kelvora.test' });
+      await runHere(contract, fs);
+    });
+  }
+
+  it('has no external storage and no music folder off Android', async () => {
+    fs = createNodeFileSystem({ device: 'ios' });
+    expect(fs.folders.externalStorage).toEqual([]);
+    expect(await fs.exists('/storage/emulated/0/Music')).toBe(false);
+  });
+
+  it('leaves nothing on the disk when a write fails', async () => {
+    fs = createNodeFileSystem();
+    const target = `${fs.folders.temp}/big.bin`;
+    await fs.writeFile(target, new Uint8Array([1]));
+    await expect(fs.writeFile(`${fs.folders.temp}/no/such/folder.bin`, new Uint8Array(1024))).rejects.toBeInstanceOf(FileNotFoundError);
+    expect(readdirSync(dirname(fs.hostPath(target)))).toEqual(['big.bin']);
+  });
+});
+
+describe.skipIf(!chromiumPath())('device file system on the private storage of Chromium', () => {
+  let session: BenchPage;
+
+  beforeAll(async () => {
+    session = await openBenchPage('?device=android');
+  });
+  afterAll(() => session?.close());
+
+  for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
+
+  it('keeps all its folders inside a storage folder of its own', async () => {
+    const storageRoot = await session.page.evaluate(async () => {
+      const names: string[] = [];
+      for await (const name of (await navigator.storage.getDirectory() as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+      return names;
+    });
+    expect(storageRoot).toEqual(['vfs']);
+  });
+
+  it('a write that finds the storage full fails with StorageFullError, leaves no part, and writes again once there is room', async () => {
+    const { page } = session;
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    const path = '/data/user/0/com.kelvora.bench/cache/full.bin';
+    try {
+      const failure = await page.evaluate(
+        (path) => bench.files.writeFile(path, new Uint8Array(8 * 1024 * 1024)).then(() => null, (error: Error) => ({ name: error.name, message: error.message })),
+        path,
+      );
+      expect(failure).toEqual({ name: 'StorageFullError', message: 'There is no space left on this device.' });
+      const left = await page.evaluate(async () => {
+        const folder = await (await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs')).getDirectoryHandle('data');
+        let cache = folder;
+        for (const name of ['user', '0', 'com.kelvora.bench', 'cache']) cache = await cache.getDirectoryHandle(name);
+        const names: string[] = [];
+        for await (const name of (cache as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        return names;
+      });
+      expect(left.filter((name) => name.startsWith(PARTIAL_PREFIX) || name === 'full.bin')).toEqual([]);
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    await page.evaluate((path) => bench.files.writeFile(path, new Uint8Array([1, 2])), path);
+    expect(await page.evaluate((path) => bench.files.size(path), path)).toBe(2);
+  });
+
+  it('sweeps abandoned parts from every folder on the next start, and keeps parts another tab may still be writing', async () => {
+    const now = Date.now();
+    const parts = {
+      abandoned: partialName(now - 5 * ABANDONED_PART_AGE_MS),
+      unreadable: `${PARTIAL_PREFIX}unreadable`,
+      young: partialName(now),
+    };
+    const folders = await session.page.evaluate(async (parts) => {
+      const { temp, documents, externalStorage } = bench.files.folders;
+      const folders = [
+        temp,
+        `${temp}/file_picker`,
+        `${temp}/1700000000000/deeper/still`,
+        documents,
+        `${documents}/saved`,
+        ...externalStorage,
+        '/storage/emulated/0/Music/Kelvora',
+        '/storage/emulated/0/Download/picked',
+      ];
+      for (const folder of folders) {
+        await bench.files.createFolder(folder, { recursive: true });
+        await bench.files.writeFile(`${folder}/keep.aac`, new Uint8Array([1]));
+        let handle = await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs');
+        for (const name of folder.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+        // Empty, as a write cut off by a reload leaves them.
+        for (const name of Object.values(parts)) await handle.getFileHandle(name, { create: true });
+      }
+      return folders;
+    }, parts);
+
+    await session.page.reload();
+    await session.page.waitForFunction(() => document.title === 'ready');
+    const left = await session.page.evaluate(async (folders) => {
+      await bench.files.exists(folders[0]);
+      const found: Record<string, string[]> = {};
+      for (const folder of folders) {
+        let handle = await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs');
+        for (const name of folder.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+        const names: string[] = [];
+        for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+        found[folder] = names.filter((name) => name === 'keep.aac' || name.startsWith('.kelvora-part-')).sort();
+      }
+      return found;
+    }, folders);
+
+    expect(left).toEqual(Object.fromEntries(folders.map((folder) => [folder, [parts.young, 'keep.aac'].sort()])));
+  });
+
+  it('keeps its files when the app is opened again', async () => {
+    const path = await session.page.evaluate(async () => {
+      const target = `${bench.files.folders.documents}/kept.aac`;
+      await bench.files.writeFile(target, new Uint8Array([7, 7]));
+      return target;
+    });
+    await session.page.reload();
+    await session.page.waitForFunction(() => document.title === 'ready');
+    expect(await session.page.evaluate(async (target) => [...(await bench.files.readFile(target))], path)).toEqual([7, 7]);
+  });
+});
+
+describe('parts left by interrupted writes', () => {
+  const now = 1_750_000_000_000;
+
+  it.each([
+    ['one just started', partialName(now), false],
+    ['one a moment short of the safe age', partialName(now - ABANDONED_PART_AGE_MS + 1000), false],
+    ['one of the safe age', partialName(now - ABANDONED_PART_AGE_MS), true],
+    ['one from yesterday', partialName(now - 24 * 3600_000), true],
+    ['one dated far ahead of the clock', partialName(now + 24 * 3600_000), true],
+    ['one with no time in its name', `${PARTIAL_PREFIX}unreadable`, true],
+    ['one with nothing after the prefix', PARTIAL_PREFIX, true],
+    ['one with a time too large to be one', `${PARTIAL_PREFIX}zzzzzzzzzzzzzzz-ab`, true],
+    ['a file of the user', 'voice.aac', false],
+    ['a user file named like a part but visible', 'kelvora-part-0-0', false],
+  ])('%s: swept %s', (_case, name, swept) => {
+    expect(isAbandonedPartial(name, now)).toBe(swept);
+  });
+
+  it('reads back the time a part name was made at', () => {
+    expect(partialStartedAt(partialName(now))).toBe(now);
+    expect(partialName(now)).not.toBe(partialName(now));
+  });
+});
