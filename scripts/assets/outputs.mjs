@@ -4,6 +4,7 @@ import { appIcons, appLogo, background, menuHeader } from './brand.mjs';
 import { drawEffect, effectFileName, effectIds, unusedDrawings } from './effects/catalogue.mjs';
 import { homeIcons, vectorIcons } from './icons.mjs';
 import { effectTileImages, homeTileImages, nextButton, panelImages } from './panels.mjs';
+import { presetPicture } from './preset.mjs';
 import { shareIcons } from './share.mjs';
 
 const EFFECT_SIZE = 160;
@@ -18,7 +19,7 @@ export function allOutputs() {
   return [
     appLogo(), ...appIcons(), background(), menuHeader(),
     ...homeTileImages(), ...effectTileImages(), ...panelImages(), nextButton(),
-    ...effectPictures(),
+    ...effectPictures(), presetPicture(),
     ...homeIcons(), ...shareIcons(), ...vectorIcons(),
   ];
 }
