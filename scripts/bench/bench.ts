@@ -8,25 +8,28 @@ import { buildAndServeApp } from './built_app';
 import { benchEffects, type PassResult } from './catalogue';
 import { coldAndWarmCoreLoad } from './core_load';
 import { Figures } from './figures';
+import { runLongBench } from './long_bench';
 import { nativeFfmpegVersion, runNativePass } from './native_pass';
 import { printReport, type BenchRun } from './report';
+import { runPreviewBench } from './preview_bench';
+import { RENDER_DELAY_MS, stopReport, stopRound } from './stop_only';
 import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
 import { makeVoices } from './voices';
-
-/** The app waits this long after the stop tap before its pass begins. */
-const RENDER_DELAY_MS = 1000;
 
 export interface BenchOptions {
   rounds: number;
   lengths: number[];
+  /** Only the stop → first playable effect figures (`--stop-only`). */
+  stopOnly: boolean;
 }
 
 export function parseOptions(args: string[]): BenchOptions {
   const quick = args.includes('--quick');
+  const stopOnly = args.includes('--stop-only');
   const at = args.indexOf('--rounds');
-  const rounds = at >= 0 ? Number(args[at + 1]) : quick ? 1 : 3;
+  const rounds = at >= 0 ? Number(args[at + 1]) : quick || stopOnly ? 1 : 3;
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
-  return { rounds, lengths: quick ? [8] : [8, 60] };
+  return { rounds, lengths: quick ? [8] : [8, 60], stopOnly };
 }
 
 const log = (line: string) => process.stderr.write(`[${new Date().toISOString().slice(11, 19)}] ${line}\n`);
@@ -34,6 +37,8 @@ const load = () => loadavg().map((value) => value.toFixed(2)).join(' ');
 const rendered = (pass: PassResult) => pass.codes.filter((code) => code === 0).length;
 
 export async function runBench(args: string[]): Promise<void> {
+  if (args.includes('--long') || args.includes('--long-heaps')) return runLongBench(args);
+  if (args.includes('--preview')) return runPreviewBench(args);
   const options = parseOptions(args);
   if (!chromiumPath()) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const loadAtStart = load();
@@ -55,6 +60,13 @@ export async function runBench(args: string[]): Promise<void> {
     }
   };
   try {
+    if (options.stopOnly) {
+      for (let round = 1; round <= options.rounds; round++) {
+        for (const voice of voices) await attempt(`Round ${round}, ${voice.label}: stop → first playable effect`, () => stopRound(app.url, voice, figures));
+      }
+      process.stdout.write(`${stopReport(voices, figures, options.rounds)}\n${run.failures.map((failure) => `Failed: ${failure}\n`).join('')}`);
+      return;
+    }
     for (let round = 1; round <= options.rounds; round++) {
       log(`Round ${round} of ${options.rounds}, load average ${load()}`);
       for (const voice of voices) {

@@ -7,6 +7,8 @@ import { RecorderListeners } from './recorder_listeners';
 import { encodeTake } from './take_encoding';
 import { NothingRecordedError, takeJournalPath } from './take_journal';
 import { TakeJournalWriter } from './take_journal_writer';
+import { deleteSegmentFiles } from './segment_encoder';
+import { TakeSegments } from './take_segments';
 
 const ELAPSED_PERIOD_MS = 50;
 const LEVEL_PERIOD_MS = 100;
@@ -17,12 +19,15 @@ interface Take {
   path: string;
   capture: MicrophoneCapture;
   journal: TakeJournalWriter;
+  segments: TakeSegments;
   timers: ReturnType<typeof setInterval>[];
 }
 
 /**
- * Records the microphone into the take's journal as it comes and, on stop, has FFmpeg
- * encode the journal into the AAC file at the recording's path (ADTS framing, 44 100 Hz).
+ * Records the microphone into the take's journal as it comes, and has FFmpeg encode what
+ * reaches the journal piece by piece meanwhile; a stop encodes the rest and joins the pieces
+ * into the AAC file at the recording's path (ADTS framing, 44 100 Hz). Should a piece fail,
+ * the stop encodes the journal whole, as a recovery does.
  */
 export class BrowserRecorder implements RecorderPort {
   private readonly listeners = new RecorderListeners();
@@ -34,6 +39,8 @@ export class BrowserRecorder implements RecorderPort {
   constructor(
     private readonly files: FileSystemPort,
     private readonly ffmpeg: FfmpegPort,
+    /** AAC frames per piece encoded while recording. */
+    private readonly segmentFrames?: number,
   ) {}
 
   get isRecording(): boolean {
@@ -45,15 +52,19 @@ export class BrowserRecorder implements RecorderPort {
     this.starting = true;
     this.failure = null;
     try {
-      const journal = new TakeJournalWriter(this.files, takeJournalPath(path));
+      const folder = takeJournalPath(path);
+      let segments: TakeSegments | null = null;
+      const journal = new TakeJournalWriter(this.files, folder, (bytes) => segments?.stored(bytes));
       const capture = await MicrophoneCapture.open((samples) => journal.add(samples));
+      const format = { sampleRate: capture.sampleRate, channels: 1, startedAt: Date.now() };
+      segments = new TakeSegments(this.files, this.ffmpeg, folder, format, this.segmentFrames);
       try {
-        await journal.begin({ sampleRate: capture.sampleRate, channels: 1, startedAt: Date.now() });
+        await journal.begin(format);
       } catch (error) {
         capture.release();
         throw error;
       }
-      const take: Take = { path, capture, journal, timers: [] };
+      const take: Take = { path, capture, journal, segments, timers: [] };
       const begun = performance.now();
       this.listeners.emit((listener) => listener.onElapsed?.(0));
       take.timers = [
@@ -81,18 +92,34 @@ export class BrowserRecorder implements RecorderPort {
     if (!take) return;
     this.take = null;
     take.timers.forEach(clearInterval);
-    await take.capture.finish();
-    await take.journal.flush();
+    try {
+      await take.capture.finish();
+      await take.journal.flush();
+    } catch (error) {
+      take.segments.stop();
+      throw error;
+    }
     if (take.journal.storedBytes === 0) {
       // A take without sound leaves nothing to recover.
+      await take.segments.discard();
       await this.files.delete(take.journal.folder);
       throw new NothingRecordedError();
     }
-    await encodeTake(this.files, this.ffmpeg, take.journal.folder, take.path);
+    try {
+      await take.segments.finish(take.path);
+    } catch (error) {
+      console.error('The recording is encoded whole, its pieces failed:', error);
+      await take.segments.discard();
+      await encodeTake(this.files, this.ffmpeg, take.journal.folder, take.path);
+      return;
+    }
+    await this.files.delete(take.journal.folder);
   }
 
-  recoverTake(journalFolder: string, aacPath: string): Promise<void> {
-    return encodeTake(this.files, this.ffmpeg, journalFolder, aacPath);
+  async recoverTake(journalFolder: string, aacPath: string): Promise<void> {
+    // Pieces of a take that was cut off may be incomplete; the journal is what counts.
+    await deleteSegmentFiles(this.files, journalFolder);
+    await encodeTake(this.files, this.ffmpeg, journalFolder, aacPath);
   }
 
   refresh(): void {
@@ -109,6 +136,7 @@ export class BrowserRecorder implements RecorderPort {
     this.take = null;
     take.timers.forEach(clearInterval);
     take.capture.release();
+    take.segments.stop();
     this.failure = error;
     this.listeners.emit((listener) => listener.onFailure?.(error));
   }

@@ -21,6 +21,8 @@ export class TakeJournalWriter {
   constructor(
     private readonly files: FileSystemPort,
     readonly folder: string,
+    /** Told each chunk's bytes once they are on storage, in order. */
+    private readonly onStored?: (bytes: Uint8Array) => void,
   ) {}
 
   /**
@@ -58,6 +60,7 @@ export class TakeJournalWriter {
       await this.files.writeFile(`${this.folder}/${chunkName(this.chunks)}`, bytes);
       this.chunks++;
       this.storedBytes += bytes.length;
+      this.onStored?.(bytes);
     });
     return this.waiting;
   }
