@@ -1,0 +1,112 @@
+import { platform } from '../../../../platform/platform';
+import type { FfmpegPriority, FfmpegSession } from '../../../../platform/ffmpeg/port';
+import { StorageFullError } from '../../../../platform/files/port';
+import type { VoiceShape } from '../../../data/voice_shape';
+import { shapeGraph } from '../../../data/voice_shape_graph';
+import { effectCommand } from '../controllers/ffmpeg_commands';
+
+/** What a preview needs of its voice session: the folder its files go in, and the session's jobs. */
+export interface PreviewSession {
+  readonly folder: string;
+  execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession;
+}
+
+/** FFmpeg refused or broke on the preview; its lines tell why. A full storage is a StorageFullError instead. */
+export class PreviewFailedError extends Error {
+  override readonly name = 'PreviewFailedError';
+
+  constructor(readonly logs: readonly string[]) {
+    super(`FFmpeg could not make the preview: ${logs.at(-1) ?? 'no output'}`);
+  }
+}
+
+export interface VoicePreview {
+  /**
+   * The path of a file that plays the source through the shape, or null when the shape changes
+   * nothing (play the source). A later render, a dispose or the signal overtakes a render
+   * under way: it rejects with an AbortError.
+   */
+  render(shape: VoiceShape, signal?: AbortSignal): Promise<string | null>;
+  /** Stops a render under way and removes every preview file. */
+  dispose(): Promise<void>;
+}
+
+const PREFIX = 'preview-';
+
+function overtaken(): DOMException {
+  return new DOMException('A newer preview overtook this one', 'AbortError');
+}
+
+/**
+ * Previews of shapes over the session's source, one at a time, the newest winning. The render
+ * runs the command of the saved voice into a WAV file, far cheaper to write than AAC and never
+ * kept. It leaves out the stage that evens the loudness: that stage alone triples the time of
+ * a preview, and changes only its level.
+ */
+export function createVoicePreview(session: PreviewSession, sourcePath: () => string): VoicePreview {
+  let made = 0;
+  let disposed = false;
+  /** The render under way, which the next one ends. */
+  let current: { stop: AbortController; done: Promise<unknown> } | null = null;
+  /** Files handed out, oldest first: the one before the newest may still be loading into the player. */
+  const handedOut: string[] = [];
+  let last: { graph: string; source: string; path: string } | null = null;
+
+  async function sweep(): Promise<void> {
+    while (handedOut.length > 2) await platform.files.delete(handedOut.shift()!);
+  }
+
+  async function run(graph: string, source: string, stop: AbortSignal): Promise<string> {
+    const path = `${session.folder}/${PREFIX}${++made}.wav`;
+    const job = session.execute(effectCommand(source, graph, path), 'interactive');
+    const cancel = () => void platform.ffmpeg.cancel(job.id);
+    stop.addEventListener('abort', cancel, { once: true });
+    const { returnCode, logs, storageFull = false } = await job.outcome.finally(() => stop.removeEventListener('abort', cancel));
+    if (returnCode === 0 && !stop.aborted) return path;
+    await platform.files.delete(path);
+    // A job cancelled from elsewhere (the session called its work off) is as moot as an overtaken one.
+    if (stop.aborted || returnCode === 255) throw stop.reason ?? overtaken();
+    throw storageFull ? new StorageFullError() : new PreviewFailedError(logs);
+  }
+
+  return {
+    async render(shape, signal) {
+      if (disposed) throw overtaken();
+      current?.stop.abort(overtaken());
+      const graph = shapeGraph(shape);
+      if (graph === undefined) return null;
+      const source = sourcePath();
+      if (last && last.graph === graph && last.source === source && (await platform.files.exists(last.path))) return last.path;
+
+      if (signal?.aborted) throw signal.reason;
+      const stop = new AbortController();
+      const follow = () => stop.abort(signal?.reason);
+      signal?.addEventListener('abort', follow, { once: true });
+      const rendering = run(graph, source, stop.signal);
+      const record = { stop, done: rendering.catch(() => undefined) };
+      current = record;
+      try {
+        const path = await rendering;
+        last = { graph, source, path };
+        handedOut.push(path);
+        await sweep();
+        return path;
+      } finally {
+        signal?.removeEventListener('abort', follow);
+        if (current === record) current = null;
+      }
+    },
+
+    async dispose() {
+      disposed = true;
+      const running = current;
+      running?.stop.abort(overtaken());
+      await running?.done;
+      last = null;
+      handedOut.length = 0;
+      for (const name of await platform.files.list(session.folder)) {
+        if (name.startsWith(PREFIX)) await platform.files.delete(`${session.folder}/${name}`);
+      }
+    },
+  };
+}
