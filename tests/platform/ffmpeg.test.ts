@@ -1,0 +1,217 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Worker } from 'node:worker_threads';
+import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
+import type { FileSystemPort } from '../../src/platform/files/port';
+import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
+import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { createNodeFfmpeg, type NodeFfmpegOptions } from '../support/node_ffmpeg';
+import { runHere, runInPage } from '../support/port_contract';
+import { ffmpegContract, VOICE } from './contracts/ffmpeg_contract';
+
+declare const bench: { files: FileSystemPort; ffmpeg: FfmpegJobPool; decodedSeconds(path: string): Promise<number> };
+/** The names in the private storage's folder of the working files, parts included; set on the page before the tests. */
+declare function storedNames(): Promise<string[]>;
+
+/** Long enough to be caught running; FFmpeg makes it in a second or two. */
+const LONG_TONE = ['-f', 'lavfi', '-i', 'sine=d=400'];
+
+describe('FFmpeg jobs on the real core in Node worker threads', () => {
+  let fs: NodeFileSystem;
+  let ffmpeg: FfmpegJobPool;
+  let threads: Worker[];
+
+  function start(options: NodeFfmpegOptions = {}) {
+    fs = createNodeFileSystem();
+    threads = [];
+    ffmpeg = createNodeFfmpeg(fs, { ...options, onSpawn: (thread) => threads.push(thread) });
+  }
+
+  afterEach(async () => {
+    await ffmpeg?.close();
+    await fs?.dispose();
+  });
+
+  async function waitFor(condition: () => boolean | Promise<boolean>): Promise<void> {
+    while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+
+  const exited = (thread: Worker) => new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+
+  for (const contract of ffmpegContract) {
+    it(contract.name, async () => {
+      start({ workers: 2 });
+      await runHere(contract, { files: fs, ffmpeg });
+    });
+  }
+
+  it('loads one core for a preload, however often asked', async () => {
+    start();
+    await ffmpeg.preload();
+    await ffmpeg.preload();
+    expect(threads).toHaveLength(1);
+  });
+
+  it('keeps the worker after a rejected graph', async () => {
+    start({ workers: 1 });
+    await fs.writeFile(`${fs.folders.temp}/v.aac`, new Uint8Array(VOICE));
+    await ffmpeg.execute(['-i', `${fs.folders.temp}/v.aac`, '-filter_complex', 'nosuchfilter=1', `${fs.folders.temp}/bad.aac`]).outcome;
+    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/good.aac`]).outcome).returnCode).toBe(0);
+    expect(threads).toHaveLength(1);
+  });
+
+  it('spreads jobs over one thread per worker', async () => {
+    start({ workers: 2 });
+    const jobs = ['a', 'b', 'c'].map((name) => ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=5', `${fs.folders.temp}/${name}.aac`]));
+    await Promise.all(jobs.map((job) => job.outcome));
+    expect(threads).toHaveLength(2);
+  });
+
+  it('cancelling a running job ends its worker, and a new worker takes the next job', async () => {
+    start({ workers: 1 });
+    const session = ffmpeg.execute([...LONG_TONE, `${fs.folders.temp}/long.aac`]);
+    await waitFor(() => threads.length === 1 && ffmpeg.listJobs()[0]?.running === true);
+    const firstExit = exited(threads[0]);
+    await ffmpeg.cancel(session.id);
+    await firstExit;
+    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/short.aac`]).outcome).returnCode).toBe(0);
+    expect(threads).toHaveLength(2);
+  });
+
+  it('a worker that dies during its first job ends that job without a code, and a fresh worker takes the next', async () => {
+    start({ workers: 1 });
+    const session = ffmpeg.execute([...LONG_TONE, `${fs.folders.temp}/a.aac`]);
+    await waitFor(() => threads.length === 1 && ffmpeg.listJobs()[0]?.running === true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    await threads[0].terminate();
+
+    const outcome = await session.outcome;
+    expect(outcome.returnCode).toBeNull();
+    expect(outcome.logs.at(-1)).toMatch(/^FFmpeg stopped: /);
+    expect(await fs.exists(`${fs.folders.temp}/a.aac`)).toBe(false);
+    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/b.aac`]).outcome).returnCode).toBe(0);
+    expect(threads).toHaveLength(2);
+  });
+
+  it('gives a job one more try in a fresh worker when a worker that served earlier jobs dies', async () => {
+    start({ workers: 1 });
+    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/a.aac`]).outcome).returnCode).toBe(0);
+    const session = ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=60', `${fs.folders.temp}/b.aac`]);
+    await waitFor(() => ffmpeg.listJobs()[0]?.running === true);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    await threads[0].terminate();
+
+    const outcome = await session.outcome;
+    expect(outcome.returnCode).toBe(0);
+    expect(outcome.logs.some((line) => line.startsWith('FFmpeg stopped: '))).toBe(true);
+    expect(await fs.exists(`${fs.folders.temp}/b.aac`)).toBe(true);
+    expect(threads).toHaveLength(2);
+  });
+
+  it('replaces a worker after its number of jobs', async () => {
+    start({ workers: 1, jobsPerWorker: 2 });
+    for (const name of ['a', 'b', 'c']) {
+      expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=0.5', `${fs.folders.temp}/${name}.aac`]).outcome).returnCode).toBe(0);
+    }
+    expect(threads).toHaveLength(2);
+  });
+
+  it('ends an idle worker beyond the first, and the one kept takes the next job', async () => {
+    start({ workers: 2, idleMs: 50 });
+    const jobs = ['a', 'b'].map((name) => ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=10', `${fs.folders.temp}/${name}.aac`]));
+    await waitFor(() => ffmpeg.listJobs().filter((job) => job.running).length === 2);
+    const ended: Worker[] = [];
+    for (const thread of threads) void exited(thread).then(() => ended.push(thread));
+    await Promise.all(jobs.map((job) => job.outcome));
+
+    await waitFor(() => ended.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    expect(ended).toHaveLength(1);
+    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/c.aac`]).outcome).returnCode).toBe(0);
+    expect(threads).toHaveLength(2);
+    expect(ended).toHaveLength(1);
+  });
+});
+
+describe.skipIf(!chromiumPath())('FFmpeg jobs in the Web Worker pool of Chromium', () => {
+  let session: BenchPage;
+
+  beforeAll(async () => {
+    session = await openBenchPage('?device=android&workers=2');
+    await session.page.evaluate(() => {
+      const names = async () => {
+        let folder = await navigator.storage.getDirectory();
+        for (const name of ['vfs', 'data', 'user', '0', 'com.kelvora.bench', 'cache']) folder = await folder.getDirectoryHandle(name);
+        const found: string[] = [];
+        for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+        return found;
+      };
+      Object.assign(window, { storedNames: names });
+    });
+  });
+  afterAll(() => session?.close());
+
+  // The first case sees the core downloaded, so it runs before anything else loads one.
+  for (const contract of ffmpegContract) it(contract.name, () => runInPage(contract, session.page, 'bench'));
+
+  it('the worker writes the output into the private storage itself, leaving no part, and only its size comes back', async () => {
+    const result = await session.page.evaluate(async (voice) => {
+      const temp = bench.files.folders.temp;
+      await bench.files.writeFile(`${temp}/direct.aac`, new Uint8Array(voice));
+      const before = bench.ffmpeg.receivedOutputBytes;
+      const { returnCode } = await bench.ffmpeg.execute(['-i', `${temp}/direct.aac`, '-filter_complex', 'areverse', `${temp}/direct_reverse.aac`]).outcome;
+      return {
+        returnCode,
+        received: bench.ffmpeg.receivedOutputBytes - before,
+        size: await bench.files.size(`${temp}/direct_reverse.aac`),
+        seconds: await bench.decodedSeconds(`${temp}/direct_reverse.aac`),
+        stored: await storedNames(),
+      };
+    }, VOICE);
+    expect(result.returnCode).toBe(0);
+    expect(result.received).toBe(0);
+    expect(result.size).toBeGreaterThan(10_000);
+    expect(result.seconds).toBeGreaterThan(1.6);
+    expect(result.stored.filter((name) => name.startsWith(PARTIAL_PREFIX))).toEqual([]);
+    expect(result.stored).toContain('direct_reverse.aac');
+  });
+
+  it('an output that finds the storage full ends as a full storage and leaves nothing, and renders once there is room', async () => {
+    const { page } = session;
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const run = () =>
+      page.evaluate(async () => {
+        const temp = bench.files.folders.temp;
+        const outcome = await bench.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=120', '-c:a', 'pcm_s16le', `${temp}/full.wav`]).outcome;
+        return { returnCode: outcome.returnCode, storageFull: outcome.storageFull ?? false, stored: await storedNames() };
+      });
+    const { usage } = await page.evaluate(() => navigator.storage.estimate());
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage ?? 0 });
+    let full: Awaited<ReturnType<typeof run>>;
+    try {
+      full = await run();
+    } finally {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    }
+    expect(full).toMatchObject({ returnCode: 1, storageFull: true });
+    expect(full.stored.filter((name) => name.startsWith(PARTIAL_PREFIX) || name === 'full.wav')).toEqual([]);
+    expect(await run()).toMatchObject({ returnCode: 0, storageFull: false, stored: expect.arrayContaining(['full.wav']) });
+  });
+
+  it('reports the download of the core in steps as it comes', async () => {
+    // A new page has a pool that has loaded nothing yet.
+    await session.page.reload();
+    await session.page.waitForFunction(() => document.title === 'ready');
+    const steps = await session.page.evaluate(async () => {
+      let seen = 0;
+      bench.ffmpeg.onLoadProgress(() => seen++);
+      await bench.ffmpeg.preload();
+      return seen;
+    });
+    expect(steps).toBeGreaterThan(1);
+  });
+});
