@@ -49,7 +49,8 @@ export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = 
       if (mine.signal.aborted) return;
       await place.play(file);
     } catch (error) {
-      if (mine.signal.aborted) return;
+      // Overtaken by a newer preview, or the screen called its work off: nothing to tell.
+      if (mine.signal.aborted || (error instanceof DOMException && error.name === 'AbortError')) return;
       console.error(error);
       failure.value = isStorageFull(error) ? 'storageFull' : 'failed';
     } finally {
