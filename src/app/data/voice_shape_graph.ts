@@ -7,8 +7,8 @@ const GAIN_DECIMALS = 4;
 const TEMPO_LIMIT = 2;
 // Ring modulation at this carrier turns a voice into the metallic robot of old films.
 const RING_HZ = 70;
-// Reflections of a small hall in two rows of taps: the second row repeats the first, so a
-// few taps give 16 arrivals, dense enough to blur into a reverb.
+// Reflections of a small hall in two rows of taps: the second row repeats the first, so eight
+// taps give 24 arrivals, dense enough to blur into a reverb.
 const EARLY_MS = [13, 23, 37, 47];
 const LATE_MS = [61, 89, 127, 163];
 // From almost full band to the telephone's 300..3400 Hz, on a log scale so the middle is a radio.
@@ -60,6 +60,7 @@ function taps(delays: readonly number[], gains: readonly number[]): Taps | null 
 /** The echo, then the room's two rows of reflections, in the order they are applied. */
 function echoesOf(shape: VoiceShape): Taps[] {
   const rows: (Taps | null)[] = [];
+  // At full amount a repeat is still quieter than the voice: as loud, it sounds like a second speaker.
   const echo = shape.echo * 0.7;
   rows.push(taps([shape.echoDelay, shape.echoDelay * 2], [echo, echo * echo]));
   const room = shape.room * 0.5;
