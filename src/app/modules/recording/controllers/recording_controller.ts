@@ -65,6 +65,7 @@ export class RecordingController extends Controller {
     workersFor: (choice) => this.workersFor(choice),
     storageFull: () => showStorageFull(),
     extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
+    loudnessOf: (path, priority) => (this.engine.evenLoudness.peek() ? this.session?.loudnessOf(path, priority) : undefined),
   });
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf = new PresetShelf({
