@@ -62,6 +62,8 @@ export async function setUpDevice(
   });
   // The specified pass, one effect after another, unless a test asks for the other.
   platform.userSettings.set('effectPass', passChoice);
+  // The specified render jobs, without the loudness stage, unless a test turns it on.
+  platform.userSettings.set('evenLoudness', 'off');
   EngineSettings.reset();
   setTranslations(english);
   // A screen of the previous test may still have its ready hook a frame away.

@@ -6,6 +6,7 @@ export type PassChoice = 'one' | 'all';
 
 const PASS_KEY = 'effectPass';
 const WORKERS_KEY = 'ffmpegWorkers';
+const LOUDNESS_KEY = 'evenLoudness';
 
 /** A device with this many cores (and, where it says, this much memory) renders all at once by default. */
 const ALL_AT_ONCE_CORES = 4;
@@ -15,10 +16,13 @@ const ALL_AT_ONCE_MEMORY_GB = 4;
 export class EngineSettings {
   private readonly chosenPass = signal<PassChoice | undefined>(readPass());
   private readonly chosenWorkers = signal<number | undefined>(readWorkers());
+  private readonly chosenLoudness = signal<boolean>(readLoudness());
 
   readonly passChoice: ReadonlySignal<PassChoice> = computed(() => this.chosenPass.value ?? defaultPass());
   /** The number of FFmpeg workers the user set; nothing sizes the pool from the device. */
   readonly workersOverride: ReadonlySignal<number | undefined> = computed(() => this.chosenWorkers.value);
+  /** Every effect brought to the loudness of its source; off renders the graphs as they are. */
+  readonly evenLoudness: ReadonlySignal<boolean> = computed(() => this.chosenLoudness.value);
 
   setPassChoice(choice: PassChoice | undefined): void {
     this.chosenPass.value = choice;
@@ -29,6 +33,11 @@ export class EngineSettings {
     const value = workers === undefined ? undefined : Math.min(16, Math.max(1, Math.round(workers)));
     this.chosenWorkers.value = value;
     platform.userSettings.set(WORKERS_KEY, value === undefined ? undefined : String(value));
+  }
+
+  setEvenLoudness(on: boolean): void {
+    this.chosenLoudness.value = on;
+    platform.userSettings.set(LOUDNESS_KEY, on ? 'on' : 'off');
   }
 
   private static instance: EngineSettings | undefined;
@@ -64,5 +73,14 @@ function readWorkers(): number | undefined {
     return Number.isInteger(stored) && stored >= 1 ? stored : undefined;
   } catch {
     return undefined;
+  }
+}
+
+/** On unless the user turned it off. */
+function readLoudness(): boolean {
+  try {
+    return platform.userSettings.get(LOUDNESS_KEY) !== 'off';
+  } catch {
+    return true;
   }
 }

@@ -1,8 +1,14 @@
 import { splitCommandText } from '../../../../platform/ffmpeg/command_text';
+import { withEvenLoudness } from '../../../data/loudness_stage';
 
-/** The one render job of an effect: the source through the graph plus the white-noise denoiser. */
-export function effectCommand(sourcePath: string, options: string, outputPath: string): string[] {
-  return splitCommandText(`-i ${sourcePath} -filter_complex "${options},afftdn=nt=w:om=o" ${outputPath}`);
+/**
+ * The one render job of an effect: the source through the graph plus the white-noise denoiser,
+ * and, given the source's loudness, a last stage that evens the output to it.
+ */
+export function effectCommand(sourcePath: string, options: string, outputPath: string, sourceLufs?: number): string[] {
+  const graph = `${options},afftdn=nt=w:om=o`;
+  const evened = sourceLufs === undefined ? graph : withEvenLoudness(graph, sourceLufs);
+  return splitCommandText(`-i ${sourcePath} -filter_complex "${evened}" ${outputPath}`);
 }
 
 // The next two take paths the user chose. A command text cannot carry every character of

@@ -6,6 +6,7 @@ import { effectCommand } from '../controllers/ffmpeg_commands';
 import { VoiceChangingState } from '../controllers/voice_changing_state';
 import type { VoiceItem } from '../controllers/voice_item';
 import type { PassChoice } from '../../../data/engine_settings';
+import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
 
 /**
  * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot
@@ -27,6 +28,8 @@ export interface PassSource {
   storageFull(): void;
   /** Entries rendered after the catalogue, read at the start of each pass: the user's presets. */
   extraEntries?(): readonly VoiceEffect[];
+  /** The source's loudness that renders are evened to; nothing while that setting is off. */
+  loudnessOf?(sourcePath: string, priority: FfmpegPriority): Promise<SourceLoudness> | undefined;
 }
 
 /**
@@ -53,9 +56,17 @@ export const EffectPass = createModel((source: PassSource) => {
   async function runJob(id: string, options: string, output: string, priority: FfmpegPriority, started: (job: number) => void): Promise<void> {
     const files = platform.files;
     if (await files.exists(output)) await files.delete(output);
-    const args = effectCommand(source.sourcePath(), options, output);
+    const sourcePath = source.sourcePath();
     setState(id, VoiceChangingState.PROCESSING);
-    const session = source.execute(args, priority);
+    const measuring = source.loudnessOf?.(sourcePath, priority);
+    const loudness = measuring && (await measuring);
+    if (loudness === MEASURE_CANCELLED) {
+      console.log(`isCancel ${id}: 255`);
+      setFailure(id, undefined);
+      setState(id, VoiceChangingState.CANCELED);
+      return;
+    }
+    const session = source.execute(effectCommand(sourcePath, options, output, loudness), priority);
     started(session.id);
     const { returnCode, logs, storageFull } = await session.outcome;
     if (returnCode === 0) {

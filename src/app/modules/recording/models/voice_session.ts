@@ -1,6 +1,7 @@
 import type { FfmpegOutcome, FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { platform } from '../../../../platform/platform';
 import { getTempPath } from '../../../../utils/files';
+import { MEASURE_CANCELLED, measureLoudness, type SourceLoudness } from './source_loudness';
 
 /** Session folders lie in the working folder under this prefix; nothing else there does. */
 export const SESSION_FOLDER_PREFIX = 'session-';
@@ -19,6 +20,8 @@ export function sessionLockName(folderName: string): string {
 export class VoiceSession {
   private controller = new AbortController();
   private readonly running = new Set<Promise<FfmpegOutcome>>();
+  /** Sources' loudness by path, measured until the work is next called off, as a new source comes. */
+  private readonly loudness = new Map<string, Promise<SourceLoudness>>();
 
   private constructor(
     readonly folder: string,
@@ -46,8 +49,21 @@ export class VoiceSession {
     return job;
   }
 
+  /** The source's loudness, measured by the first render that asks; a measure called off is tried again. */
+  loudnessOf(sourcePath: string, priority: FfmpegPriority): Promise<SourceLoudness> {
+    const known = this.loudness.get(sourcePath);
+    if (known) return known;
+    const measured = measureLoudness((args, at) => this.execute(args, at), sourcePath, priority);
+    this.loudness.set(sourcePath, measured);
+    void measured.then((loudness) => {
+      if (loudness === MEASURE_CANCELLED && this.loudness.get(sourcePath) === measured) this.loudness.delete(sourcePath);
+    });
+    return measured;
+  }
+
   /** Ends every FFmpeg job of the session and waits until none of them writes any more. */
   async callOff(): Promise<void> {
+    this.loudness.clear();
     const ending = [...this.running];
     this.controller.abort();
     this.controller = new AbortController();

@@ -9,6 +9,7 @@ import { AdsBanner } from '../../recording/widgets/ads_banner';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsOptions } from '../widgets/settings_options';
 import { PassSettings } from '../widgets/pass_settings';
+import { LoudnessSetting } from '../widgets/loudness_setting';
 import { EngineSettings } from '../../../data/engine_settings';
 import './settings_view.css';
 
@@ -47,6 +48,7 @@ export class SettingsView extends Component {
               ))}
             </div>
             <PassSettings engine={EngineSettings.shared} />
+            <LoudnessSetting engine={EngineSettings.shared} />
           </div>
         }
         banner={<AdsBanner />}

@@ -1,0 +1,49 @@
+// @vitest-environment happy-dom
+import { act, fireEvent, render } from '@testing-library/preact';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import english from '../../assets/translations/en-US.json';
+import { EngineSettings } from '../../src/app/data/engine_settings';
+import { AppPages } from '../../src/app/routes/app_pages';
+import { AppRoot, nav, setTranslations, tr } from '../../src/framework';
+import { platform } from '../../src/platform/platform';
+import { installNodePlatform } from '../support/node_platform';
+import { resetScreens } from './screen_reset';
+
+beforeAll(() => setTranslations(english));
+
+function openSettings(): void {
+  EngineSettings.reset();
+  nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, AppPages.routes.find((route) => route.name === '/settings')!]);
+  void nav.push('/home');
+  void nav.push('/settings');
+  render(<AppRoot />);
+}
+
+const toggle = () => document.querySelector<HTMLInputElement>('.loudness-setting input[role="switch"]')!;
+const hint = () => document.querySelector('.loudness-setting-hint')!.textContent;
+
+beforeEach(() => installNodePlatform());
+
+afterEach(() => resetScreens());
+
+describe('the even-loudness setting', () => {
+  it('is on at first, turns off with a tap, and stays off on the next visit', async () => {
+    openSettings();
+    expect(toggle().checked).toBe(true);
+    expect(hint()).toBe(tr('loudness.on'));
+
+    await act(async () => void fireEvent.click(toggle()));
+
+    expect(toggle().checked).toBe(false);
+    expect(hint()).toBe(tr('loudness.off'));
+    expect(EngineSettings.shared.evenLoudness.value).toBe(false);
+    expect(platform.userSettings.get('evenLoudness')).toBe('off');
+
+    resetScreens();
+    openSettings();
+    expect(toggle().checked).toBe(false);
+    await act(async () => void fireEvent.click(toggle()));
+    EngineSettings.reset();
+    expect(EngineSettings.shared.evenLoudness.value).toBe(true);
+  });
+});
