@@ -4,8 +4,14 @@ export function parseFilterName(text: string): string {
   return spaced.charAt(0).toUpperCase() + spaced.slice(1);
 }
 
+/** Ids of the user's presets begin with this; the rest is the preset's row id. */
+export const PRESET_ID_PREFIX = 'preset-';
+/** Every preset shows the one picture: a name the user typed never becomes a path. */
+export const PRESET_PICTURE = 'assets/images/preset.png';
+
 /** Picture of an effect: "big_robot" shows "assets/images/filters/Big_robot.png". */
 export function filterImagePath(id: string): string {
+  if (id.startsWith(PRESET_ID_PREFIX)) return PRESET_PICTURE;
   return `assets/images/filters/${parseFilterName(id).replaceAll(' ', '_')}.png`;
 }
 

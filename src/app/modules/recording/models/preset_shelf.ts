@@ -4,18 +4,13 @@ import type { PresetStore, VoicePreset } from '../../../data/voice_presets';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { shapeGraph } from '../../../data/voice_shape_graph';
 import { platform } from '../../../../platform/platform';
+import { PRESET_ID_PREFIX } from '../../../../utils/format';
 
 /** A preset as the pass and the player take it: its id names its file, never its name. */
 export type PresetEntry = VoiceEffect & { readonly name: string };
 
-const PRESET_PREFIX = 'preset-';
-
 export function presetEntry(preset: VoicePreset): PresetEntry {
-  return Object.freeze({ id: `${PRESET_PREFIX}${preset.id}`, options: shapeGraph(preset.shape), name: preset.name });
-}
-
-export function isPresetId(id: string | undefined): boolean {
-  return id !== undefined && id.startsWith(PRESET_PREFIX);
+  return Object.freeze({ id: `${PRESET_ID_PREFIX}${preset.id}`, options: shapeGraph(preset.shape), name: preset.name });
 }
 
 /** What the shelf needs of the screen it sits on. */

@@ -9,14 +9,18 @@ import { AppBarButton } from '../../../../widgets/app_bar_button';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { voiceEffects } from '../../../data/voice_effects';
 import { RecordingController } from '../controllers/recording_controller';
+import { EditorEntry } from '../widgets/editor_entry';
 import { FilterItem } from '../widgets/filter_item';
 import { NativeAds } from '../widgets/native_ads';
+import { PresetItem } from '../widgets/preset_item';
 import { RecordAgainButton } from '../widgets/record_again_button';
 import { RecordWidget } from '../widgets/record_widget';
 import { SelectedFilterSlot } from '../widgets/selected_filter_bar';
 import './recording_view.css';
 
-// The grid's 41 cells: the 39 effects, then the play tile and the ad tile.
+// The grid's cells: the 39 effects, the user's presets, then the play tile and the ad tile.
+// The play and ad tiles keep their own backgrounds however many presets come before them;
+// presets take the backgrounds that follow those.
 const PLAY_TILE = voiceEffects.length;
 const AD_TILE = PLAY_TILE + 1;
 /** Cells are 1.2 times wider than high. */
@@ -44,14 +48,19 @@ function close(): void {
 function EffectsView({ recordingController }: { recordingController: RecordingController }) {
   const rowHeight = screenSize.value.width / 2 / CELL_ASPECT;
   const grid = useRef<HTMLDivElement>(null);
-  useTilesOnScreen(grid, recordingController);
+  const presets = recordingController.presets.presets.value;
+  useTilesOnScreen(grid, recordingController, presets.length);
   return (
     <div class="effects-view">
       <SelectedFilterSlot recordingController={recordingController} />
       <RecordAgainButton recordingController={recordingController} />
+      <EditorEntry recordingController={recordingController} />
       <div class="effects-grid" ref={grid} style={{ gridAutoRows: `${rowHeight}px` }}>
         {voiceEffects.map((filter, index) => (
           <FilterItem key={filter.id} index={index} filter={filter} recordingController={recordingController} />
+        ))}
+        {presets.map((preset, index) => (
+          <PresetItem key={preset.id} index={AD_TILE + 1 + index} preset={preset} recordingController={recordingController} />
         ))}
         <div class="effect-tile effect-tile-play" style={tileBackground(PLAY_TILE)}>
           <button type="button" class="effect-play-button f-tappable" aria-label="Play" onClick={guarded(() => void MaxAdsManager.showInterstitialAds('EndLevel'))}>
@@ -67,7 +76,7 @@ function EffectsView({ recordingController }: { recordingController: RecordingCo
 }
 
 /** Tells the controller which effect tiles are on screen, so that their renders come first. */
-function useTilesOnScreen(grid: RefObject<HTMLDivElement>, recordingController: RecordingController): void {
+function useTilesOnScreen(grid: RefObject<HTMLDivElement>, recordingController: RecordingController, presetCount: number): void {
   useEffect(() => {
     const tiles = grid.current?.querySelectorAll<HTMLElement>('[data-effect]');
     if (!tiles || typeof IntersectionObserver === 'undefined') return;
@@ -83,7 +92,7 @@ function useTilesOnScreen(grid: RefObject<HTMLDivElement>, recordingController: 
     });
     tiles.forEach((tile) => observer.observe(tile));
     return () => observer.disconnect();
-  }, [grid, recordingController]);
+  }, [grid, recordingController, presetCount]);
 }
 
 function tileBackground(position: number) {

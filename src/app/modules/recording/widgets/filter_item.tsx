@@ -10,6 +10,10 @@ interface FilterItemProps {
   index: number;
   filter: VoiceEffect;
   recordingController: RecordingController;
+  /** For an entry not in the catalogue: its name as typed, shown as it is. */
+  name?: string;
+  /** For an entry not in the catalogue: its picture under assets/. */
+  picture?: string;
 }
 
 /** What a tile tells of its effect. */
@@ -43,8 +47,8 @@ function playedFraction(positionMs: number, durationMs: number): number {
  * One effect tile: picture and name, and what its effect is doing (rendering, ready, failed,
  * playing with its position). A tap plays the effect, or says why it could not be made.
  */
-export function FilterItem({ index, filter, recordingController }: FilterItemProps) {
-  const name = parseFilterName(filter.id);
+export function FilterItem({ index, filter, recordingController, name: ownName, picture }: FilterItemProps) {
+  const name = ownName ?? parseFilterName(filter.id);
   const playing = recordingController.isPlaying.value && recordingController.playingItem.value.id === filter.id;
   const state = tileState(filter, recordingController.effectStates.value[filter.id], playing);
   const label = state === 'rendering' ? tr('bar.rendering') : state === 'failed' ? tr('bar.failed') : state === 'playing' ? tr('bar.playing') : undefined;
@@ -59,7 +63,7 @@ export function FilterItem({ index, filter, recordingController }: FilterItemPro
       onClick={guarded(() => void recordingController.playSound(filter))}
     >
       <span class="effect-tile-picture">
-        <img src={assetUrl(filterImagePath(filter.id))} alt="" loading="lazy" decoding="async" draggable={false} />
+        <img src={assetUrl(picture ?? filterImagePath(filter.id))} alt="" loading="lazy" decoding="async" draggable={false} />
       </span>
       <FText text={name} size={TextSizes.normal} colorType={ColorTypes.dark} textAlign="center" />
       {state === 'rendering' && <span class="effect-tile-ring" aria-hidden="true" />}

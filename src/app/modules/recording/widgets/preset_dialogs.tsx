@@ -1,0 +1,122 @@
+import { signal, type Signal } from '@preact/signals';
+import { guarded, nav, nextFrame, showSnackbar, tr, type DialogLayer } from '../../../../framework';
+import { DatabaseLockedError } from '../../../../platform/database/port';
+import { FButton } from '../../../../widgets/button';
+import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import type { VoicePreset } from '../../../data/voice_presets';
+import type { VoiceShape } from '../../../data/voice_shape';
+import type { RecordingController } from '../controllers/recording_controller';
+import { isStorageFull, showStorageFull } from '../models/voice_failures';
+import { NameAlert } from './name_alert';
+import '../../../../widgets/dialog.css';
+
+const PURPLE = 0xff8a67f4;
+
+/** Asks a name and keeps the shape as a preset; `saved` runs once it is kept. */
+export function savePreset(recordingController: RecordingController, shape: VoiceShape, saved: () => void): void {
+  askName({
+    title: tr('presets.enterName'),
+    start: '',
+    run: async (name) => {
+      const preset = await recordingController.presets.add(name, shape);
+      if (!preset) return false;
+      saved();
+      showSnackbar(tr('snackbar.success'), tr('presets.saved').replace('{name}', () => preset.name));
+      // The new tile is at the grid's end, likely off screen: bring it into view.
+      await nextFrame();
+      document.querySelector(`[data-effect="preset-${preset.id}"]`)?.scrollIntoView({ block: 'nearest' });
+      return true;
+    },
+    failed: 'presets.notSaved',
+  });
+}
+
+export function renamePreset(recordingController: RecordingController, preset: VoicePreset): void {
+  askName({
+    title: tr('presets.renameTitle'),
+    start: preset.name,
+    run: (name) => recordingController.presets.rename(preset.id, name),
+    failed: 'presets.notRenamed',
+  });
+}
+
+/** Asks first: a deleted preset and its rendered voice do not come back. */
+export async function deletePreset(recordingController: RecordingController, preset: VoicePreset): Promise<void> {
+  const confirmed = await nav.showDialog<boolean>(() => <DeletePresetAlert name={preset.name} />);
+  if (confirmed !== true) return;
+  try {
+    await recordingController.presets.remove(preset.id);
+  } catch (error) {
+    console.error(error);
+    showLibraryFailure(error, 'presets.notDeleted');
+    return;
+  }
+  showSnackbar(tr('snackbar.success'), tr('presets.deleted').replace('{name}', () => preset.name));
+}
+
+interface NameRequest {
+  title: string;
+  start: string;
+  /** False keeps the prompt open: the name was blank. */
+  run: (name: string) => Promise<boolean>;
+  /** The text for a failure; the prompt stays open with the name as typed. */
+  failed: string;
+}
+
+function askName({ title, start, run, failed }: NameRequest): void {
+  const name = signal(start);
+  const busy = signal(false);
+  void nav.showDialog(() => <PresetNameAlert title={title} name={name} busy={busy} onOk={onOk} />);
+  // showDialog adds its layer at once.
+  const dialog = nav.layers.peek().at(-1) as DialogLayer;
+
+  async function onOk(): Promise<void> {
+    if (busy.peek()) return;
+    busy.value = true;
+    try {
+      if (await run(name.peek())) nav.closeDialog(dialog);
+    } catch (error) {
+      console.error(error);
+      showLibraryFailure(error, failed);
+    } finally {
+      busy.value = false;
+    }
+  }
+}
+
+function showLibraryFailure(error: unknown, failed: string): void {
+  if (isStorageFull(error)) showStorageFull();
+  else showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : failed));
+}
+
+function PresetNameAlert({ title, name, busy, onOk }: { title: string; name: Signal<string>; busy: Signal<boolean>; onOk: () => unknown }) {
+  return (
+    <NameAlert
+      className="preset-name-alert"
+      title={title}
+      hintText={tr('presets.hint')}
+      hintColor={0x8a000000}
+      nameController={name}
+      onCancel={() => nav.back()}
+      onOk={onOk}
+      busy={busy.value}
+      busyLabel={tr('presets.saving')}
+    />
+  );
+}
+
+function DeletePresetAlert({ name }: { name: string }) {
+  const title = tr('presets.deleteTitle').replace('{name}', () => name);
+  return (
+    <div class="f-dialog preset-delete-alert" role="alertdialog" aria-label={title}>
+      <FText text={title} size={TextSizes.normal} colorType={ColorTypes.dark} fontWeight={700} />
+      <FText text={tr('presets.deleteMessage')} size={TextSizes.small} colorType={ColorTypes.dark} />
+      <div class="f-dialog-actions">
+        <button type="button" class="f-dialog-cancel f-tappable" onClick={guarded(() => nav.back(false))}>
+          {tr('presets.cancel')}
+        </button>
+        <FButton color={PURPLE} onPressed={() => nav.back(true)} child={tr('presets.deleteConfirm')} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,90 @@
+import { useRef } from 'preact/hooks';
+import { guarded, nav, tr } from '../../../../framework';
+import { PRESET_PICTURE } from '../../../../utils/format';
+import { MaskIcon } from '../../../../widgets/mask_icon';
+import type { VoicePreset } from '../../../data/voice_presets';
+import type { RecordingController } from '../controllers/recording_controller';
+import { presetEntry } from '../models/preset_shelf';
+import { FilterItem } from './filter_item';
+import { deletePreset, renamePreset } from './preset_dialogs';
+import { openVoiceEditor } from './voice_editor_sheet';
+import './alert_more.css';
+import './preset_item.css';
+
+/** A press held this long opens the menu instead of playing. */
+const LONG_PRESS_MS = 550;
+
+interface PresetItemProps {
+  index: number;
+  preset: VoicePreset;
+  recordingController: RecordingController;
+}
+
+/** A preset's tile: played like an effect's; its menu button or a long press renames, edits or deletes it. */
+export function PresetItem({ index, preset, recordingController }: PresetItemProps) {
+  const held = useRef<{ timer?: ReturnType<typeof setTimeout>; opened: boolean }>({ opened: false });
+  const openMenu = () => void nav.showDialog(() => <PresetMenu preset={preset} recordingController={recordingController} />);
+  const release = () => clearTimeout(held.current.timer);
+  return (
+    <div
+      class="preset-tile"
+      onPointerDown={(event) => {
+        if (event.button !== 0) return;
+        held.current.opened = false;
+        release();
+        held.current.timer = setTimeout(() => {
+          held.current.opened = true;
+          openMenu();
+        }, LONG_PRESS_MS);
+      }}
+      onPointerUp={release}
+      onPointerLeave={release}
+      onPointerCancel={release}
+      onContextMenu={(event) => {
+        event.preventDefault();
+        release();
+        if (!held.current.opened) openMenu();
+        held.current.opened = true;
+      }}
+      onClickCapture={(event) => {
+        // The press that opened the menu is not also a tap on the tile.
+        if (!held.current.opened) return;
+        held.current.opened = false;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+    >
+      <FilterItem index={index} filter={presetEntry(preset)} recordingController={recordingController} name={preset.name} picture={PRESET_PICTURE} />
+      <button type="button" class="preset-tile-menu f-tappable" aria-label={`${tr('presets.menu')}: ${preset.name}`} onClick={guarded(openMenu)}>
+        <MaskIcon path="assets/icons/more_vert.svg" size={20} />
+      </button>
+    </div>
+  );
+}
+
+function PresetMenu({ preset, recordingController }: { preset: VoicePreset; recordingController: RecordingController }) {
+  // Each choice replaces the menu with what it opens.
+  const choose = (then: () => unknown) => () => {
+    nav.back();
+    return then();
+  };
+  const rows = [
+    { id: 'edit', run: () => openVoiceEditor(recordingController, preset.shape) },
+    { id: 'rename', run: () => renamePreset(recordingController, preset) },
+    { id: 'delete', run: () => deletePreset(recordingController, preset) },
+  ];
+  return (
+    <div class="alert-more preset-menu" role="group" aria-label={preset.name}>
+      <p class="preset-menu-title">{preset.name}</p>
+      <ul class="alert-more-list">
+        {rows.map(({ id, run }) => (
+          <li key={id}>
+            <button type="button" class="alert-more-row f-tappable" data-action={id} onClick={guarded(choose(run))}>
+              <span class="alert-more-label">{tr(`presets.${id}`)}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,134 @@
+import { guarded, nav, tr, type DialogLayer } from '../../../../framework';
+import { MaskIcon } from '../../../../widgets/mask_icon';
+import { FButton } from '../../../../widgets/button';
+import { shapeRanges, type VoiceShape } from '../../../data/voice_shape';
+import type { RecordingController } from '../controllers/recording_controller';
+import type { ShapeField, VoiceEditor } from '../models/voice_editor';
+import { savePreset } from './preset_dialogs';
+import './voice_editor_sheet.css';
+
+const PURPLE = 0xff8a67f4;
+
+/** The sliders in the order shown, each with how its value reads. */
+const SLIDERS: readonly { field: ShapeField; shows: (value: number) => string }[] = [
+  { field: 'pitch', shows: (value) => tr('editor.semitones').replace('{value}', () => (value > 0 ? `+${value}` : String(value))) },
+  { field: 'speed', shows: (value) => `${value.toFixed(2)}×` },
+  { field: 'echo', shows: (value) => percent(value) },
+  { field: 'echoDelay', shows: (value) => `${Math.round(value)} ms` },
+  { field: 'room', shows: (value) => percent(value) },
+  { field: 'robot', shows: (value) => percent(value) },
+  { field: 'band', shows: (value) => (value <= 0 ? tr('editor.bandFull') : value >= 1 ? tr('editor.bandPhone') : percent(value)) },
+];
+
+function percent(value: number): string {
+  return value <= 0 ? tr('editor.off') : `${Math.round(value * 100)} %`;
+}
+
+/** Opens the editor over the recording screen; closing it in any way stops its previews. */
+export function openVoiceEditor(recordingController: RecordingController, start?: VoiceShape): void {
+  const editor = recordingController.createEditor(start);
+  const close = () => nav.closeDialog(layer);
+  void nav.showDialog(() => <VoiceEditorSheet editor={editor} recordingController={recordingController} close={close} />).then(() => editor.close());
+  const layer = nav.layers.peek().at(-1) as DialogLayer;
+}
+
+interface StatusProps {
+  editor: VoiceEditor;
+  recordingController: RecordingController;
+}
+
+interface SheetProps extends StatusProps {
+  /** Closes the editor, saved or not. */
+  close: () => void;
+}
+
+/** The sliders of a voice of the user's own, its preview and its saving. */
+export function VoiceEditorSheet({ editor, recordingController, close }: SheetProps) {
+  const shape = editor.shape.value;
+  return (
+    <div class="voice-editor" role="group" aria-label={tr('editor.title')}>
+      <div class="voice-editor-head">
+        <h2 class="voice-editor-title">{tr('editor.title')}</h2>
+        <button type="button" class="voice-editor-close f-tappable" aria-label={tr('editor.close')} onClick={guarded(close)}>
+          <MaskIcon path="assets/icons/close.svg" size={24} />
+        </button>
+      </div>
+      <PreviewStatus editor={editor} recordingController={recordingController} />
+      <div class="voice-editor-sliders">
+        {SLIDERS.map(({ field, shows }) => (
+          <ShapeSlider key={field} field={field} value={shape[field]} shows={shows(shape[field])} onChange={(value) => editor.set(field, value)} />
+        ))}
+        <label class="voice-editor-switch">
+          <span class="voice-editor-name">{tr('editor.reverse')}</span>
+          <output class="voice-editor-value">{tr(shape.reverse ? 'editor.on' : 'editor.off')}</output>
+          <input type="checkbox" role="switch" data-field="reverse" checked={shape.reverse} onChange={(event) => editor.setReverse(event.currentTarget.checked)} />
+        </label>
+      </div>
+      <div class="voice-editor-actions">
+        <button type="button" class="voice-editor-reset f-tappable" onClick={guarded(() => editor.reset())}>
+          {tr('editor.reset')}
+        </button>
+        <button type="button" class="voice-editor-play f-tappable" onClick={guarded(() => void editor.playPreview())}>
+          <MaskIcon path="assets/icons/play.svg" size={20} />
+          {tr('editor.play')}
+        </button>
+        <FButton color={PURPLE} onPressed={() => savePreset(recordingController, editor.shape.peek(), close)} child={tr('editor.save')} />
+      </div>
+    </div>
+  );
+}
+
+interface SliderProps {
+  field: ShapeField;
+  value: number;
+  shows: string;
+  onChange: (value: number) => void;
+}
+
+function ShapeSlider({ field, value, shows, onChange }: SliderProps) {
+  const { min, max, step } = shapeRanges[field];
+  const id = `voice-editor-${field}`;
+  return (
+    <div class="voice-editor-slider">
+      <label class="voice-editor-name" for={id}>
+        {tr(`editor.${field}`)}
+      </label>
+      <output class="voice-editor-value" for={id}>
+        {shows}
+      </output>
+      <input
+        id={id}
+        type="range"
+        data-field={field}
+        min={min}
+        max={max}
+        step={step}
+        value={value}
+        aria-valuetext={shows}
+        onInput={(event) => onChange(Number(event.currentTarget.value))}
+      />
+    </div>
+  );
+}
+
+/** Whether the preview is being made, plays, or could not be made, with another try. */
+function PreviewStatus({ editor, recordingController }: StatusProps) {
+  const failure = editor.failure.value;
+  if (failure !== undefined) {
+    return (
+      <div class="voice-editor-status" data-status="failed" role="alert">
+        <span>{tr(failure === 'storageFull' ? 'editor.storageFull' : 'editor.failed')}</span>
+        <button type="button" class="voice-editor-retry f-tappable" onClick={guarded(() => void editor.playPreview())}>
+          {tr('editor.retry')}
+        </button>
+      </div>
+    );
+  }
+  const status = editor.rendering.value ? 'rendering' : recordingController.previewPlays ? 'playing' : 'hint';
+  return (
+    <div class="voice-editor-status" data-status={status} role="status" aria-live="polite">
+      {status === 'rendering' && <span class="f-spinner" aria-hidden="true" />}
+      <span>{tr(`editor.${status}`)}</span>
+    </div>
+  );
+}
