@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { readFile } from 'node:fs/promises';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
-import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
+import type { FfmpegJobOptions, FfmpegPort, FfmpegSession } from '../../src/platform/ffmpeg/port';
 import { StorageFullError, type FileSystemPort } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
 import { BrowserRecorder } from '../../src/platform/recorder/browser';
@@ -13,16 +13,16 @@ import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files
 import { installNodePlatform } from '../support/node_platform';
 
 // The microphone is the browser's; here it is a tone handed over in blocks, as the capture worklet does.
-const microphone = vi.hoisted(() => ({ sampleRate: 48_000, blockFrames: 4800, released: false }));
+const microphone = vi.hoisted(() => ({ sampleRate: 48_000, blockFrames: 4800, released: false, sent: 0 }));
 vi.mock('../../src/platform/recorder/microphone_capture', () => ({
   MicrophoneCapture: {
     async open(onSamples: (samples: Int16Array) => void) {
       microphone.released = false;
-      let sent = 0;
+      microphone.sent = 0;
       const send = () => {
         const block = new Int16Array(microphone.blockFrames);
-        for (let i = 0; i < block.length; i++) block[i] = Math.round(6000 * Math.sin((2 * Math.PI * 440 * (sent + i)) / microphone.sampleRate));
-        sent += block.length;
+        for (let i = 0; i < block.length; i++) block[i] = Math.round(6000 * Math.sin((2 * Math.PI * 440 * (microphone.sent + i)) / microphone.sampleRate));
+        microphone.sent += block.length;
         if (block.length > 0) onSamples(block);
       };
       const timer = setInterval(send, 100);
@@ -181,6 +181,18 @@ describe('recovering a take', () => {
     expect((await decodeAac(files, ffmpeg, aac())).seconds).toBeGreaterThanOrEqual(2.5);
   });
 
+  it('leaves out the pieces a cut-off take had encoded: the file is the journal\'s, and they go with it', async () => {
+    await writeJournal(journal(), 2.5);
+    await files.writeFile(`${journal()}/segment-000000.aac`, new Uint8Array(5000).fill(0xff));
+    await files.writeFile(`${journal()}/segment-000001.wav`, new Uint8Array(100));
+    await new BrowserRecorder(files, ffmpeg).recoverTake(journal(), aac());
+
+    const { seconds } = await decodeAac(files, ffmpeg, aac());
+    expect(seconds).toBeGreaterThanOrEqual(2.5);
+    expect(seconds).toBeLessThan(2.5 + AAC_SLACK_S);
+    expect(await files.list(temp)).toEqual(['1700000000000.aac']);
+  });
+
   it('rejects a journal without sound with NothingRecordedError and leaves it to be discarded', async () => {
     await new TakeJournalWriter(files, journal()).begin({ sampleRate: 48_000, channels: 1, startedAt: 1 });
     await expect(new BrowserRecorder(files, ffmpeg).recoverTake(journal(), aac())).rejects.toBeInstanceOf(NothingRecordedError);
@@ -209,6 +221,59 @@ describe('browser recorder over a stand-in microphone', () => {
     const { seconds } = await decodeAac(files, ffmpeg, aac());
     expect(seconds).toBeGreaterThanOrEqual(recorded);
     expect(seconds).toBeLessThan(recorded + 0.5 + 0.1 + AAC_SLACK_S);
+  });
+
+  /** The take's file holds all that the stand-in microphone handed over, at 44 100 Hz, and is all that is left. */
+  async function expectWholeTake(): Promise<void> {
+    const { rates, seconds } = await decodeAac(files, ffmpeg, aac());
+    expect(rates).toEqual([44100]);
+    expect(seconds).toBeGreaterThanOrEqual(microphone.sent / microphone.sampleRate);
+    expect(seconds).toBeLessThan(microphone.sent / microphone.sampleRate + AAC_SLACK_S);
+    expect(await files.list(temp)).toEqual(['1700000000001.aac']);
+  }
+
+  const pieceFiles = async () => (await files.list(journal())).filter((name) => name.startsWith('segment-') && name.endsWith('.aac'));
+
+  /** The pool, telling apart the jobs of pieces and of whole takes; with `failPieces` every piece fails as FFmpeg would. */
+  function watched(failPieces: boolean) {
+    const jobs = { pieces: 0, whole: 0 };
+    const port = new Proxy(ffmpeg, {
+      get(target, key) {
+        if (key !== 'execute') return Reflect.get(target, key, target);
+        return (args: string[], options?: FfmpegJobOptions): FfmpegSession => {
+          const piece = args.includes('-af');
+          jobs[piece ? 'pieces' : 'whole']++;
+          if (piece && failPieces) return { id: -1, outcome: Promise.resolve({ returnCode: 1, logs: ['Conversion failed!'] }) };
+          return target.execute(args, options);
+        };
+      },
+    });
+    return { port, jobs };
+  }
+
+  it('encodes the take in pieces while it records; the stop joins them with the rest into a file of the whole take', async () => {
+    const { port, jobs } = watched(false);
+    // Pieces of 8 frames, about 0.19 s, so that a short take has several.
+    const recorder = new BrowserRecorder(files, port, 8);
+    await recorder.start(aac());
+    await until(async () => (await pieceFiles()).length >= 3);
+    await recorder.stop();
+    await expectWholeTake();
+    expect(jobs.whole).toBe(0);
+  });
+
+  it('a piece that fails leaves the stop to encode the journal whole', async () => {
+    const { port, jobs } = watched(true);
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const recorder = new BrowserRecorder(files, port, 8);
+    await recorder.start(aac());
+    await until(() => jobs.pieces > 0);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await recorder.stop();
+    errors.mockRestore();
+    // No piece is tried after the first failed.
+    expect(jobs).toEqual({ pieces: 1, whole: 1 });
+    await expectWholeTake();
   });
 
   it('ends a take whose chunk finds the storage full: microphone released, chunks kept, listeners told, the next stop rejects', async () => {
