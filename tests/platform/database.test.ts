@@ -2,20 +2,50 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { applySchema } from '../../src/platform/database/oo1_statements';
 import type { DatabasePort, OpenOptions } from '../../src/platform/database/port';
+import { NodeDatabase } from '../support/node_database';
+import { runStepsHere, runStepsInPage } from '../support/port_contract';
+import { databaseContract } from './contracts/database_contract';
 // @ts-expect-error plain ES module of the build scripts
 import { findChromium } from '../../scripts/chromium.mjs';
 // @ts-expect-error plain ES module of the build scripts
 import { serve } from '../../scripts/serve.mjs';
 
-// The browser implementation, built by Vite as the app is and run in Chromium: the worker,
-// the wasm served from the build's own files, the OPFS pool and its one-tab rule.
-
 const executablePath: string | undefined = findChromium();
 const schema: OpenOptions = { version: 1, onCreate: ['CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)'] };
+
+describe('the database on SQLite in Node', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'kelvora-sql-'));
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  // A new instance over the same folder is the app after a restart.
+  for (const contract of databaseContract) it(contract.name, () => runStepsHere(contract, () => new NodeDatabase({ folder })));
+
+  it('leaves no half-made schema when a create statement fails', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:');
+    const broken = { version: 1, onCreate: ['CREATE TABLE first_part (x)', 'CREATE TABLE broken (x'] };
+
+    expect(() => applySchema(db, broken)).toThrow(/SQLITE_ERROR/);
+    expect(db.selectObjects('SELECT name FROM sqlite_master')).toEqual([]);
+    expect(db.selectValue('PRAGMA user_version')).toBe(0);
+
+    applySchema(db, schema);
+    expect(db.selectObjects("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([{ name: 'notes' }]);
+    db.close();
+  });
+});
+
+// The browser implementation, built by Vite as the app is and run in Chromium: the worker,
+// the wasm served from the build's own files, the OPFS pool and its one-tab rule.
 
 type PageWindow = { database: DatabasePort };
 
@@ -78,23 +108,18 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
     return page;
   }
 
-  it('keeps rows across a reload and runs statements in the order issued', async () => {
-    const context = await browser.newContext();
-    const page = await openTab(context);
-
-    // The insert is not waited for; the query sent after it must still see it.
-    const first = await inPage(page, [
-      { sql: 'INSERT INTO notes (text) VALUES (?)', params: ["it's -- kept"], wait: false },
-      { sql: 'SELECT text FROM notes' },
-    ]);
-    expect(first).toEqual({ rows: [{ text: "it's -- kept" }] });
-
-    await page.reload();
-    await page.waitForFunction(() => 'database' in window);
-    expect(await inPage(page, [{ sql: 'SELECT text FROM notes' }])).toEqual({ rows: [{ text: "it's -- kept" }] });
-    expect(await inPage(page, [{ sql: 'PRAGMA user_version' }])).toEqual({ rows: [{ user_version: 1 }] });
-    await context.close();
-  });
+  for (const contract of databaseContract) {
+    it(contract.name, async () => {
+      const context = await browser.newContext();
+      const page = await openTab(context);
+      const restart = async () => {
+        await page.reload();
+        await page.waitForFunction(() => 'database' in window);
+      };
+      await runStepsInPage(contract, page, 'window.database', restart);
+      await context.close();
+    });
+  }
 
   it('refuses a second tab with a clear message and loses nothing', async () => {
     const context = await browser.newContext();
