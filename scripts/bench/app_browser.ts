@@ -8,6 +8,7 @@ export type PassChoice = 'one' | 'all';
 export interface AppSettings {
   effectPass?: PassChoice;
   ffmpegWorkers?: string;
+  evenLoudness?: 'on' | 'off';
 }
 
 /** What the probe notes, every time on the page's clock (ms since its navigation began). */

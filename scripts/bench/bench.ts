@@ -60,7 +60,9 @@ export async function runBench(args: string[]): Promise<void> {
   try {
     if (options.stopOnly) {
       for (let round = 1; round <= options.rounds; round++) {
-        for (const voice of voices) await attempt(`Round ${round}, ${voice.label}: stop → first playable effect`, () => stopRound(app.url, voice, figures));
+        // `--even-loudness off` leaves out the renders' loudness stage, to compare with runs from before it.
+        const settings = args.includes('--even-loudness') ? { evenLoudness: args[args.indexOf('--even-loudness') + 1] === 'off' ? ('off' as const) : ('on' as const) } : {};
+        for (const voice of voices) await attempt(`Round ${round}, ${voice.label}: stop → first playable effect`, () => stopRound(app.url, voice, figures, settings));
       }
       process.stdout.write(`${stopReport(voices, figures, options.rounds)}\n${run.failures.map((failure) => `Failed: ${failure}\n`).join('')}`);
       return;

@@ -1,4 +1,4 @@
-import { openAppBrowser, probeNotes, type ProbeNotes } from './app_browser';
+import { openAppBrowser, probeNotes, type AppSettings, type ProbeNotes } from './app_browser';
 import { reachReadyHome, recordUntilStop, stopTap } from './app_pass';
 import { benchEffects } from './catalogue';
 import { markdown, millis, spread, times, type Figures } from './figures';
@@ -12,8 +12,8 @@ export const RENDER_DELAY_MS = 1000;
  * The first effect's own render in a "one at a time" pass, from its job's start to its
  * outcome line; the pass is left once that line is there, the rest is not waited for.
  */
-export async function firstEffectRender(url: string, voice: BenchVoice): Promise<number> {
-  const app = await openAppBrowser({ microphoneWav: voice.path, settings: { effectPass: 'one' } });
+export async function firstEffectRender(url: string, voice: BenchVoice, settings: AppSettings = {}): Promise<number> {
+  const app = await openAppBrowser({ microphoneWav: voice.path, settings: { ...settings, effectPass: 'one' } });
   try {
     const { page } = app;
     await reachReadyHome(page, url);
@@ -25,8 +25,9 @@ export async function firstEffectRender(url: string, voice: BenchVoice): Promise
       { polling: 50, timeout: 5 * 60_000 },
     );
     const notes = await probeNotes(page);
+    // An evened render ends in a stage of its own after the effect's graph.
     const graph = benchEffects.find((effect) => effect.id === FIRST_TAP)!.graph;
-    const started = notes.runs.find((run) => run.graph === graph && run.t >= stopTap(notes))!.t;
+    const started = notes.runs.find((run) => run.graph?.startsWith(graph) && run.t >= stopTap(notes))!.t;
     return notes.lines.find((line) => line.id === FIRST_TAP)!.t - started;
   } finally {
     await app.close();
@@ -34,10 +35,10 @@ export async function firstEffectRender(url: string, voice: BenchVoice): Promise
 }
 
 /** One round of the stop → first playable effect figures for `voice`, under the bench's own keys. */
-export async function stopRound(url: string, voice: BenchVoice, figures: Figures): Promise<void> {
+export async function stopRound(url: string, voice: BenchVoice, figures: Figures, settings: AppSettings = {}): Promise<void> {
   const at = (name: string) => `${voice.label}:${name}`;
-  const taps = await tapsDuringPass(url, voice);
-  const own = await firstEffectRender(url, voice);
+  const taps = await tapsDuringPass(url, voice, settings);
+  const own = await firstEffectRender(url, voice, settings);
   figures.add(at('stopToPlaying'), taps.stopToPlayingMs);
   figures.add(at('stopToGrid'), taps.stopToGridMs);
   figures.add(at('stopToFirstTap'), taps.stopToFirstTapMs);

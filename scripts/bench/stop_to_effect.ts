@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openAppBrowser, probeNotes, type ProbeNotes } from './app_browser';
+import { openAppBrowser, probeNotes, type AppSettings, type ProbeNotes } from './app_browser';
 import { reachReadyHome, recordUntilStop, stopTap } from './app_pass';
 import { benchEffects } from './catalogue';
 import type { BenchVoice } from './voices';
@@ -22,8 +22,8 @@ export interface TapWaits {
 }
 
 /** The user's waits in an "all at once" pass: stop then "helium" at once; later an effect not yet rendered. */
-export async function tapsDuringPass(url: string, voice: BenchVoice): Promise<TapWaits> {
-  const app = await openAppBrowser({ microphoneWav: voice.path, settings: { effectPass: 'all' } });
+export async function tapsDuringPass(url: string, voice: BenchVoice, settings: AppSettings = {}): Promise<TapWaits> {
+  const app = await openAppBrowser({ microphoneWav: voice.path, settings: { ...settings, effectPass: 'all' } });
   try {
     const { page } = app;
     await reachReadyHome(page, url);

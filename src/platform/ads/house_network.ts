@@ -1,5 +1,4 @@
 import type { ComponentType } from 'preact';
-import { errorMessage } from '../../framework/error_text';
 import { HOUSE_NETWORK_NAME, houseAds, type HouseAd } from './house_ads';
 import type { AdFormat, OutcomeSource } from './outcomes';
 import type {
@@ -102,7 +101,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
       const ad = this.nextCard(shownOn);
       return ad ? { ad } : { error: NOT_READY };
     } catch (error) {
-      return { error: { code: -1, message: errorMessage(error) } };
+      return { error: { code: -1, message: error instanceof Error ? error.message : String(error) } };
     }
   }
 
@@ -275,7 +274,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
       return true;
     } catch (error) {
       this.showingFullScreen = false;
-      return { code: -1, message: errorMessage(error) };
+      return { code: -1, message: error instanceof Error ? error.message : String(error) };
     }
   }
 }

@@ -1,7 +1,6 @@
 import { signal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { guarded, nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
-import { errorMessage } from '../../../../framework/error_text';
 import { FileNotFoundError } from '../../../../platform/files/port';
 import type { Permission } from '../../../../platform/permissions/port';
 import { platform } from '../../../../platform/platform';
@@ -152,7 +151,7 @@ export class AlertMore extends Component<AlertMoreProps> {
       await platform.ringtone.setRingtone(this._getFilePath());
     } catch (error) {
       // Fixed, untranslated title: the device's own words follow.
-      showSnackbar('Error', errorMessage(error));
+      showSnackbar('Error', failureText(error));
       return;
     }
     showSnackbar(tr('snackbar.success'), tr('snackbar.ringtone_success'));
@@ -164,7 +163,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     try {
       await platform.ringtone.setNotification(this._getFilePath());
     } catch (error) {
-      showSnackbar(tr('snackbar.error'), errorMessage(error));
+      showSnackbar(tr('snackbar.error'), failureText(error));
       return;
     }
     showSnackbar(tr('snackbar.success'), tr('snackbar.notification_success'));
@@ -240,6 +239,10 @@ function pictureLibraryPermission(): Permission | null {
   if (device === 'ios') return 'photos';
   if (device === 'android') return 'storage';
   return null;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** Failures that the export's own message covers; anything else also goes on to the error hook. */
