@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { App } from './app/app';
+import { errorMessage } from './framework/error_text';
 import { EngineDownloadBar } from './app/offline/engine_download_bar';
 import { startOfflineSupport } from './app/offline/start_offline';
 import { startUp } from './app/start_up';
@@ -17,7 +18,7 @@ function StartUpFailure({ error }: { error: unknown }) {
   return (
     <div class="start-up-failure" role="alert">
       <h1>Kelvora could not start</h1>
-      <p>{error instanceof Error ? error.message : String(error)}</p>
+      <p>{errorMessage(error)}</p>
       <p>Reload the page to try again. If it keeps happening, clear this site's data in the browser's settings.</p>
       <button type="button" onClick={() => location.reload()}>
         Reload

@@ -1,4 +1,5 @@
 import type { ComponentType } from 'preact';
+import { errorMessage } from '../../framework/error_text';
 import { HOUSE_NETWORK_NAME, houseAds, type HouseAd } from './house_ads';
 import type { AdFormat, OutcomeSource } from './outcomes';
 import type {
@@ -101,7 +102,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
       const ad = this.nextCard(shownOn);
       return ad ? { ad } : { error: NOT_READY };
     } catch (error) {
-      return { error: { code: -1, message: error instanceof Error ? error.message : String(error) } };
+      return { error: { code: -1, message: errorMessage(error) } };
     }
   }
 
@@ -274,7 +275,7 @@ export class HouseAdNetwork implements AdNetworksPort, AdViewSupport {
       return true;
     } catch (error) {
       this.showingFullScreen = false;
-      return { code: -1, message: error instanceof Error ? error.message : String(error) };
+      return { code: -1, message: errorMessage(error) };
     }
   }
 }

@@ -1,3 +1,4 @@
+import { describeError } from '../../framework/error_text';
 import type { CrashRecord, CrashReporterPort } from './port';
 
 // Outside the preference store's "kelvora." keys, which start-up clears: the log must outlive a restart.
@@ -18,7 +19,7 @@ export class LocalCrashLog implements CrashReporterPort {
     details: { reason?: string; information?: string[]; fatal: boolean; printDetails?: boolean },
   ): Promise<void> {
     const record: CrashRecord = {
-      error: describe(error),
+      error: describeError(error),
       stack: stack ?? '',
       fatal: details.fatal,
       time: Date.now(),
@@ -33,11 +34,6 @@ export class LocalCrashLog implements CrashReporterPort {
   records(): CrashRecord[] {
     return [...this.log];
   }
-}
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return typeof error === 'string' ? error : JSON.stringify(error) ?? String(error);
 }
 
 function readLog(storage: Storage | undefined): CrashRecord[] {

@@ -1,4 +1,5 @@
 import { Emitter } from '../../framework/emitter';
+import { describeError, errorMessage } from '../../framework/error_text';
 import { sharedUntilFailure } from '../../framework/shared_promise';
 import { partialName } from '../files/partial_files';
 import { StorageFullError, type FileSystemPort } from '../files/port';
@@ -274,7 +275,7 @@ export class FfmpegJobPool implements FfmpegPort {
       (wasm) => {
         if (worker.state !== 'gone') this.load(worker, wasm);
       },
-      (error: unknown) => this.loadFailed(worker, describe(error)),
+      (error: unknown) => this.loadFailed(worker, errorMessage(error)),
     );
     return worker;
   }
@@ -304,7 +305,7 @@ export class FfmpegJobPool implements FfmpegPort {
       prepared = await this.prepare(job, worker);
     } catch (error) {
       if (worker.job !== job) return;
-      job.logs.push(`Could not read the files of the job: ${describe(error)}`);
+      job.logs.push(`Could not read the files of the job: ${errorMessage(error)}`);
       this.release(worker);
       this.finish(job, IO_FAILURE);
       return;
@@ -401,7 +402,7 @@ export class FfmpegJobPool implements FfmpegPort {
     try {
       await this.options.files.writeFile(target.path, output);
     } catch (error) {
-      job.logs.push(`${target.path}: ${describe(error)}`);
+      job.logs.push(`${target.path}: ${errorMessage(error)}`);
       this.finish(job, IO_FAILURE, error instanceof StorageFullError);
       return;
     }
@@ -423,7 +424,7 @@ export class FfmpegJobPool implements FfmpegPort {
       } catch (error) {
         // A worker that died has been dealt with, its job with it.
         if (worker.job !== job) return;
-        failure = { message: describe(error), storageFull: error instanceof StorageFullError };
+        failure = { message: errorMessage(error), storageFull: error instanceof StorageFullError };
       }
     }
     this.release(worker);
@@ -549,11 +550,7 @@ function ownBuffer(data: Uint8Array): Uint8Array {
   return data.byteOffset === 0 && data.byteLength === data.buffer.byteLength ? data : data.slice();
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** What a worker failed with, naming the error where it is more than a plain Error ("RuntimeError: …"). */
 function describeFault(error: unknown): string {
-  return error instanceof Error && error.name !== 'Error' ? `${error.name}: ${error.message}` : describe(error);
+  return error instanceof Error && error.name !== 'Error' ? describeError(error) : errorMessage(error);
 }

@@ -1,5 +1,6 @@
 // The inside of one FFmpeg worker, the same in a browser worker and in a Node worker thread.
 // It holds one single-thread core and runs one job at a time.
+import { errorMessage } from '../../framework/error_text';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { serveChannel, withTransfer, type Transferred } from '../worker_channel/serve_channel';
 import type { FfmpegJobProtocol, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
@@ -104,7 +105,7 @@ async function writePart(writer: OutputWriter, place: OutputPlace, data: Uint8Ar
     await writer.write(place, data);
     return { ok: true, size: data.byteLength };
   } catch (error) {
-    return { ok: false, message: error instanceof Error ? error.message : String(error), storageFull: (error as Error)?.name === 'StorageFullError' };
+    return { ok: false, message: errorMessage(error), storageFull: (error as Error)?.name === 'StorageFullError' };
   }
 }
 

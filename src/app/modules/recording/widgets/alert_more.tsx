@@ -1,6 +1,7 @@
 import { signal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { guarded, nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
+import { errorMessage } from '../../../../framework/error_text';
 import { FileNotFoundError } from '../../../../platform/files/port';
 import type { Permission } from '../../../../platform/permissions/port';
 import { platform } from '../../../../platform/platform';
@@ -151,7 +152,7 @@ export class AlertMore extends Component<AlertMoreProps> {
       await platform.ringtone.setRingtone(this._getFilePath());
     } catch (error) {
       // Fixed, untranslated title: the device's own words follow.
-      showSnackbar('Error', failureText(error));
+      showSnackbar('Error', errorMessage(error));
       return;
     }
     showSnackbar(tr('snackbar.success'), tr('snackbar.ringtone_success'));
@@ -163,7 +164,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     try {
       await platform.ringtone.setNotification(this._getFilePath());
     } catch (error) {
-      showSnackbar(tr('snackbar.error'), failureText(error));
+      showSnackbar(tr('snackbar.error'), errorMessage(error));
       return;
     }
     showSnackbar(tr('snackbar.success'), tr('snackbar.notification_success'));
@@ -239,10 +240,6 @@ function pictureLibraryPermission(): Permission | null {
   if (device === 'ios') return 'photos';
   if (device === 'android') return 'storage';
   return null;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Failures that the export's own message covers; anything else also goes on to the error hook. */
