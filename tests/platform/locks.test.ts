@@ -1,26 +1,33 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
 import { MemoryLocks } from '../../src/platform/locks/memory';
+import type { LocksPort } from '../../src/platform/locks/port';
+import { runHere, runInPage } from '../support/port_contract';
+import { locksContract } from './contracts/locks_contract';
+
+declare const bench: { locks: LocksPort };
 
 describe('locks within one page', () => {
-  it('hands a lock to the next waiter only once its holder lets it go, and says who holds what', async () => {
-    const locks = new MemoryLocks();
-    const first = await locks.hold('a');
-    let secondHeld = false;
-    const second = locks.hold('a').then((release) => {
-      secondHeld = true;
-      return release;
-    });
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    expect(secondHeld).toBe(false);
-    expect(await locks.held()).toEqual(['a']);
+  for (const contract of locksContract) it(contract.name, () => runHere(contract, new MemoryLocks()));
+});
 
-    first();
-    first();
-    const release = await second;
-    expect(await locks.held()).toEqual(['a']);
-    release();
-    expect(await locks.held()).toEqual([]);
-    // A lock let go can be taken again at once.
-    (await locks.hold('a'))();
+describe.skipIf(!chromiumPath())('Web Locks in Chromium', () => {
+  let session: BenchPage;
+
+  beforeAll(async () => {
+    session = await openBenchPage();
+  });
+  afterAll(() => session?.close());
+
+  for (const contract of locksContract) it(contract.name, () => runInPage(contract, session.page, 'bench.locks'));
+
+  it('shows a lock held in one tab to another, and lets it go when that tab closes', async () => {
+    const other = await session.page.context().newPage();
+    await other.goto(session.page.url());
+    await other.waitForFunction(() => document.title === 'ready');
+    await other.evaluate(() => bench.locks.hold('session-other-tab').then(() => undefined));
+    expect(await session.page.evaluate(() => bench.locks.held())).toContain('session-other-tab');
+    await other.close();
+    await expect.poll(() => session.page.evaluate(() => bench.locks.held())).not.toContain('session-other-tab');
   });
 });

@@ -1,11 +1,12 @@
-// The browser side of the bench and of the engine's browser checks: the app's own file system
-// and FFmpeg pool, plus bare loops over the FFmpeg library as yardsticks.
+// The browser side of the bench and of the engine's browser checks: the app's own file system,
+// FFmpeg pool and locks, plus bare loops over the FFmpeg library as yardsticks.
 import { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
 import { createBrowserFileSystem } from '../../../src/platform/files/browser';
 import { createBrowserFfmpeg } from '../../../src/platform/ffmpeg/browser';
 import { opfsLocation } from '../../../src/platform/files/opfs_location';
+import { createBrowserLocks } from '../../../src/platform/locks/browser';
 import type { DevicePlatform } from '../../../src/platform/device/port';
 
 const query = new URLSearchParams(location.search);
@@ -75,5 +76,5 @@ async function decodedSeconds(path: string): Promise<number> {
   return (await context.decodeAudioData(bytes.slice().buffer)).duration;
 }
 
-Object.assign(window, { bench: { files, ffmpeg, makeSource, bareLoop, device: reportedDevice, decodedSeconds } });
+Object.assign(window, { bench: { files, ffmpeg, locks: createBrowserLocks(), makeSource, bareLoop, device: reportedDevice, decodedSeconds } });
 document.title = 'ready';
