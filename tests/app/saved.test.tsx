@@ -11,7 +11,7 @@ import { RecordingController } from '../../src/app/modules/recording/controllers
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
-import { savedActionListsFor } from '../../src/app/modules/save/widgets/saved_actions';
+import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { AppRoot, controllers, find, nav, setTranslations, snackbars, tr, type RouteArguments } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
@@ -253,7 +253,7 @@ describe('saved recordings screen', () => {
     ['ios', ['share', 'create_image']],
     ['other', ['share', 'create_image']],
   ] as const)('a saved voice on %s offers %j and never "save"', (device, options) => {
-    const lists = savedActionListsFor(device);
+    const lists = actionListsFor(device, 'saved');
     expect(lists.options).toEqual(options);
     expect(lists.icons).toEqual(['share', 'exposure', 'start', 'phonelink_ring', 'notifications'].slice(0, options.length));
   });
@@ -265,7 +265,7 @@ describe('saved recordings screen', () => {
 
     const menu = document.querySelector<HTMLElement>('[role="dialog"]')!;
     expect(menu.textContent).toContain('Deep voice');
-    const labels = savedActionListsFor('android').options.map((id) => tr(`recording.${id}`));
+    const labels = actionListsFor('android', 'saved').options.map((id) => tr(`recording.${id}`));
     for (const label of labels) expect(menu.textContent).toContain(label);
     expect(menu.textContent).not.toContain(tr('recording.save'));
   });

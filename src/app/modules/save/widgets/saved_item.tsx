@@ -7,11 +7,11 @@ import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { SavedRecording } from '../../../data/database';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
+import { iconMoreDialog, moreDialogOptions } from '../../recording/widgets/action_lists';
 import { AlertMore } from '../../recording/widgets/alert_more';
 import { reportFault, type SaveController } from '../controllers/save_controller';
 import { renameVoice } from './rename_voice';
 import { lengthText, savedDateText } from './voice_facts';
-import { iconMoreDialog, moreDialogOptions } from './saved_actions';
 import './saved_item.css';
 
 const SLIDER_DIVISIONS = 100;
@@ -99,9 +99,9 @@ function openActionsMenu(recording: SavedRecording, recordingController: VoiceOw
   void nav.showDialog(() => (
     <AlertMore
       item={{ id: recording.icon, path: recording.path }}
-      optionIds={moreDialogOptions()}
+      optionIds={moreDialogOptions('saved')}
       recordingController={recordingController}
-      optionIcons={iconMoreDialog()}
+      optionIcons={iconMoreDialog('saved')}
     />
   ));
 }
