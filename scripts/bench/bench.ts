@@ -8,6 +8,7 @@ import { buildAndServeApp } from './built_app';
 import { benchEffects, type PassResult } from './catalogue';
 import { coldAndWarmCoreLoad } from './core_load';
 import { Figures } from './figures';
+import { runLoudnessBench } from './loudness_bench';
 import { nativeFfmpegVersion, runNativePass } from './native_pass';
 import { printReport, type BenchRun } from './report';
 import { runPreviewBench } from './preview_bench';
@@ -37,6 +38,7 @@ const rendered = (pass: PassResult) => pass.codes.filter((code) => code === 0).l
 
 export async function runBench(args: string[]): Promise<void> {
   if (args.includes('--preview')) return runPreviewBench(args);
+  if (args.includes('--loudness')) return runLoudnessBench();
   const options = parseOptions(args);
   if (!chromiumPath()) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const loadAtStart = load();

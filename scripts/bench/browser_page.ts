@@ -27,7 +27,8 @@ export async function openBenchPage(query = ''): Promise<BenchPage> {
     logLevel: 'error',
     worker: { format: 'es' },
     optimizeDeps: { noDiscovery: true, include: [] },
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [resolve(ROOT, '../../..')] } },
+    // Files edited meanwhile must not reload the page under a running measure.
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, fs: { allow: [resolve(ROOT, '../../..')] } },
   });
   await server.listen();
   const url = server.resolvedUrls?.local[0];
