@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { createServer, type ViteDevServer } from 'vite';
+import type { ConsoleMessage } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
 
@@ -67,6 +68,23 @@ describe('microphone recorder and player', () => {
     const report = await session.page.evaluate(([path, seek]) => window.media.play(path, seek, true), [recording.path, near] as const);
     expect(report).toMatchObject({ ended: false, stateAfter: 'stopped' });
   });
+
+  it('records a take of 20 s, encoded piece by piece while it records, into a file as long as the take', async () => {
+    const errors: string[] = [];
+    const listen = (message: ConsoleMessage) => void (message.type() === 'error' && errors.push(message.text()));
+    session.page.on('console', listen);
+    const take = await session.page.evaluate(() => window.media.record(20_000));
+    session.page.off('console', listen);
+    // The take runs from the capture's start, a moment before the first elapsed report, to the
+    // stop; its decode adds the encoder's priming and up to a frame of padding.
+    const seconds = take.elapsed.at(-1)! / 1000;
+    expect(take.decodedSeconds).toBeGreaterThan(seconds);
+    expect(take.decodedSeconds).toBeLessThan(seconds + 0.15);
+    expect(take.adtsRates).toEqual([44100]);
+    // Had a piece failed, the stop would have encoded the journal whole, and said so.
+    expect(errors).toEqual([]);
+    expect(take.tempEntries.filter((name) => name.endsWith('.take'))).toEqual([]);
+  }, 60_000);
 
   it.each([
     ['a missing file', null, /Cannot play ".*nothing\.aac"/],
