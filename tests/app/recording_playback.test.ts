@@ -139,6 +139,37 @@ describe('playing effects', () => {
     expect(controller.playPosition.value).toBe(player.durationMs);
   });
 
+  it('shows an effect tapped while another starts as not playing until its own file plays, and drops the other', async () => {
+    const helium = effect('helium');
+    const hexafluoride = effect('hexafluoride');
+    await controller._ffmpegExecute(helium);
+    const played = player.played.length;
+    // The first voice is still decoding when the second tile is tapped.
+    const release = player.holdStarts();
+    const first = controller.playSound(helium);
+    await until(() => controller.isPlaying.value);
+    const second = controller.playSound(hexafluoride);
+    expect(controller.playingItem.value).toBe(hexafluoride);
+    expect(controller.isPlaying.value).toBe(false);
+    release();
+    await Promise.all([first, second]);
+    await until(() => controller.isPlaying.value);
+    expect(player.played.slice(played)).toEqual([controller.getFilterFilePath(hexafluoride)]);
+  });
+
+  it('plays the last tapped effect when an earlier tap finishes rendering after it', async () => {
+    const [cyborg, fan] = [effect('cyborg'), effect('fan')];
+    const played = player.played.length;
+    const first = controller.playSound(cyborg);
+    await until(() => controller.effectStates.value['cyborg'] === 'PROCESSING');
+    const second = controller.playSound(fan);
+    await Promise.all([first, second]);
+    await until(() => controller.effectStates.value['cyborg'] === 'SUCCESS' && controller.isPlaying.value);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(controller.playingItem.value).toBe(fan);
+    expect(player.played.slice(played)).toEqual([controller.getFilterFilePath(fan)]);
+  });
+
   it('plays a saved voice from its own file as a new item, leaving the catalogue untouched', async () => {
     const saved = await putPickedFile(device.files, 'saved voice.aac', await device.files.readFile(`${controller.tempPath}/${controller.recordName}.aac`));
     await controller.playSound({ id: 'helium' }, { filePath: saved });

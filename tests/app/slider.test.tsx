@@ -5,7 +5,7 @@ import english from '../../assets/translations/en-US.json';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav, setTranslations } from '../../src/framework';
 import { signal } from '@preact/signals';
-import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
+import { RecordingController, VoiceChangingState, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { actionListsFor, clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
 import { sliderRange } from '../../src/widgets/seconds_slider';
 import type { FakePlayer } from '../support/fake_player';
@@ -20,16 +20,27 @@ beforeAll(() => {
 afterEach(cleanup);
 
 /** What the bar reads of a controller, with the playback state in the test's hands. */
-function playbackOf(playing: { positionMs: number; durationMs: number; item?: VoiceItem; original?: boolean }) {
+interface Shown {
+  positionMs: number;
+  durationMs: number;
+  item?: VoiceItem;
+  original?: boolean;
+  /** The selected effect's render state; made unless told otherwise. */
+  render?: VoiceChangingState;
+  playing?: boolean;
+}
+
+function playbackOf(playing: Shown) {
   const real = new RecordingController();
   const playsOriginal = signal(playing.original ?? false);
+  const item = playing.item ?? helium;
   return {
     player: real.player,
-    playingItem: signal<VoiceItem>(playing.item ?? helium),
+    playingItem: signal<VoiceItem>(item),
     playPosition: signal(playing.positionMs),
     playDuration: signal(playing.durationMs),
-    isPlaying: signal(true),
-    effectStates: real.effectStates,
+    isPlaying: signal(playing.playing ?? true),
+    effectStates: signal<Record<string, VoiceChangingState>>(item.id === undefined ? {} : { [item.id]: playing.render ?? VoiceChangingState.SUCCESS }),
     playsOriginal: playsOriginal.value,
     seekTo: (positionMs: number) => real.player.seekToPlayer(positionMs),
     togglePlay: vi.fn(async () => undefined),
@@ -37,7 +48,7 @@ function playbackOf(playing: { positionMs: number; durationMs: number; item?: Vo
   };
 }
 
-function barWith(playing: { positionMs: number; durationMs: number; item?: VoiceItem; original?: boolean }) {
+function barWith(playing: Shown) {
   const controller = playbackOf(playing);
   render(<SelectedFilterBar recordingController={controller as unknown as RecordingController} />);
   return { controller, slider: screen.getByRole('slider') as HTMLInputElement, player: controller.player as FakePlayer };
@@ -141,6 +152,29 @@ describe('selected-effect bar', () => {
     expect(controller.togglePlay).toHaveBeenCalledTimes(2);
     fireEvent.click(screen.getByRole('button', { name: 'Compare with the original' }));
     expect(controller.compareWithOriginal).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    { render: undefined, state: 'waiting', text: english.bar.rendering, ring: true },
+    { render: VoiceChangingState.PROCESSING, state: 'rendering', text: english.bar.rendering, ring: true },
+    { render: VoiceChangingState.ERROR, state: 'failed', text: english.bar.failed, ring: false },
+  ])('shows an effect still $state as such, with nothing to play', ({ render: made, state, text, ring }) => {
+    const { controller } = barWith({ positionMs: 2000, durationMs: 4700, render: made, playing: false });
+    if (made === undefined) act(() => void (controller.effectStates.value = {}));
+    const bar = document.querySelector<HTMLElement>('.selected-filter-bar')!;
+    expect([bar.dataset.state, bar.dataset.playing]).toEqual([state, 'false']);
+    expect(bar.querySelector('.selected-filter-state')?.textContent).toBe(text);
+    expect(bar.querySelector('.selected-filter-times')).toBeNull();
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Play' }).disabled).toBe(true);
+    expect(bar.querySelector('.selected-filter-ring') !== null).toBe(ring);
+
+    // Its own file plays: the bar shows it playing, with its times.
+    act(() => {
+      controller.effectStates.value = { [helium.id]: VoiceChangingState.SUCCESS };
+      controller.isPlaying.value = true;
+    });
+    expect([bar.dataset.state, bar.dataset.playing]).toEqual(['playing', 'true']);
+    expect(bar.querySelector('.selected-filter-times')?.textContent).toBe('0:02 / 0:04');
   });
 
   it.each([

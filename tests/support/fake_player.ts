@@ -25,6 +25,9 @@ export class FakePlayer implements PlayerPort {
   private readonly listeners = new Set<(positionMs: number, durationMs: number) => void>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private whenFinished: (() => void) | undefined;
+  /** Counts starts and stops, so a start overtaken while it waits does not play. */
+  private generation = 0;
+  private held: Promise<void> | undefined;
 
   constructor(private readonly options: FakePlayerOptions = {}) {}
 
@@ -37,13 +40,17 @@ export class FakePlayer implements PlayerPort {
   }
 
   async close(): Promise<void> {
+    this.generation++;
     this.halt();
     this.isOpen = false;
   }
 
   async startPlayer(path: string, whenFinished: () => void, fromMs = 0): Promise<number | null> {
+    const generation = ++this.generation;
     this.halt();
+    await this.held;
     if (!(await platform.files.exists(path))) throw new Error(`Cannot play "${path}": there is no such file`);
+    if (generation !== this.generation) return null;
     const { durationMs = 3000 } = this.options;
     this.durationMs = typeof durationMs === 'function' ? durationMs(path) : durationMs;
     this.played.push(path);
@@ -55,7 +62,18 @@ export class FakePlayer implements PlayerPort {
   }
 
   async stopPlayer(): Promise<void> {
+    this.generation++;
     this.halt();
+  }
+
+  /** Starts from now on wait, as a long file's decoding does, until the returned function is called. */
+  holdStarts(): () => void {
+    let release!: () => void;
+    this.held = new Promise((resolve) => (release = resolve));
+    return () => {
+      this.held = undefined;
+      release();
+    };
   }
 
   async seekToPlayer(positionMs: number): Promise<void> {

@@ -71,7 +71,8 @@ export const Playback = createModel((player: PlayerPort) => {
     select: action((item: VoiceItem) => {
       playingItem.value = item;
       playingFile.value = undefined;
-      if (player.state === 'playing') stop();
+      // A voice still decoding counts as playing: left alone, it would start under the new item.
+      if (isPlaying.peek() || player.state === 'playing') stop();
     }),
 
     playingFile: computed(() => playingFile.value),

@@ -5,8 +5,10 @@ import { filterImagePath, parseFilterName } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import type { VoiceEffect } from '../../../data/voice_effects';
 import type { RecordingController } from '../controllers/recording_controller';
 import { AlertMore } from './alert_more';
+import { tileState, type TileState } from './filter_item';
 import './selected_filter_bar.css';
 
 const SLIDER_DIVISIONS = 1000;
@@ -62,29 +64,41 @@ export function clockTime(durationMs: number): string {
 export function SelectedFilterBar({ recordingController }: BarProps) {
   const item = recordingController.playingItem.value;
   if (item?.id === undefined) return null;
-  const playing = recordingController.isPlaying.value;
   // Only a rendered effect of this screen's source has an original to compare with.
   const comparable = item.options !== undefined && item.path === undefined;
+  const state = barState({ ...item, id: item.id }, comparable, recordingController);
+  const playing = state === 'playing';
+  // An effect whose file is not there yet has nothing to play or pause.
+  const unmade = state === 'waiting' || state === 'rendering' || state === 'failed';
   const plays = comparable && recordingController.playsOriginal ? ORIGINAL : item.id;
   return (
-    <div class="selected-filter-bar" data-effect={item.id} data-playing={playing} data-plays={plays}>
+    <div class="selected-filter-bar" data-effect={item.id} data-playing={playing} data-state={state} data-plays={plays}>
       <div class="selected-filter-now">
         <img class="selected-filter-picture" src={assetUrl(filterImagePath(plays))} alt="" width={40} height={40} draggable={false} />
         <FText text={parseFilterName(plays)} size={TextSizes.normal} colorType={ColorTypes.normal} fontWeight={700} maxLines={1} />
-        <span class="selected-filter-times">
-          <span class="selected-filter-elapsed">{clockTime(recordingController.playPosition.value)}</span>
-          {' / '}
-          <span class="selected-filter-total">{clockTime(recordingController.playDuration.value)}</span>
-        </span>
+        {unmade ? (
+          <span class="selected-filter-state">{tr(state === 'failed' ? 'bar.failed' : 'bar.rendering')}</span>
+        ) : (
+          <span class="selected-filter-times">
+            <span class="selected-filter-elapsed">{clockTime(recordingController.playPosition.value)}</span>
+            {' / '}
+            <span class="selected-filter-total">{clockTime(recordingController.playDuration.value)}</span>
+          </span>
+        )}
       </div>
       <div class="selected-filter-controls">
         <button
           type="button"
           class="selected-filter-play f-tappable"
           aria-label={tr(playing ? 'bar.pause' : 'bar.play')}
+          disabled={unmade}
           onClick={guarded(() => void recordingController.togglePlay())}
         >
-          <img src={assetUrl(playing ? 'assets/icons/pause.svg' : 'assets/icons/play.svg')} alt="" width={28} height={28} draggable={false} />
+          {state === 'waiting' || state === 'rendering' ? (
+            <span class="selected-filter-ring" aria-hidden="true" />
+          ) : (
+            <img src={assetUrl(playing ? 'assets/icons/pause.svg' : 'assets/icons/play.svg')} alt="" width={28} height={28} draggable={false} />
+          )}
         </button>
         <SeekSlider recordingController={recordingController} />
         {comparable && (
@@ -104,6 +118,16 @@ export function SelectedFilterBar({ recordingController }: BarProps) {
       </div>
     </div>
   );
+}
+
+/**
+ * The selected effect of this source as its tile tells it: one that is still to be made shows
+ * as waiting or rendering until its own file plays. Other voices are files that are there.
+ */
+function barState(item: VoiceEffect, comparable: boolean, recordingController: RecordingController): TileState {
+  const playing = recordingController.isPlaying.value;
+  if (!comparable) return playing ? 'playing' : 'ready';
+  return tileState(item, recordingController.effectStates.value[item.id], playing);
 }
 
 /** The bar's place, kept before anything is played so the grid below never moves. */
