@@ -1,19 +1,31 @@
-import { defineConfig } from 'vite';
-import { appAssets } from './scripts/vite/app_assets';
-import { offlineApp } from './scripts/vite/offline_app';
+import { resolve } from 'node:path';
+import { defineConfig, type UserConfig } from 'vite';
+import { appAssets } from './scripts/vite/app_assets.ts';
+import { offlineApp } from './scripts/vite/offline_app.ts';
 
-// The app serves its own wasm, voices and pictures: nothing is fetched from elsewhere.
-export default defineConfig({
-  plugins: [appAssets(), offlineApp()],
-  publicDir: false,
-  worker: { format: 'es' },
-  optimizeDeps: {
-    exclude: ['@ffmpeg/ffmpeg', '@ffmpeg/util', '@sqlite.org/sqlite-wasm', '@echogarden/espeak-ng-emscripten'],
-  },
-  build: {
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    chunkSizeWarningLimit: 4096,
-  },
-  server: { port: 5173 },
-});
+const ROOT = import.meta.dirname;
+
+/**
+ * The app's build. `assets` is the folder shipped under "/assets/"; a test builds a second
+ * version from a changed copy of it.
+ */
+export function appConfig(assets = resolve(ROOT, 'assets')): UserConfig {
+  // The app serves its own wasm, voices and pictures: nothing is fetched from elsewhere.
+  return {
+    root: ROOT,
+    plugins: [appAssets(assets), offlineApp()],
+    publicDir: false,
+    worker: { format: 'es' },
+    optimizeDeps: {
+      exclude: ['@ffmpeg/ffmpeg', '@sqlite.org/sqlite-wasm', '@echogarden/espeak-ng-emscripten'],
+    },
+    build: {
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      chunkSizeWarningLimit: 4096,
+    },
+    server: { port: 5173 },
+  };
+}
+
+export default defineConfig(appConfig());

@@ -10,7 +10,7 @@ const MIME: Record<string, string> = {
 };
 
 /** Serves and ships the `assets/` folder under the URL "/assets/", as the screens name their pictures. */
-export function appAssets(folder = resolve(__dirname, '../../assets')): Plugin {
+export function appAssets(folder = resolve(import.meta.dirname, '../../assets')): Plugin {
   let outDir = 'dist';
   return {
     name: 'kelvora-app-assets',
@@ -26,7 +26,8 @@ export function appAssets(folder = resolve(__dirname, '../../assets')): Plugin {
         createReadStream(file).pipe(res);
       });
     },
-    closeBundle() {
+    // Before the offline copy's step lists the written files.
+    writeBundle() {
       cpSync(folder, join(outDir, 'assets'), { recursive: true });
     },
   };

@@ -1,95 +1,105 @@
-import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Logger, Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import type { ManifestEntry } from 'workbox-build';
 import { CONTENT_SECURITY_POLICY } from '../content_security_policy.mjs';
-import type { OfflineManifest } from '../../src/platform/offline/offline_files';
+import { BUILD_FACTS_MARKER, PAGE, type BuildFacts } from '../../src/platform/offline/offline_files.ts';
 
-const WORKER_ENTRY = resolve(__dirname, '../../src/platform/offline/service_worker.ts');
 /** At the root, so that its scope is the whole app. */
 export const WORKER_FILE = 'sw.js';
-const MARKER = '__KELVORA_OFFLINE_MANIFEST__';
 /** The FFmpeg core and the speech voices: tens of megabytes, fetched when first used rather than at install. */
-const ON_DEMAND = [/^\/assets\/ffmpeg-core-[\w-]+\.wasm$/, /^\/assets\/espeak-ng-[\w-]+\.data$/];
+const ENGINES = [/^assets\/ffmpeg-core-[\w-]+\.wasm$/, /^assets\/espeak-ng-[\w-]+\.data$/];
+/** The SQLite package's Worker1 API and its "opfs" VFS helper: shipped by its bundle, never loaded, since the app's database runs its own worker on "opfs-sahpool". */
+const NEVER_LOADED = ['assets/sqlite3-worker1-*.js', 'assets/sqlite3-opfs-async-proxy-*.js'];
+/** Above any file of the shell; only the engines come near it, and they are kept out of the shell. */
+const LARGEST_FILE = 64 * 1024 * 1024;
 
-export interface BuiltFile {
-  /** Site path, such as "/assets/index-3fA9c0Qz.js". */
-  path: string;
-  content: string | Uint8Array;
-  /** Whether the bundler put a hash of the content into the name. */
-  hashed: boolean;
-}
-
-/** Sorts one build's files into the offline copy's lists; the version changes with any byte of them. */
-export function planOfflineCopy(files: readonly BuiltFile[]): OfflineManifest {
-  const sorted = [...files].filter((file) => !file.path.endsWith('.map')).sort((a, b) => (a.path < b.path ? -1 : 1));
-  const onDemand = sorted.filter((file) => ON_DEMAND.some((pattern) => pattern.test(file.path)));
-  const shell = sorted.filter((file) => !onDemand.includes(file));
-  const version = createHash('sha256');
-  for (const file of shell) version.update(file.path).update('\0').update(file.content).update('\0');
-  // Engine files are named by their content, so their names are enough.
-  for (const file of onDemand) version.update(file.path).update('\0');
-  return {
-    version: version.digest('hex').slice(0, 16),
-    shell: shell.map((file) => file.path),
-    hashed: shell.filter((file) => file.hashed).map((file) => file.path),
-    onDemand: onDemand.map((file) => file.path),
-  };
+export interface OfflinePlan<Entry extends ManifestEntry = ManifestEntry> {
+  /** What the worker precaches at install, the page aside. */
+  shell: Entry[];
+  facts: BuildFacts;
 }
 
 /**
- * Builds the service worker as its own entry at the site root and writes the list of this
- * build's files into it; puts the content security policy into the built page as well.
- * `assetsFolder` is the folder shipped under "/assets/" beside the bundle.
+ * Sorts the files Workbox found into the shell and the engines. `hashed` holds the names the
+ * bundler put a content hash into: such a name is its own revision. The page leaves the list,
+ * since its revision is the version the worker puts it under.
  */
-export function offlineApp(assetsFolder = resolve(__dirname, '../../assets')): Plugin {
-  return {
-    name: 'kelvora-offline-app',
+export function planOfflineCopy<Entry extends ManifestEntry>(found: readonly Entry[], hashed: ReadonlySet<string>): OfflinePlan<Entry> {
+  const page = found.find((entry) => `/${entry.url}` === PAGE);
+  if (!page?.revision) throw new Error(`${PAGE} is missing from the build`);
+  const isEngine = (entry: Entry) => ENGINES.some((pattern) => pattern.test(entry.url));
+  const shell = found
+    .filter((entry) => entry !== page && !isEngine(entry))
+    .map((entry) => ({ ...entry, revision: hashed.has(entry.url) ? null : entry.revision }));
+  const engines = found.filter(isEngine).map((entry) => `/${entry.url}`);
+  return { shell, facts: { version: page.revision, engines } };
+}
+
+/**
+ * The offline copy on Workbox: builds src/platform/offline/sw.ts into /sw.js with the list of
+ * this build's shell files and its facts, prints the shell's size, and puts the content
+ * security policy into the built page.
+ */
+export function offlineApp(): Plugin[] {
+  const hashed = new Set<string>();
+  let outDir = '';
+  let logger: Logger | undefined;
+  let plan: OfflinePlan | undefined;
+  const workbox = VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src/platform/offline',
+    filename: 'sw.ts',
+    // The app registers the worker itself and ships its own web manifest.
+    injectRegister: false,
+    manifest: false,
+    injectManifest: {
+      // A classic worker, as the app registers it.
+      rollupFormat: 'iife',
+      globPatterns: ['**/*'],
+      globIgnores: [WORKER_FILE, '**/*.map', ...NEVER_LOADED],
+      // Revisions are set below, from the bundle's own list of hashed names.
+      dontCacheBustURLsMatching: undefined,
+      maximumFileSizeToCacheInBytes: LARGEST_FILE,
+      manifestTransforms: [
+        (found) => {
+          const sorted = planOfflineCopy(found, hashed);
+          plan = sorted;
+          return { manifest: sorted.shell, warnings: [] };
+        },
+      ],
+    },
+  });
+  const facts: Plugin = {
+    name: 'kelvora-offline-facts',
     apply: 'build',
     enforce: 'post',
-    config(config) {
-      const root = resolve(config.root ?? process.cwd());
-      return {
-        build: {
-          rolldownOptions: {
-            input: { index: join(root, 'index.html'), sw: WORKER_ENTRY },
-            output: { entryFileNames: (chunk) => (chunk.name === 'sw' ? WORKER_FILE : 'assets/[name]-[hash].js') },
-          },
-        },
-      };
+    configResolved(config) {
+      outDir = config.build.outDir;
+      logger = config.logger;
     },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' }],
-    generateBundle: {
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) if (!file.fileName.endsWith('.html')) hashed.add(file.fileName);
+    },
+    closeBundle: {
       order: 'post',
-      handler(_options, bundle) {
-        const worker = bundle[WORKER_FILE];
-        if (worker?.type !== 'chunk') return this.error(`the service worker ${WORKER_FILE} is missing from the build`);
-        // A classic service worker cannot import: everything it runs must be in its one file.
-        if (worker.imports.length || worker.dynamicImports.length) return this.error(`${WORKER_FILE} must not share code with the app (${worker.imports.join(', ')})`);
-        const built: BuiltFile[] = Object.values(bundle)
-          .filter((file) => file.fileName !== WORKER_FILE)
-          .map((file) => ({
-            path: `/${file.fileName}`,
-            content: file.type === 'chunk' ? file.code : file.source,
-            hashed: !file.fileName.endsWith('.html'),
-          }));
-        const shipped = filesIn(assetsFolder).map((file) => ({
-          path: `/assets/${relative(assetsFolder, file).split(sep).join('/')}`,
-          content: readFileSync(file),
-          hashed: false,
-        }));
-        const manifest = planOfflineCopy([...built, ...shipped]);
-        const marker = new RegExp(`(["'\`])${MARKER}\\1`, 'g');
-        const found = worker.code.match(marker)?.length ?? 0;
-        if (found !== 1) return this.error(`${WORKER_FILE} should hold the file list marker once, found ${found}`);
-        worker.code = worker.code.replace(marker, () => JSON.stringify(JSON.stringify(manifest)));
+      sequential: true,
+      handler() {
+        if (!plan) return this.error('the offline copy was not built');
+        const workerPath = join(outDir, WORKER_FILE);
+        const worker = readFileSync(workerPath, 'utf8');
+        const marker = new RegExp(`(["'\`])${BUILD_FACTS_MARKER}\\1`, 'g');
+        const found = worker.match(marker)?.length ?? 0;
+        if (found !== 1) return this.error(`${WORKER_FILE} should hold the build facts marker once, found ${found}`);
+        writeFileSync(workerPath, worker.replace(marker, () => JSON.stringify(JSON.stringify(plan!.facts))));
+        const files = [WORKER_FILE, PAGE.slice(1), ...plan.shell.map((entry) => entry.url)];
+        const zipped = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
+        logger?.info(`offline shell: ${files.length} files, ${(zipped / 1024).toFixed(1)} kB gzipped`);
       },
     },
   };
-}
-
-function filesIn(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name));
+  return [...workbox, facts];
 }
