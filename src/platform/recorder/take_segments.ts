@@ -51,6 +51,7 @@ export class TakeSegments {
    */
   async finish(aacPath: string): Promise<void> {
     this.finishing = true;
+    if (this.failure) throw this.failure;
     if (this.runningId !== null) this.ffmpeg.reprioritize(this.runningId, 'interactive');
     const samples = this.samples;
     let whole = this.next;
