@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextsoundBinding } from '../../src/app/modules/textsound/bindings/textsound_binding';
 import { TextsoundView } from '../../src/app/modules/textsound/views/textsound_view';
@@ -7,6 +7,13 @@ import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { AppRoot, controllers, nav, nextFrame, setTranslations, useRoute } from '../../src/framework';
 import english from '../../assets/translations/en-US.json';
 import { installNodePlatform } from '../support/node_platform';
+import { installPlatform, platform } from '../../src/platform/platform';
+import { SpeechDataUnavailableError } from '../../src/platform/speech/port';
+import { testDevice } from '../support/test_device';
+import { MemoryStorage } from '../support/memory_storage';
+import { StoredUserSettings } from '../../src/platform/user_settings/browser';
+
+const freshSettings = () => new StoredUserSettings(new MemoryStorage());
 
 /** Stands in for the recording screen: shows the argument it was opened with. */
 function RecordingStandIn() {
@@ -36,7 +43,19 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const field = () => screen.getByPlaceholderText('Type your text here') as HTMLInputElement;
+const field = () => screen.getByPlaceholderText('Type your text here') as HTMLTextAreaElement;
+const languageSelect = () => screen.getByRole('combobox', { name: english.speech.language }) as HTMLSelectElement;
+const slider = (name: string) => screen.getByRole('slider', { name }) as HTMLInputElement;
+const note = () => screen.getByRole('status').textContent;
+const voicesReady = () => waitFor(() => expect(languageSelect().disabled).toBe(false), { timeout: 10_000 });
+/** Leaves the screen and opens it again, as a new visit with a new controller. */
+async function reopen() {
+  await act(() => nav.back());
+  await act(() => {
+    void nav.push('/textsound');
+  });
+  await voicesReady();
+}
 const type = (text: string) =>
   act(() => {
     fireEvent.input(field(), { target: { value: text } });
@@ -47,11 +66,12 @@ const convert = () =>
   });
 
 describe('text-to-speech screen', () => {
-  it('opens the recording screen with the text without its outer blanks', async () => {
-    await type('  hello   world \n');
+  it('opens the recording screen with the text without its outer blanks, and the voice to read it', async () => {
+    await voicesReady();
+    await type('  hello \n  world \n');
     await convert();
     expect(nav.currentRoute).toBe('/recording');
-    expect(nav.arguments).toEqual({ text: 'hello   world' });
+    expect(nav.arguments).toEqual({ text: 'hello \n  world', speech: { voice: 'gmw/en-US', rate: 1, pitch: 1 } });
   });
 
   it.each(['', '   ', ' \t\n '])('does nothing for the text %j', async (text) => {
@@ -83,5 +103,69 @@ describe('text-to-speech screen', () => {
     expect(shown.mock.calls).toEqual([['EndTextToVoice']]);
     expect(routeWhenAsked).toBe('/home');
     await nextFrame();
+  });
+});
+
+describe('the voice of the text-to-speech screen', () => {
+  afterEach(() => installPlatform({ device: testDevice('android'), userSettings: freshSettings() }));
+
+  it("opens with the device's language, and remembers a voice, speed and pitch the user chose", async () => {
+    installPlatform({ device: testDevice('android', ['ru-RU', 'en-US']), userSettings: freshSettings() });
+    await reopen();
+    expect(languageSelect().selectedOptions[0]?.textContent).toBe('Russian');
+    expect(note()).toBe('');
+
+    const french = [...languageSelect().options].find((option) => option.textContent === 'French (France)')!;
+    await act(() => {
+      fireEvent.change(languageSelect(), { target: { value: french.value } });
+    });
+    await act(() => {
+      fireEvent.input(slider(english.speech.speed), { target: { value: '1.5' } });
+      fireEvent.input(slider(english.speech.pitch), { target: { value: '0.7' } });
+    });
+    await reopen();
+    expect(languageSelect().selectedOptions[0]?.textContent).toBe('French (France)');
+    expect([slider(english.speech.speed).value, slider(english.speech.pitch).value]).toEqual(['1.5', '0.7']);
+    await type('Bonjour à tous');
+    await convert();
+    expect(nav.arguments).toEqual({ text: 'Bonjour à tous', speech: { voice: 'roa/fr', rate: 1.5, pitch: 0.7 } });
+  });
+
+  it('falls back to English, saying so, for a device language the engine lacks', async () => {
+    installPlatform({ device: testDevice('android', ['yo-NG']), userSettings: freshSettings() });
+    await reopen();
+    expect(languageSelect().selectedOptions[0]?.textContent).toBe('English (America)');
+    expect(note()).toBe(english.speech.unsupportedLanguage);
+  });
+
+  it.each([
+    ['Cyrillic with an English voice', 'English (America)', 'Привет, как дела?', 'Russian', 'zle/ru'],
+    ['Chinese with a French voice', 'French (France)', '你好，今天天气很好。', 'Chinese (Mandarin, latin as English)', 'sit/cmn'],
+  ])('reads %s in a voice of its script, and says so', async (_case, chosen, text, reader, voice) => {
+    await voicesReady();
+    const option = [...languageSelect().options].find((option) => option.textContent === chosen)!;
+    await act(() => {
+      fireEvent.change(languageSelect(), { target: { value: option.value } });
+    });
+    await type(text);
+    expect(note()).toBe(english.speech.otherScript.replace('{voice}', reader));
+    await convert();
+    expect(nav.arguments).toMatchObject({ text, speech: { voice } });
+  });
+
+  it('says when the voices cannot be had, and still converts the text', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const speech = platform.speech;
+    installPlatform({ speech: { createEngine: () => speech.createEngine(), listVoices: () => Promise.reject(new SpeechDataUnavailableError()) } });
+    await act(() => nav.back());
+    await act(() => {
+    void nav.push('/textsound');
+  });
+    await waitFor(() => expect(note()).toBe(english.speech.voicesUnavailable));
+    expect(languageSelect().disabled).toBe(true);
+    await type('hello');
+    await convert();
+    expect(nav.arguments).toEqual({ text: 'hello' });
+    installPlatform({ speech });
   });
 });

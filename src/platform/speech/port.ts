@@ -18,6 +18,11 @@ export interface SpeechProsody {
 
 export const NORMAL_PROSODY: SpeechProsody = { rate: 1, pitch: 1 };
 
+/** A voice of listVoices, by id, with the speed and pitch to speak at. */
+export interface SpeechChoice extends SpeechProsody {
+  voice: string;
+}
+
 /**
  * A text-to-speech engine that writes into its output folder and answers once the file is
  * complete. Either call rejects with SpeechDataUnavailableError when the voice data is missing
