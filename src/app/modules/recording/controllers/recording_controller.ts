@@ -16,6 +16,9 @@ import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { PresetStore } from '../../../data/voice_presets';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
+import { VoiceEditor } from '../models/voice_editor';
+import { createVoicePreview } from '../models/voice_preview';
+import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy } from '../models/source_files';
@@ -39,6 +42,8 @@ const RENDER_DELAY_MS = 1000;
 const ONE_AT_A_TIME_WORKERS = 2;
 /** AAC at FFmpeg's default rate, to tell a source's length from its size. */
 const SOURCE_BYTES_PER_SECOND = 16_000;
+/** What the bar holds while the editor's previews play. */
+const PREVIEW_ID = 'preview';
 
 export interface PlaySoundOptions {
   filePath?: string;
@@ -65,6 +70,7 @@ export class RecordingController extends Controller {
     workersFor: (choice) => this.workersFor(choice),
     storageFull: () => showStorageFull(),
     extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
+    loudnessOf: (path, priority) => (this.engine.evenLoudness.peek() ? this.session?.loudnessOf(path, priority) : undefined),
   });
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf = new PresetShelf({
@@ -103,6 +109,8 @@ export class RecordingController extends Controller {
   private openedForImport: string | undefined;
   /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
   private keptSource = '';
+  /** What was selected before the editor's previews took the player; it comes back after. */
+  private selectedBeforePreview: VoiceItem | undefined;
 
   constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
     super();
@@ -377,6 +385,42 @@ export class RecordingController extends Controller {
     const item = this.playingItem.peek();
     if (item.options === undefined || item.path !== undefined) return;
     await this.playback.switchTo(this.playsOriginal ? this.getFilterFilePath(item) : this.getFilterFilePath({}));
+  }
+
+  // ---- Voice editor ----------------------------------------------------------------------
+
+  /** An editor over this screen's voice, starting from `start`; its previews play here. */
+  createEditor(start?: VoiceShape): VoiceEditor {
+    const session = this.session;
+    if (!session) throw new Error('The editor needs a started voice session');
+    return new VoiceEditor(
+      {
+        preview: createVoicePreview(session, () => `${this.tempPath}/${this.recordName}.aac`),
+        play: (file) => this.playPreview(file),
+        stop: () => this.endPreview(),
+      },
+      start,
+    );
+  }
+
+  /** True while an editor's preview plays. */
+  get previewPlays(): boolean {
+    return this.isPlaying.value && this.playingItem.value.id === PREVIEW_ID;
+  }
+
+  private async playPreview(file: string | null): Promise<void> {
+    this.selectedBeforePreview ??= this.playingItem.peek();
+    const item: VoiceItem = { id: PREVIEW_ID, name: tr('editor.title') };
+    await this.playSound(item, { filePath: file ?? this.getFilterFilePath({}), generateFile: false });
+  }
+
+  private endPreview(): void {
+    const before = this.selectedBeforePreview;
+    if (before === undefined) return;
+    this.selectedBeforePreview = undefined;
+    this.stopPlayer();
+    this.playback.select(before);
+    this.playback.rewind();
   }
 
   // ---- Imported and spoken sources ------------------------------------------------------
