@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Worker } from 'node:worker_threads';
 import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
 import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
-import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
-import { createNodeFfmpeg, type NodeFfmpegOptions } from '../support/node_ffmpeg';
+import { exited, nodePoolPerTest, waitFor } from '../support/node_pool';
 import { runHere, runInPage } from '../support/port_contract';
 import { ffmpegContract, VOICE } from './contracts/ffmpeg_contract';
 
@@ -17,121 +16,103 @@ declare function storedNames(): Promise<string[]>;
 const LONG_TONE = ['-f', 'lavfi', '-i', 'sine=d=400'];
 
 describe('FFmpeg jobs on the real core in Node worker threads', () => {
-  let fs: NodeFileSystem;
-  let ffmpeg: FfmpegJobPool;
-  let threads: Worker[];
-
-  function start(options: NodeFfmpegOptions = {}) {
-    fs = createNodeFileSystem();
-    threads = [];
-    ffmpeg = createNodeFfmpeg(fs, { ...options, onSpawn: (thread) => threads.push(thread) });
-  }
-
-  afterEach(async () => {
-    await ffmpeg?.close();
-    await fs?.dispose();
-  });
-
-  async function waitFor(condition: () => boolean | Promise<boolean>): Promise<void> {
-    while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-
-  const exited = (thread: Worker) => new Promise<void>((resolve) => thread.once('exit', () => resolve()));
+  const pool = nodePoolPerTest();
 
   for (const contract of ffmpegContract) {
     it(contract.name, async () => {
-      start({ workers: 2 });
-      await runHere(contract, { files: fs, ffmpeg });
+      pool.start({ workers: 2 });
+      await runHere(contract, { files: pool.fs, ffmpeg: pool.ffmpeg });
     });
   }
 
   it('loads one core for a preload, however often asked', async () => {
-    start();
-    await ffmpeg.preload();
-    await ffmpeg.preload();
-    expect(threads).toHaveLength(1);
+    pool.start();
+    await pool.ffmpeg.preload();
+    await pool.ffmpeg.preload();
+    expect(pool.threads).toHaveLength(1);
   });
 
   it('keeps the worker after a rejected graph', async () => {
-    start({ workers: 1 });
-    await fs.writeFile(`${fs.folders.temp}/v.aac`, new Uint8Array(VOICE));
-    await ffmpeg.execute(['-i', `${fs.folders.temp}/v.aac`, '-filter_complex', 'nosuchfilter=1', `${fs.folders.temp}/bad.aac`]).outcome;
-    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/good.aac`]).outcome).returnCode).toBe(0);
-    expect(threads).toHaveLength(1);
+    pool.start({ workers: 1 });
+    await pool.fs.writeFile(`${pool.fs.folders.temp}/v.aac`, new Uint8Array(VOICE));
+    await pool.ffmpeg.execute(['-i', `${pool.fs.folders.temp}/v.aac`, '-filter_complex', 'nosuchfilter=1', `${pool.fs.folders.temp}/bad.aac`]).outcome;
+    expect((await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${pool.fs.folders.temp}/good.aac`]).outcome).returnCode).toBe(0);
+    expect(pool.threads).toHaveLength(1);
   });
 
   it('spreads jobs over one thread per worker', async () => {
-    start({ workers: 2 });
-    const jobs = ['a', 'b', 'c'].map((name) => ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=5', `${fs.folders.temp}/${name}.aac`]));
+    pool.start({ workers: 2 });
+    const jobs = ['a', 'b', 'c'].map((name) => pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=5', `${pool.fs.folders.temp}/${name}.aac`]));
     await Promise.all(jobs.map((job) => job.outcome));
-    expect(threads).toHaveLength(2);
+    expect(pool.threads).toHaveLength(2);
   });
 
   it('cancelling a running job ends its worker, and a new worker takes the next job', async () => {
-    start({ workers: 1 });
-    const session = ffmpeg.execute([...LONG_TONE, `${fs.folders.temp}/long.aac`]);
-    await waitFor(() => threads.length === 1 && ffmpeg.listJobs()[0]?.running === true);
-    const firstExit = exited(threads[0]);
-    await ffmpeg.cancel(session.id);
+    pool.start({ workers: 1 });
+    const session = pool.ffmpeg.execute([...LONG_TONE, `${pool.fs.folders.temp}/long.aac`]);
+    await waitFor(() => pool.threads.length === 1 && pool.ffmpeg.listJobs()[0]?.running === true);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const firstExit = exited(pool.threads[0]);
+    await pool.ffmpeg.cancel(session.id);
     await firstExit;
-    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/short.aac`]).outcome).returnCode).toBe(0);
-    expect(threads).toHaveLength(2);
+    expect((await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${pool.fs.folders.temp}/short.aac`]).outcome).returnCode).toBe(0);
+    expect(pool.threads).toHaveLength(2);
   });
 
   it('a worker that dies during its first job ends that job without a code, and a fresh worker takes the next', async () => {
-    start({ workers: 1 });
-    const session = ffmpeg.execute([...LONG_TONE, `${fs.folders.temp}/a.aac`]);
-    await waitFor(() => threads.length === 1 && ffmpeg.listJobs()[0]?.running === true);
+    pool.start({ workers: 1 });
+    const session = pool.ffmpeg.execute([...LONG_TONE, `${pool.fs.folders.temp}/a.aac`]);
+    await waitFor(() => pool.threads.length === 1 && pool.ffmpeg.listJobs()[0]?.running === true);
     await new Promise((resolve) => setTimeout(resolve, 300));
 
-    await threads[0].terminate();
+    await pool.threads[0].terminate();
 
     const outcome = await session.outcome;
     expect(outcome.returnCode).toBeNull();
     expect(outcome.logs.at(-1)).toMatch(/^FFmpeg stopped: /);
-    expect(await fs.exists(`${fs.folders.temp}/a.aac`)).toBe(false);
-    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/b.aac`]).outcome).returnCode).toBe(0);
-    expect(threads).toHaveLength(2);
+    expect(await pool.fs.exists(`${pool.fs.folders.temp}/a.aac`)).toBe(false);
+    expect((await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${pool.fs.folders.temp}/b.aac`]).outcome).returnCode).toBe(0);
+    expect(pool.threads).toHaveLength(2);
   });
 
   it('gives a job one more try in a fresh worker when a worker that served earlier jobs dies', async () => {
-    start({ workers: 1 });
-    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/a.aac`]).outcome).returnCode).toBe(0);
-    const session = ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=60', `${fs.folders.temp}/b.aac`]);
-    await waitFor(() => ffmpeg.listJobs()[0]?.running === true);
+    pool.start({ workers: 1 });
+    expect((await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${pool.fs.folders.temp}/a.aac`]).outcome).returnCode).toBe(0);
+    const session = pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=60', `${pool.fs.folders.temp}/b.aac`]);
+    await waitFor(() => pool.ffmpeg.listJobs()[0]?.running === true);
     await new Promise((resolve) => setTimeout(resolve, 200));
 
-    await threads[0].terminate();
+    await pool.threads[0].terminate();
 
     const outcome = await session.outcome;
     expect(outcome.returnCode).toBe(0);
     expect(outcome.logs.some((line) => line.startsWith('FFmpeg stopped: '))).toBe(true);
-    expect(await fs.exists(`${fs.folders.temp}/b.aac`)).toBe(true);
-    expect(threads).toHaveLength(2);
+    expect(await pool.fs.exists(`${pool.fs.folders.temp}/b.aac`)).toBe(true);
+    expect(pool.threads).toHaveLength(2);
   });
 
   it('replaces a worker after its number of jobs', async () => {
-    start({ workers: 1, jobsPerWorker: 2 });
+    pool.start({ workers: 1, jobsPerWorker: 2 });
     for (const name of ['a', 'b', 'c']) {
-      expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=0.5', `${fs.folders.temp}/${name}.aac`]).outcome).returnCode).toBe(0);
+      expect((await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=0.5', `${pool.fs.folders.temp}/${name}.aac`]).outcome).returnCode).toBe(0);
     }
-    expect(threads).toHaveLength(2);
+    expect(pool.threads).toHaveLength(2);
   });
 
   it('ends an idle worker beyond the first, and the one kept takes the next job', async () => {
-    start({ workers: 2, idleMs: 50 });
-    const jobs = ['a', 'b'].map((name) => ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=10', `${fs.folders.temp}/${name}.aac`]));
-    await waitFor(() => ffmpeg.listJobs().filter((job) => job.running).length === 2);
+    pool.start({ workers: 2, idleMs: 50 });
+    const jobs = ['a', 'b'].map((name) => pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=10', `${pool.fs.folders.temp}/${name}.aac`]));
+    await waitFor(() => pool.ffmpeg.listJobs().filter((job) => job.running).length === 2);
     const ended: Worker[] = [];
-    for (const thread of threads) void exited(thread).then(() => ended.push(thread));
+    for (const thread of pool.threads) void exited(thread).then(() => ended.push(thread));
     await Promise.all(jobs.map((job) => job.outcome));
 
     await waitFor(() => ended.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 200));
 
     expect(ended).toHaveLength(1);
-    expect((await ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${fs.folders.temp}/c.aac`]).outcome).returnCode).toBe(0);
-    expect(threads).toHaveLength(2);
+    expect((await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${pool.fs.folders.temp}/c.aac`]).outcome).returnCode).toBe(0);
+    expect(pool.threads).toHaveLength(2);
     expect(ended).toHaveLength(1);
   });
 });

@@ -1,41 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import type { Worker } from 'node:worker_threads';
-import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import type { FfmpegJobOptions, FfmpegPriority, FfmpegSession } from '../../src/platform/ffmpeg/port';
 import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
-import { createNodeFfmpeg, type NodeFfmpegOptions } from '../support/node_ffmpeg';
-import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { exited, nodePoolPerTest, waitFor } from '../support/node_pool';
 
 /** Runs until cancelled, as far as a test is concerned. */
 const ENDLESS = 'sine=d=100000';
 const SHORT = 'sine=d=0.2';
 
-let fs: NodeFileSystem;
-let ffmpeg: FfmpegJobPool;
-let threads: Worker[];
-
-function start(options: NodeFfmpegOptions = {}) {
-  fs = createNodeFileSystem();
-  threads = [];
-  ffmpeg = createNodeFfmpeg(fs, { ...options, onSpawn: (thread) => threads.push(thread) });
-}
-
-afterEach(async () => {
-  await ffmpeg?.close();
-  await fs?.dispose();
-});
-
-async function waitFor(condition: () => boolean | Promise<boolean>): Promise<void> {
-  while (!(await condition())) await new Promise((resolve) => setTimeout(resolve, 10));
-}
-
-const exited = (thread: Worker) => new Promise<void>((resolve) => thread.once('exit', () => resolve()));
-const running = (session: FfmpegSession) => ffmpeg.listJobs().find((job) => job.id === session.id)?.running === true;
+const pool = nodePoolPerTest();
+const running = (session: FfmpegSession) => pool.ffmpeg.listJobs().find((job) => job.id === session.id)?.running === true;
 
 function tone(name: string, source: string, options?: FfmpegJobOptions): FfmpegSession {
-  return ffmpeg.execute(['-f', 'lavfi', '-i', source, `${fs.folders.temp}/${name}.aac`], options);
+  return pool.ffmpeg.execute(['-f', 'lavfi', '-i', source, `${pool.fs.folders.temp}/${name}.aac`], options);
 }
 
 interface OrderCase {
@@ -56,20 +35,20 @@ const ORDER_CASES: OrderCase[] = [
   {
     name: 'a job moved to interactive runs before the others, which keep their order',
     jobs: [['b1', 'background'], ['b2', 'background'], ['b3', 'background']],
-    then: (sessions) => ffmpeg.reprioritize(sessions.get('b3')!.id, 'interactive'),
+    then: (sessions) => pool.ffmpeg.reprioritize(sessions.get('b3')!.id, 'interactive'),
     order: ['b3', 'b1', 'b2'],
   },
   {
     name: 'a job scrolled into view goes behind the visible ones queued before it',
     jobs: [['v1', 'visible'], ['b1', 'background'], ['b2', 'background'], ['v2', 'visible']],
-    then: (sessions) => ffmpeg.reprioritize(sessions.get('b2')!.id, 'visible'),
+    then: (sessions) => pool.ffmpeg.reprioritize(sessions.get('b2')!.id, 'visible'),
     order: ['v1', 'b2', 'v2', 'b1'],
   },
 ];
 
 describe('the FFmpeg pool schedules by priority', () => {
   it.each(ORDER_CASES)('$name', async ({ jobs, then, order }) => {
-    start({ workers: 1 });
+    pool.start({ workers: 1 });
     const ended: string[] = [];
     const sessions = new Map(jobs.map(([name, priority]) => [name, tone(name, SHORT, { priority })]));
     for (const [name, session] of sessions) void session.outcome.then(({ returnCode }) => returnCode === 0 && ended.push(name));
@@ -78,23 +57,23 @@ describe('the FFmpeg pool schedules by priority', () => {
     await Promise.all([...sessions.values()].map((session) => session.outcome));
 
     expect(ended).toEqual(order);
-    expect(threads).toHaveLength(1);
+    expect(pool.threads).toHaveLength(1);
   });
 
   it('ends a job whose signal is already aborted at once as cancelled, without running it', async () => {
-    start({ workers: 1 });
+    pool.start({ workers: 1 });
     const controller = new AbortController();
     controller.abort();
     const session = tone('a', SHORT, { signal: controller.signal });
 
     expect(await session.outcome).toMatchObject({ returnCode: 255 });
-    expect(ffmpeg.listJobs()).toEqual([]);
-    expect(threads).toHaveLength(0);
-    expect(await fs.exists(`${fs.folders.temp}/a.aac`)).toBe(false);
+    expect(pool.ffmpeg.listJobs()).toEqual([]);
+    expect(pool.threads).toHaveLength(0);
+    expect(await pool.fs.exists(`${pool.fs.folders.temp}/a.aac`)).toBe(false);
   });
 
   it('an aborted signal cancels a waiting job and a running one as cancel does', async () => {
-    start({ workers: 1 });
+    pool.start({ workers: 1 });
     const first = new AbortController();
     const second = new AbortController();
     const runningJob = tone('a', ENDLESS, { signal: first.signal });
@@ -102,7 +81,7 @@ describe('the FFmpeg pool schedules by priority', () => {
     await waitFor(() => running(runningJob));
     // Past its files and into FFmpeg itself.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    const firstExit = exited(threads[0]);
+    const firstExit = exited(pool.threads[0]);
 
     second.abort();
     expect((await waitingJob.outcome).returnCode).toBe(255);
@@ -111,16 +90,16 @@ describe('the FFmpeg pool schedules by priority', () => {
     expect((await runningJob.outcome).returnCode).toBe(255);
 
     await firstExit;
-    expect(await fs.list(fs.folders.temp)).toEqual([]);
+    expect(await pool.fs.list(pool.fs.folders.temp)).toEqual([]);
     expect((await tone('c', SHORT).outcome).returnCode).toBe(0);
   });
 
   it('leaves a worker to taps, loaded and kept past its idle time: an interactive job runs while the pass fills the rest', async () => {
-    start({ workers: 3, idleMs: 50 });
+    pool.start({ workers: 3, idleMs: 50 });
     const pass = ['b1', 'b2', 'b3', 'b4'].map((name) => tone(name, ENDLESS, { priority: 'background' }));
-    await waitFor(() => pass.filter(running).length === 2 && threads.length === 3);
+    await waitFor(() => pass.filter(running).length === 2 && pool.threads.length === 3);
     const ended: Worker[] = [];
-    for (const thread of threads) void exited(thread).then(() => ended.push(thread));
+    for (const thread of pool.threads) void exited(thread).then(() => ended.push(thread));
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(ended).toEqual([]);
 
@@ -128,11 +107,11 @@ describe('the FFmpeg pool schedules by priority', () => {
 
     expect((await tap.outcome).returnCode).toBe(0);
     expect(pass.map(running)).toEqual([true, true, false, false]);
-    expect(threads).toHaveLength(3);
+    expect(pool.threads).toHaveLength(3);
   });
 
   it('a pool of one worker keeps no worker back: a tap waits for the pass job in hand', async () => {
-    start({ workers: 1 });
+    pool.start({ workers: 1 });
     const passJob = tone('b1', ENDLESS, { priority: 'visible' });
     const nextPassJob = tone('b2', SHORT, { priority: 'background' });
     await waitFor(() => running(passJob));
@@ -140,7 +119,7 @@ describe('the FFmpeg pool schedules by priority', () => {
 
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect([running(passJob), running(tap), running(nextPassJob)]).toEqual([true, false, false]);
-    await ffmpeg.cancel(passJob.id);
+    await pool.ffmpeg.cancel(passJob.id);
 
     expect((await tap.outcome).returnCode).toBe(0);
     expect((await nextPassJob.outcome).returnCode).toBe(0);
@@ -149,27 +128,27 @@ describe('the FFmpeg pool schedules by priority', () => {
 
 describe('the FFmpeg pool changes its size at run time', () => {
   it('a larger pool starts the waiting jobs', async () => {
-    start({ workers: 1 });
+    pool.start({ workers: 1 });
     const jobs = ['a', 'b', 'c'].map((name) => tone(name, ENDLESS));
     await waitFor(() => running(jobs[0]));
     expect(jobs.map(running)).toEqual([true, false, false]);
 
-    ffmpeg.setWorkers(3);
+    pool.ffmpeg.setWorkers(3);
 
-    expect(ffmpeg.workers).toBe(3);
+    expect(pool.ffmpeg.workers).toBe(3);
     await waitFor(() => jobs.every(running));
-    expect(threads).toHaveLength(3);
+    expect(pool.threads).toHaveLength(3);
   });
 
   it('a smaller pool ends idle workers at once and busy ones as their jobs end', async () => {
-    start({ workers: 3 });
+    pool.start({ workers: 3 });
     const jobs = ['a', 'b', 'c'].map((name) => tone(name, 'sine=d=20'));
     await waitFor(() => jobs.every(running));
     const ended: Worker[] = [];
-    for (const thread of threads) void exited(thread).then(() => ended.push(thread));
+    for (const thread of pool.threads) void exited(thread).then(() => ended.push(thread));
 
-    ffmpeg.setWorkers(1);
-    expect(ffmpeg.workers).toBe(1);
+    pool.ffmpeg.setWorkers(1);
+    expect(pool.ffmpeg.workers).toBe(1);
     expect((await Promise.all(jobs.map((job) => job.outcome))).map((outcome) => outcome.returnCode)).toEqual([0, 0, 0]);
     await waitFor(() => ended.length === 2);
 
@@ -177,19 +156,19 @@ describe('the FFmpeg pool changes its size at run time', () => {
     await waitFor(() => next.some(running));
     expect(next.map(running)).toEqual([true, false]);
     expect((await Promise.all(next.map((job) => job.outcome))).map((outcome) => outcome.returnCode)).toEqual([0, 0]);
-    expect(threads).toHaveLength(3);
+    expect(pool.threads).toHaveLength(3);
     expect(ended).toHaveLength(2);
 
-    ffmpeg.setWorkers(2);
+    pool.ffmpeg.setWorkers(2);
     const again = [tone('f', 'sine=d=5'), tone('g', 'sine=d=5')];
     await waitFor(() => again.every(running));
     expect((await Promise.all(again.map((job) => job.outcome))).map((outcome) => outcome.returnCode)).toEqual([0, 0]);
-    expect(threads).toHaveLength(4);
-    void exited(threads[3]).then(() => ended.push(threads[3]));
+    expect(pool.threads).toHaveLength(4);
+    void exited(pool.threads[3]).then(() => ended.push(pool.threads[3]));
     // Both are idle now; one goes without waiting for the idle time.
-    ffmpeg.setWorkers(1);
+    pool.ffmpeg.setWorkers(1);
     await waitFor(() => ended.length === 3);
-    expect(() => ffmpeg.setWorkers(0)).toThrow(RangeError);
+    expect(() => pool.ffmpeg.setWorkers(0)).toThrow(RangeError);
   });
 });
 
@@ -219,111 +198,111 @@ describe('FFmpeg workers keep their inputs for later jobs', () => {
     ['a third source pushes out the one used longest ago', [['run', 'a'], ['run', 'b'], ['run', 'c'], ['run', 'a'], ['run', 'c']], ['a', 'b', 'c', 'a', '']],
     ['a source named twice in one job is kept once', [['runTwice', 'a'], ['run', 'a']], ['aa', '']],
   ])('%s', async (_case, steps, sent) => {
-    start({ workers: 1 });
-    const path = (name: string) => `${fs.folders.temp}/${name}.aac`;
+    pool.start({ workers: 1 });
+    const path = (name: string) => `${pool.fs.folders.temp}/${name}.aac`;
     const sources = { ...SOURCES };
-    for (const [name, bytes] of Object.entries(sources)) await fs.writeFile(path(name), bytes);
+    for (const [name, bytes] of Object.entries(sources)) await pool.fs.writeFile(path(name), bytes);
     const sentPerRun: number[] = [];
     const expected: number[] = [];
     for (const step of steps) {
       if (step[0] === 'write') {
-        await fs.writeFile(path(step[1]), step[2]);
+        await pool.fs.writeFile(path(step[1]), step[2]);
         sources[step[1]] = step[2];
         continue;
       }
       if (step[0] === 'forget') {
-        ffmpeg.forget(path(step[1]));
+        pool.ffmpeg.forget(path(step[1]));
         continue;
       }
       const source = path(step[1]);
-      const output = `${fs.folders.temp}/out${sentPerRun.length}.aac`;
-      const before = ffmpeg.sentInputBytes;
+      const output = `${pool.fs.folders.temp}/out${sentPerRun.length}.aac`;
+      const before = pool.ffmpeg.sentInputBytes;
       const args = step[0] === 'run' ? ['-i', source, '-c', 'copy', output] : ['-i', source, '-i', source, '-map', '1', '-c', 'copy', output];
-      const { returnCode } = await ffmpeg.execute(args).outcome;
+      const { returnCode } = await pool.ffmpeg.execute(args).outcome;
       expect(returnCode).toBe(0);
       // The job saw the source as it is now, kept or not.
-      expect(await fs.readFile(output)).toEqual(await fs.readFile(source));
-      sentPerRun.push(ffmpeg.sentInputBytes - before);
+      expect(await pool.fs.readFile(output)).toEqual(await pool.fs.readFile(source));
+      sentPerRun.push(pool.ffmpeg.sentInputBytes - before);
       expected.push([...sent[expected.length]].reduce((total, name) => total + sources[name].length, 0));
     }
     expect(sentPerRun).toEqual(expected);
-    expect(threads).toHaveLength(1);
+    expect(pool.threads).toHaveLength(1);
   });
 });
 
 describe('FFmpeg workers that hold a pass voice', () => {
   it('a pass sends the voice once to each worker it uses, and a tap afterwards reuses a copy', async () => {
-    start({ workers: 3 });
-    const voice = `${fs.folders.temp}/voice.aac`;
-    await fs.writeFile(voice, VOICE);
+    pool.start({ workers: 3 });
+    const voice = `${pool.fs.folders.temp}/voice.aac`;
+    await pool.fs.writeFile(voice, VOICE);
     const effect = (name: string, priority: FfmpegPriority) =>
-      ffmpeg.execute(['-i', voice, '-filter_complex', 'areverse', `${fs.folders.temp}/voice_${name}.aac`], { priority });
+      pool.ffmpeg.execute(['-i', voice, '-filter_complex', 'areverse', `${pool.fs.folders.temp}/voice_${name}.aac`], { priority });
 
     const pass = ['1', '2', '3', '4', '5', '6'].map((name) => effect(name, name < '3' ? 'visible' : 'background'));
     expect((await Promise.all(pass.map((job) => job.outcome))).map((outcome) => outcome.returnCode)).toEqual([0, 0, 0, 0, 0, 0]);
-    expect(ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
+    expect(pool.ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
 
     expect((await effect('tap', 'interactive').outcome).returnCode).toBe(0);
-    expect(ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
-    expect(threads).toHaveLength(3);
+    expect(pool.ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
+    expect(pool.threads).toHaveLength(3);
   });
 
   it('a worker that dies mid-job loses its copies: the job is sent again to a fresh worker once, then ends without a code', async () => {
-    start({ workers: 1 });
-    const voice = `${fs.folders.temp}/voice.aac`;
-    await fs.writeFile(voice, VOICE);
-    expect((await ffmpeg.execute(['-i', voice, '-c', 'copy', `${fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
-    const endless = ffmpeg.execute(['-stream_loop', '-1', '-i', voice, '-f', 'null', '-']);
+    pool.start({ workers: 1 });
+    const voice = `${pool.fs.folders.temp}/voice.aac`;
+    await pool.fs.writeFile(voice, VOICE);
+    expect((await pool.ffmpeg.execute(['-i', voice, '-c', 'copy', `${pool.fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
+    const endless = pool.ffmpeg.execute(['-stream_loop', '-1', '-i', voice, '-f', 'null', '-']);
     await waitFor(() => running(endless));
     await new Promise((resolve) => setTimeout(resolve, 300));
     // The copy the first job left was used: nothing more was sent.
-    expect(ffmpeg.sentInputBytes).toBe(VOICE.length);
+    expect(pool.ffmpeg.sentInputBytes).toBe(VOICE.length);
 
-    await threads[0].terminate();
-    await waitFor(() => threads.length === 2 && running(endless));
+    await pool.threads[0].terminate();
+    await waitFor(() => pool.threads.length === 2 && running(endless));
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
-    await threads[1].terminate();
+    expect(pool.ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
+    await pool.threads[1].terminate();
 
     const outcome = await endless.outcome;
     expect(outcome.returnCode).toBeNull();
     expect(outcome.logs.filter((line) => line.startsWith('FFmpeg stopped: '))).toHaveLength(2);
-    expect((await ffmpeg.execute(['-i', voice, '-c', 'copy', '-y', `${fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
-    expect(ffmpeg.sentInputBytes).toBe(3 * VOICE.length);
-    expect(threads).toHaveLength(3);
+    expect((await pool.ffmpeg.execute(['-i', voice, '-c', 'copy', '-y', `${pool.fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
+    expect(pool.ffmpeg.sentInputBytes).toBe(3 * VOICE.length);
+    expect(pool.threads).toHaveLength(3);
   });
 });
 
 describe('FFmpeg outputs', () => {
   /** Every entry of the working folder on disk, parts included. */
-  const onDisk = () => readdir(fs.hostPath(fs.folders.temp));
+  const onDisk = () => readdir(pool.fs.hostPath(pool.fs.folders.temp));
 
   it.each([
     ['written by the worker itself, without coming back', true, false],
     ['sent back and written through the file system', false, true],
   ])('an output %s appears whole under its name', async (_case, directOutputs, comesBack) => {
-    start({ directOutputs });
-    const voice = `${fs.folders.temp}/voice.aac`;
-    const output = `${fs.folders.temp}/voice_helium.aac`;
-    await fs.writeFile(voice, VOICE);
+    pool.start({ directOutputs });
+    const voice = `${pool.fs.folders.temp}/voice.aac`;
+    const output = `${pool.fs.folders.temp}/voice_helium.aac`;
+    await pool.fs.writeFile(voice, VOICE);
 
-    const { returnCode } = await ffmpeg.execute(['-i', voice, '-filter_complex', 'asetrate=44100*1.9,atempo=0.52', output]).outcome;
+    const { returnCode } = await pool.ffmpeg.execute(['-i', voice, '-filter_complex', 'asetrate=44100*1.9,atempo=0.52', output]).outcome;
 
     expect(returnCode).toBe(0);
-    const size = await fs.size(output);
+    const size = await pool.fs.size(output);
     expect(size).toBeGreaterThan(10_000);
-    expect(ffmpeg.receivedOutputBytes).toBe(comesBack ? size : 0);
+    expect(pool.ffmpeg.receivedOutputBytes).toBe(comesBack ? size : 0);
     expect((await onDisk()).sort()).toEqual(['voice.aac', 'voice_helium.aac']);
-    expect((await ffmpeg.execute(['-i', output, '-f', 'null', '-']).outcome).returnCode).toBe(0);
+    expect((await pool.ffmpeg.execute(['-i', output, '-f', 'null', '-']).outcome).returnCode).toBe(0);
   });
 
   it('a cancelled job leaves neither its output nor a part, wherever the cancel falls', async () => {
-    start({ workers: 2 });
+    pool.start({ workers: 2 });
     const outcomes = await Promise.all(
       Array.from({ length: 12 }, async (_, index) => {
         const session = tone(`t${index}`, 'sine=d=4');
         await new Promise((resolve) => setTimeout(resolve, index * 15));
-        await ffmpeg.cancel(session.id);
+        await pool.ffmpeg.cancel(session.id);
         return (await session.outcome).returnCode;
       }),
     );
@@ -334,8 +313,8 @@ describe('FFmpeg outputs', () => {
   });
 
   it('an output whose folder is missing fails naming the path and leaves no part', async () => {
-    start();
-    const output = `${fs.folders.temp}/missing/out.aac`;
+    pool.start();
+    const output = `${pool.fs.folders.temp}/missing/out.aac`;
     const { returnCode, logs } = await tone('missing/out', SHORT).outcome;
     expect(returnCode).toBe(1);
     expect(logs.at(-1)).toContain(output);
