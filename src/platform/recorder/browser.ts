@@ -4,10 +4,10 @@ import { inputLevel } from './input_level';
 import { MicrophoneCapture } from './microphone_capture';
 import type { RecorderListener, RecorderPort } from './port';
 import { RecorderListeners } from './recorder_listeners';
+import { deleteSegmentFiles } from './segment_encoder';
 import { encodeTake } from './take_encoding';
 import { NothingRecordedError, takeJournalPath } from './take_journal';
 import { TakeJournalWriter } from './take_journal_writer';
-import { deleteSegmentFiles } from './segment_encoder';
 import { TakeSegments } from './take_segments';
 
 const ELAPSED_PERIOD_MS = 50;
@@ -109,7 +109,8 @@ export class BrowserRecorder implements RecorderPort {
       await take.segments.finish(take.path);
     } catch (error) {
       console.error('The recording is encoded whole, its pieces failed:', error);
-      await take.segments.discard();
+      // Pieces left behind only take room; they never make the file.
+      await take.segments.discard().catch(() => undefined);
       await encodeTake(this.files, this.ffmpeg, take.journal.folder, take.path);
       return;
     }
