@@ -6,7 +6,8 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav, setTranslations } from '../../src/framework';
 import { signal } from '@preact/signals';
 import { RecordingController, VoiceChangingState, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { actionListsFor, clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
+import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
+import { clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
 import { sliderRange } from '../../src/widgets/seconds_slider';
 import type { FakePlayer } from '../support/fake_player';
 import { installNodePlatform } from '../support/node_platform';
@@ -123,7 +124,7 @@ describe('selected-effect bar', () => {
     { device: 'ios' as const, options: ['share', 'save', 'create_image'], icons: ['share', 'save', 'exposure'] },
     { device: 'other' as const, options: ['share', 'save', 'create_image'], icons: ['share', 'save', 'exposure'] },
   ])('offers $options.length actions on $device', ({ device, options, icons }) => {
-    expect(actionListsFor(device)).toEqual({ options, icons });
+    expect(actionListsFor(device, 'recording')).toEqual({ options, icons });
   });
 
   it.each([

@@ -1,48 +1,16 @@
 import { guarded, nav, tr } from '../../../../framework';
-import { platform } from '../../../../platform/platform';
-import type { DevicePlatform } from '../../../../platform/device/port';
 import { filterImagePath, parseFilterName } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import type { RecordingController } from '../controllers/recording_controller';
+import { iconMoreDialog, moreDialogOptions } from './action_lists';
 import { AlertMore } from './alert_more';
 import { tileState, type TileState } from './filter_item';
 import './selected_filter_bar.css';
 
 const SLIDER_DIVISIONS = 1000;
-
-interface ActionLists {
-  options: readonly string[];
-  icons: readonly string[];
-}
-
-const ALL_OPTIONS = ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification'] as const;
-/** Icon names under assets/icons/, paired with the options by position. */
-const ALL_ICONS = ['share', 'save', 'exposure', 'start', 'phonelink_ring', 'notifications'] as const;
-
-/** The actions menu's lists for a platform: Android can also export and set sounds. */
-export function actionListsFor(device: DevicePlatform): ActionLists {
-  const count = device === 'android' ? ALL_OPTIONS.length : 3;
-  return { options: Object.freeze(ALL_OPTIONS.slice(0, count)), icons: Object.freeze(ALL_ICONS.slice(0, count)) };
-}
-
-let actionLists: ActionLists | undefined;
-function lists(): ActionLists {
-  actionLists ??= actionListsFor(platform.device.platform);
-  return actionLists;
-}
-
-/** Action ids of the actions menu, made on first use and kept for the life of the app. */
-export function moreDialogOptions(): readonly string[] {
-  return lists().options;
-}
-
-/** Icons of the actions menu, paired with `moreDialogOptions` by position. */
-export function iconMoreDialog(): readonly string[] {
-  return lists().icons;
-}
 
 interface BarProps {
   recordingController: RecordingController;
@@ -150,7 +118,7 @@ export function SelectedFilterSlot({ recordingController }: BarProps) {
 function openActionsMenu(recordingController: RecordingController): void {
   const item = recordingController.playingItem.peek();
   if (item.id === undefined) return;
-  void nav.showDialog(() => <AlertMore item={item} optionIds={moreDialogOptions()} recordingController={recordingController} optionIcons={iconMoreDialog()} />);
+  void nav.showDialog(() => <AlertMore item={item} optionIds={moreDialogOptions('recording')} recordingController={recordingController} optionIcons={iconMoreDialog('recording')} />);
 }
 
 /** The position of the voice being played, in whole seconds; a change seeks it, paused or playing. */
