@@ -25,11 +25,11 @@ export interface AppSession {
  * load fails, so that no ad covers the screen a test drives. `serviceWorkers: 'block'` keeps the
  * app's offline copy out, for tests that fake network responses. `userAgent` makes the browser
  * pass for another device (an Android phone shows the actions only Android has). `viewport` sets
- * the screen's size, PHONE by default. `adsCapSeconds` sets the time between full-screen ads
+ * the screen's size, PHONE by default. `locale` sets the browser's language. `adsCapSeconds` sets the time between full-screen ads
  * (the build's own cap when absent).
  */
 export async function openApp(
-  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; adsCapSeconds?: number; serviceWorkers?: 'allow' | 'block'; userAgent?: string; viewport?: { width: number; height: number } } = {},
+  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; adsCapSeconds?: number; serviceWorkers?: 'allow' | 'block'; userAgent?: string; viewport?: { width: number; height: number }; locale?: string } = {},
 ): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
@@ -53,6 +53,7 @@ export async function openApp(
     permissions: ['microphone', 'clipboard-read', 'clipboard-write'],
     acceptDownloads: true,
     userAgent: options.userAgent,
+    locale: options.locale,
     // The app's offline copy answers from its cache: a test that fakes responses must block it.
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });

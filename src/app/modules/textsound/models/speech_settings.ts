@@ -5,8 +5,15 @@ const VOICE_KEY = 'speechVoice';
 const RATE_KEY = 'speechRate';
 const PITCH_KEY = 'speechPitch';
 
-/** Both sliders run from half to twice the voice's own, in tenths. */
-export const PROSODY_RANGE = { min: 0.5, max: 2, step: 0.1 } as const;
+export interface SliderRange {
+  min: number;
+  max: number;
+  step: number;
+}
+
+/** As factors of the voice's own, in tenths: up to twice as fast, and half again as high or low. */
+export const SPEED_RANGE: SliderRange = { min: 0.5, max: 2, step: 0.1 };
+export const PITCH_RANGE: SliderRange = { min: 0.5, max: 1.5, step: 0.1 };
 
 export function rememberedVoice(): string | undefined {
   return platform.userSettings.get(VOICE_KEY) || undefined;
@@ -17,7 +24,10 @@ export function rememberVoice(id: string): void {
 }
 
 export function rememberedProsody(): SpeechProsody {
-  return { rate: factor(platform.userSettings.get(RATE_KEY), NORMAL_PROSODY.rate), pitch: factor(platform.userSettings.get(PITCH_KEY), NORMAL_PROSODY.pitch) };
+  return {
+    rate: factor(platform.userSettings.get(RATE_KEY), SPEED_RANGE, NORMAL_PROSODY.rate),
+    pitch: factor(platform.userSettings.get(PITCH_KEY), PITCH_RANGE, NORMAL_PROSODY.pitch),
+  };
 }
 
 export function rememberProsody({ rate, pitch }: SpeechProsody): void {
@@ -26,7 +36,7 @@ export function rememberProsody({ rate, pitch }: SpeechProsody): void {
 }
 
 /** A stored factor inside the sliders' range; anything else gives the normal. */
-function factor(stored: string | undefined, normal: number): number {
+function factor(stored: string | undefined, range: SliderRange, normal: number): number {
   const value = Number(stored);
-  return stored && Number.isFinite(value) && value >= PROSODY_RANGE.min && value <= PROSODY_RANGE.max ? value : normal;
+  return stored && Number.isFinite(value) && value >= range.min && value <= range.max ? value : normal;
 }

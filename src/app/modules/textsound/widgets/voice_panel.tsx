@@ -1,6 +1,6 @@
 import { tr } from '../../../../framework';
 import type { TextsoundController } from '../controllers/textsound_controller';
-import { PROSODY_RANGE } from '../models/speech_settings';
+import { PITCH_RANGE, SPEED_RANGE, type SliderRange } from '../models/speech_settings';
 import './voice_panel.css';
 
 /** The language and voice to speak with, its speed and pitch, and a word on what will read the text. */
@@ -34,8 +34,8 @@ export function VoicePanel({ controller }: { controller: TextsoundController }) 
       {list.state === 'loading' && (
         <progress class="voice-panel-progress" max={1} value={list.progress?.totalBytes ? list.progress.loadedBytes / list.progress.totalBytes : undefined} aria-label={tr('speech.loadingVoices')} />
       )}
-      <ProsodySlider label={tr('speech.speed')} value={rate} onChange={(value) => controller.setProsody({ rate: value })} />
-      <ProsodySlider label={tr('speech.pitch')} value={pitch} onChange={(value) => controller.setProsody({ pitch: value })} />
+      <ProsodySlider label={tr('speech.speed')} range={SPEED_RANGE} value={rate} onChange={(value) => controller.setProsody({ rate: value })} />
+      <ProsodySlider label={tr('speech.pitch')} range={PITCH_RANGE} value={pitch} onChange={(value) => controller.setProsody({ pitch: value })} />
       <p class="voice-panel-note" role="status">
         {list.state === 'unavailable'
           ? tr('speech.voicesUnavailable')
@@ -54,7 +54,7 @@ function loadingText(progress: { loadedBytes: number; totalBytes: number } | und
   return tr('speech.loadingVoicesPercent').replace('{percent}', String(Math.floor((100 * progress.loadedBytes) / progress.totalBytes)));
 }
 
-function ProsodySlider({ label, value, onChange }: { label: string; value: number; onChange: (value: number) => void }) {
+function ProsodySlider({ label, range, value, onChange }: { label: string; range: SliderRange; value: number; onChange: (value: number) => void }) {
   return (
     <label class="voice-panel-row">
       <span class="voice-panel-label">{label}</span>
@@ -62,9 +62,9 @@ function ProsodySlider({ label, value, onChange }: { label: string; value: numbe
         type="range"
         class="voice-panel-slider"
         aria-label={label}
-        min={PROSODY_RANGE.min}
-        max={PROSODY_RANGE.max}
-        step={PROSODY_RANGE.step}
+        min={range.min}
+        max={range.max}
+        step={range.step}
         value={value}
         onInput={(event) => onChange(Number(event.currentTarget.value))}
       />
