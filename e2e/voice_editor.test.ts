@@ -52,7 +52,7 @@ describe('voice editor', () => {
 
     // The preview is a file of its own, played by the screen's player.
     await page.locator('.voice-editor-status[data-status="playing"]').waitFor({ timeout: 60_000 });
-    expect(await page.locator('.selected-filter-bar').getAttribute('data-effect')).toBe('preview');
+    expect(await page.locator('.selected-filter-bar').getAttribute('data-effect')).toBe('preset-preview');
     await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 20_000 });
     expect((await workingFiles(page)).filter((name) => /^preview-\d+\.wav$/.test(name))).not.toHaveLength(0);
     await screenshot(page, 'voice-editor-360x740');

@@ -13,6 +13,7 @@ import type { RecorderPort } from '../../../../platform/recorder/port';
 import { showLoadingDialog } from '../../../../utils/dialogs';
 import { getExternalFolderPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
+import { PRESET_ID_PREFIX } from '../../../../utils/format';
 import { PresetStore } from '../../../data/voice_presets';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
@@ -42,8 +43,8 @@ const RENDER_DELAY_MS = 1000;
 const ONE_AT_A_TIME_WORKERS = 2;
 /** AAC at FFmpeg's default rate, to tell a source's length from its size. */
 const SOURCE_BYTES_PER_SECOND = 16_000;
-/** What the bar holds while the editor's previews play. */
-const PREVIEW_ID = 'preview';
+/** What the bar holds while the editor's previews play: the preset being made, with its picture. */
+const PREVIEW_ID = `${PRESET_ID_PREFIX}preview`;
 
 export interface PlaySoundOptions {
   filePath?: string;

@@ -34,9 +34,11 @@ export class AlertMore extends Component<AlertMoreProps> {
 
   render() {
     const { item, optionIds, optionIcons } = this.props;
+    // A preset has its own name, as typed; an effect's comes from its id.
+    const title = item.name ?? parseFilterName(item.id ?? '');
     return (
-      <div class="alert-more" role="group" aria-label={parseFilterName(item.id ?? '')}>
-        <FText text={parseFilterName(item.id ?? '')} size={TextSizes.normal} colorType={ColorTypes.dark} />
+      <div class="alert-more" role="group" aria-label={title}>
+        <FText text={title} size={TextSizes.normal} colorType={ColorTypes.dark} />
         <ul class="alert-more-list">
           {optionIds.map((id, index) => (
             <li key={id}>

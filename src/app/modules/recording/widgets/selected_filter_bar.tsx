@@ -43,7 +43,7 @@ export function SelectedFilterBar({ recordingController }: BarProps) {
     <div class="selected-filter-bar" data-effect={item.id} data-playing={playing} data-state={state} data-plays={plays}>
       <div class="selected-filter-now">
         <img class="selected-filter-picture" src={assetUrl(filterImagePath(plays))} alt="" width={40} height={40} draggable={false} />
-        <FText text={parseFilterName(plays)} size={TextSizes.normal} colorType={ColorTypes.normal} fontWeight={700} maxLines={1} />
+        <FText text={plays === item.id && item.name !== undefined ? item.name : parseFilterName(plays)} size={TextSizes.normal} colorType={ColorTypes.normal} fontWeight={700} maxLines={1} />
         {unmade ? (
           <span class="selected-filter-state">{tr(state === 'failed' ? 'bar.failed' : 'bar.rendering')}</span>
         ) : (
