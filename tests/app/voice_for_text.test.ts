@@ -1,14 +1,14 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { scriptOfText, scriptOfVoice, startingVoice, voiceForLanguage, voiceForText } from '../../src/app/modules/textsound/models/voice_for_text';
 import type { SpeechVoice } from '../../src/platform/speech/port';
-import { NodeSpeech } from '../support/node_speech';
-import { createNodeFileSystem } from '../support/node_files';
-import { testDevice } from '../support/test_device';
+import { platform } from '../../src/platform/platform';
+import { installNodePlatform } from '../support/node_platform';
 
 // The engine's own list, so that the rules are checked against the voices it really has.
 let voices: SpeechVoice[];
 beforeAll(async () => {
-  voices = await new NodeSpeech({ files: createNodeFileSystem({ device: 'android' }), device: testDevice() }).listVoices();
+  installNodePlatform();
+  voices = (await platform.speech.listVoices?.()) ?? [];
 });
 
 const byLanguage = (language: string) => voices.find((voice) => voice.language === language)!;
