@@ -14,6 +14,7 @@ import { BrowserReview } from './review/browser';
 import { createBrowserDevice } from './device/browser';
 import { createBrowserFileSystem } from './files/browser';
 import { createBrowserFfmpeg } from './ffmpeg/browser';
+import { lockedSlots } from './ffmpeg/worker_slots';
 import { opfsLocation } from './files/opfs_location';
 import { BrowserPermissions } from './permissions/browser';
 import { BrowserOffline } from './offline/browser';
@@ -38,7 +39,8 @@ export function installBrowserPlatform(): void {
   const pickedFolders = new PickedFolders();
   const files = pickedFolders.over(createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }));
   // Picked folders are not on the private storage: their outputs come back and go through the file system.
-  const ffmpeg = createBrowserFfmpeg(files, { outputPlace: (path) => (pickedFolders.locate(path) ? null : opfsLocation(path)) });
+  const locks = createBrowserLocks();
+  const ffmpeg = createBrowserFfmpeg(files, { outputPlace: (path) => (pickedFolders.locate(path) ? null : opfsLocation(path)), slots: lockedSlots(locks) });
   const downloads = new BrowserDownloads(files);
   const share = new BrowserShare(files, downloads);
   installPlatform({
@@ -65,7 +67,7 @@ export function installBrowserPlatform(): void {
     database: new BrowserDatabase(),
     ads: createBrowserAds(),
     offline: new BrowserOffline(storage),
-    locks: createBrowserLocks(),
+    locks,
     storageEstimate: new BrowserStorageEstimate(globalThis.navigator?.storage),
     userSettings: new StoredUserSettings(storage),
   });

@@ -5,6 +5,7 @@ import { URL, fileURLToPath, pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
+import type { WorkerSlots } from '../../src/platform/ffmpeg/worker_slots';
 import { endpointOf, type ChannelEndpoint } from '../../src/platform/worker_channel/endpoint';
 import { isNodeFileSystem, type NodeFileSystem } from './node_files';
 
@@ -16,6 +17,8 @@ export interface NodeFfmpegOptions {
   onSpawn?: (thread: Worker) => void;
   /** False sends every output back through the file system, as for a file system no worker reaches. */
   directOutputs?: boolean;
+  /** Slots shared with other pools, as the tabs of one origin share them. */
+  slots?: WorkerSlots;
 }
 
 const require = createRequire(import.meta.url);
@@ -43,6 +46,7 @@ export function createNodeFfmpeg(files: FileSystemPort, options: NodeFfmpegOptio
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,
     idleMs: options.idleMs ?? 20_000,
+    slots: options.slots,
   });
 }
 

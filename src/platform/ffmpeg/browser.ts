@@ -12,6 +12,8 @@ export interface BrowserFfmpegOptions {
   idleMs?: number;
   /** Where on the private storage a worker writes an output itself; null where the output must come back. */
   outputPlace?: JobPoolOptions['outputPlace'];
+  /** Slots shared with the app's other tabs. */
+  slots?: JobPoolOptions['slots'];
 }
 
 /** FFmpeg jobs in Web Workers, one single-thread core each, loaded from the app's own files. */
@@ -22,6 +24,7 @@ export function createBrowserFfmpeg(files: FileSystemPort, options: BrowserFfmpe
     compileCore,
     spawnWorker,
     outputPlace: options.outputPlace,
+    slots: options.slots,
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,
     idleMs: options.idleMs ?? 20_000,

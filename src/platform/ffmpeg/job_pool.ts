@@ -9,6 +9,7 @@ import { planJobFiles, type JobFilePlan } from './job_files';
 import type { FfmpegJobProtocol, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
 import { KeptInputs } from './kept_inputs';
 import { passSlots, startOrder } from './job_order';
+import type { WorkerSlots } from './worker_slots';
 import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegOutcome, FfmpegPort, FfmpegPriority, FfmpegSession } from './port';
 
 const CANCELLED = 255;
@@ -40,6 +41,12 @@ export interface JobPoolOptions {
    * starts from the compiled core. One idle worker stays while others are busy.
    */
   idleMs: number;
+  /**
+   * Slots shared with the app's other tabs. A pool's first worker is its own; each further one
+   * holds a slot, of which there are the pool's size less one, so tabs together stay near one
+   * pool's size. Without them, the pool is alone on the device.
+   */
+  slots?: WorkerSlots;
 }
 
 type Stage = 'queued' | 'preparing' | 'running' | 'saving';
@@ -114,6 +121,12 @@ export class FfmpegJobPool implements FfmpegPort {
   private nextKey = 1;
   private sentBytes = 0;
   private receivedBytes = 0;
+  /** Slots asked for and not yet answered, and the slot each worker holds. */
+  private claiming = 0;
+  private readonly slotOf = new Map<PoolWorker, () => void>();
+  /** The last ask for a slot found none: other tabs have the workers this pool would add. */
+  private crowded = false;
+  private closed = false;
 
   constructor(private readonly options: JobPoolOptions) {
     this.size = checkedSize(options.workers);
@@ -213,6 +226,7 @@ export class FfmpegJobPool implements FfmpegPort {
 
   /** Cancels every job and ends every worker. */
   async close(): Promise<void> {
+    this.closed = true;
     await this.cancelAll();
     for (const worker of [...this.members]) this.remove(worker);
   }
@@ -223,7 +237,8 @@ export class FfmpegJobPool implements FfmpegPort {
 
   private dispatch(): void {
     this.trim();
-    const slots = passSlots(this.size);
+    // Crowded out, the pass leaves a tap worker among the workers it has, not those it may have.
+    const slots = passSlots(this.crowded ? Math.max(1, this.members.size) : this.size);
     let pass = this.count((worker) => worker.state === 'busy' && worker.job?.priority !== 'interactive');
     let waiting = 0;
     for (const job of startOrder(this.queue)) {
@@ -241,7 +256,30 @@ export class FfmpegJobPool implements FfmpegPort {
     // While a pass runs, a worker stands ready, so that a tap does not wait for a core to load.
     const spare = this.size > 1 && pass > 0 ? 1 : 0;
     const free = this.count((worker) => worker.state === 'idle' || worker.state === 'loading');
-    for (let wanted = waiting + spare - free; wanted > 0 && this.members.size < this.size; wanted--) this.spawn();
+    for (let wanted = waiting + spare - free - this.claiming; wanted > 0 && this.members.size + this.claiming < this.size; wanted--) this.grow();
+  }
+
+  /** A further worker once it has a slot; the first one needs none, so a tab is never left without. */
+  private grow(): void {
+    const shared = this.options.slots;
+    if (!shared || this.members.size + this.claiming === 0) {
+      this.spawn();
+      return;
+    }
+    this.claiming++;
+    void shared
+      .claim(this.size - 1)
+      .catch(() => null)
+      .then((release) => {
+        this.claiming--;
+        this.crowded = release === null;
+        if (!release) return;
+        if (this.closed || this.members.size >= this.size) {
+          release();
+          return;
+        }
+        this.slotOf.set(this.spawn(), release);
+      });
   }
 
   /** The idle worker to run a job on: the one that keeps most of its inputs, else the one that keeps least. */
@@ -517,6 +555,8 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   private remove(worker: PoolWorker): void {
+    this.slotOf.get(worker)?.();
+    this.slotOf.delete(worker);
     clearTimeout(worker.idleTimer);
     worker.state = 'gone';
     worker.job = null;

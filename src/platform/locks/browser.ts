@@ -16,6 +16,17 @@ export class BrowserLocks implements LocksPort {
     });
   }
 
+  tryHold(name: string): Promise<(() => void) | null> {
+    return new Promise((answered, refused) => {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      this.locks.request(name, { ifAvailable: true }, (lock) => {
+        answered(lock ? release : null);
+        return lock ? held : undefined;
+      }).catch(refused);
+    });
+  }
+
   async held(): Promise<string[]> {
     const { held = [] } = await this.locks.query();
     return held.flatMap((lock) => (lock.name ? [lock.name] : []));

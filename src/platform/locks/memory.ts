@@ -23,6 +23,10 @@ export class MemoryLocks implements LocksPort {
     };
   }
 
+  async tryHold(name: string): Promise<(() => void) | null> {
+    return this.queues.has(name) ? null : this.hold(name);
+  }
+
   async held(): Promise<string[]> {
     return [...this.holders];
   }

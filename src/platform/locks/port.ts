@@ -5,6 +5,8 @@
 export interface LocksPort {
   /** Takes the lock, waiting while another holder has it; resolves to the function that lets it go. */
   hold(name: string): Promise<() => void>;
+  /** Takes the lock if no one holds it or waits for it; else answers null at once. */
+  tryHold(name: string): Promise<(() => void) | null>;
   /** The names of the locks some tab holds right now. */
   held(): Promise<string[]>;
 }

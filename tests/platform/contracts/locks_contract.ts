@@ -50,4 +50,21 @@ export const locksContract = [
     },
     check: (result) => expect(result).toEqual({ both: ['apart-a', 'apart-b'], one: ['apart-b'] }),
   }),
+  lockCase({
+    name: 'takes a free lock at once, and answers nothing for a held one without waiting for it',
+    run: async (locks) => {
+      const first = await locks.tryHold('tried');
+      const second = await locks.tryHold('tried');
+      const heldOnce = await locks.held();
+      first?.();
+      let again: (() => void) | null = null;
+      for (let tries = 0; tries < 100 && !again; tries++) {
+        again = await locks.tryHold('tried');
+        if (!again) await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      again?.();
+      return { first: first !== null, second, heldOnce, again: again !== null };
+    },
+    check: (result) => expect(result).toEqual({ first: true, second: null, heldOnce: ['tried'], again: true }),
+  }),
 ];
