@@ -1,0 +1,74 @@
+import { spawn } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
+import { conversionArguments } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
+import { benchEffects } from './catalogue';
+import { markdown, megabytes, seconds } from './figures';
+
+const require = createRequire(import.meta.url);
+const CORE = require.resolve('@ffmpeg/core').replace('/umd/', '/esm/');
+const JOB = resolve(import.meta.dirname, 'effect_heap.mjs');
+
+export interface HeapJob {
+  code: number;
+  ms: number;
+  /** The core's memory when loaded, and after the job: wasm memory only grows. */
+  loadedBytes: number;
+  heapBytes: number;
+  outputBytes: number;
+}
+
+function job(input: string, output: string, args: string[]): Promise<HeapJob> {
+  return new Promise((done, failed) => {
+    const child = spawn(process.execPath, [JOB, CORE, input, output, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    child.on('error', failed);
+    child.on('close', (status) => {
+      try {
+        done(JSON.parse(out) as HeapJob);
+      } catch {
+        failed(new Error(`the job ended with ${status} and no figures: ${err.split('\n')[0]}`));
+      }
+    });
+  });
+}
+
+/**
+ * Each effect over the voice in a fresh core of its own, `parallel` at a time, in Node: how
+ * large a worker's memory grows for it. The source is made from the WAV by the app's own
+ * conversion in the same core.
+ */
+export async function effectHeaps(wavPath: string, folder: string, parallel: number): Promise<{ source: HeapJob; effects: Map<string, HeapJob> }> {
+  const sourcePath = join(folder, 'source.aac');
+  const source = await job(wavPath, sourcePath, conversionArguments('/input', '/output.aac'));
+  if (source.code !== 0) throw new Error(`the conversion of the voice ended with ${source.code}`);
+  const effects = new Map<string, HeapJob>();
+  const queue = [...benchEffects];
+  const lane = async () => {
+    for (let effect = queue.shift(); effect; effect = queue.shift()) {
+      effects.set(effect.id, await job(sourcePath, '-', ['-i', '/input', '-filter_complex', effect.graph, '/output.aac']));
+    }
+  };
+  await Promise.all(Array.from({ length: parallel }, lane));
+  return { source, effects };
+}
+
+export function printEffectHeaps(label: string, { source, effects }: { source: HeapJob; effects: Map<string, HeapJob> }): void {
+  const mb = (bytes: number) => megabytes(bytes / 2 ** 20);
+  const rows = [...effects].sort(([, a], [, b]) => b.heapBytes - a.heapBytes);
+  console.log(
+    [
+      `Each effect in a fresh core under Node over the ${label} voice (${mb(source.outputBytes)} of AAC): the core's memory after the job (it starts at ${mb(source.loadedBytes)} and never shrinks).`,
+      '',
+      markdown([
+        ['Effect', 'Core memory after the job', 'Job time', 'Return code'],
+        ['(the conversion into the source)', mb(source.heapBytes), seconds(source.ms), String(source.code)],
+        ...rows.map(([id, heap]) => [id, mb(heap.heapBytes), seconds(heap.ms), String(heap.code)]),
+      ]),
+      '',
+    ].join('\n'),
+  );
+}
