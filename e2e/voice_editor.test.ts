@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, recordVoice, workingFiles } from './support/voice_road';
+import { reachHome, recordVoice, startEffect, workingFiles } from './support/voice_road';
 
 // A voice of the user's own: the sliders and their preview, kept as a preset that renders with
 // the effects and is still there after a reload.
@@ -85,12 +85,16 @@ describe('voice editor', () => {
     expect(session.errors).toEqual([]);
   });
 
-  it('renames a preset from its menu and deletes it with its rendered file', async () => {
+  it('starts from a played effect the sliders can make; renames the preset from its menu and deletes it with its file', async () => {
     session = await openApp();
     const { page } = session;
     await reachHome(page);
     await recordVoice(page, 2000);
-    await openEditor(page);
+    // An effect of pitch and tempo only opens with its values on the sliders.
+    await startEffect(page, 'helium');
+    await page.locator('.editor-entry-effect[data-effect-shape="helium"]').click();
+    await page.locator('.voice-editor').waitFor();
+    expect(await page.locator('.voice-editor-slider:has(input[data-field="pitch"]) output').textContent()).toBe('+11 semitones');
     await page.locator('.voice-editor input[data-field="reverse"]').check();
     await page.locator('.voice-editor-actions .f-button').click();
     await page.locator('.preset-name-alert textarea').fill('first');
