@@ -1,3 +1,4 @@
+import { Emitter } from '../../src/framework/emitter';
 import { platform } from '../../src/platform/platform';
 import type { PlayerPort, PlayerState } from '../../src/platform/player/port';
 
@@ -22,7 +23,7 @@ export class FakePlayer implements PlayerPort {
   positionMs = 0;
   durationMs = 0;
   private currentState: PlayerState = 'stopped';
-  private readonly listeners = new Set<(positionMs: number, durationMs: number) => void>();
+  private readonly events = new Emitter<{ progress: [positionMs: number, durationMs: number] }>();
   private timer: ReturnType<typeof setInterval> | undefined;
   private whenFinished: (() => void) | undefined;
   /** Counts starts and stops, so a start overtaken while it waits does not play. */
@@ -88,8 +89,7 @@ export class FakePlayer implements PlayerPort {
   }
 
   onProgress(listener: (positionMs: number, durationMs: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.events.on('progress', listener);
   }
 
   /** Ends the playback as if the file had played to its end: a last report, then the end action. */
@@ -113,7 +113,7 @@ export class FakePlayer implements PlayerPort {
   }
 
   private report(): void {
-    for (const listener of [...this.listeners]) listener(this.positionMs, this.durationMs);
+    this.events.emit('progress', this.positionMs, this.durationMs);
   }
 
   private halt(): void {
