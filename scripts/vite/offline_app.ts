@@ -1,5 +1,5 @@
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Logger, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -8,7 +8,7 @@ import { CONTENT_SECURITY_POLICY } from '../content_security_policy.mjs';
 import { BUILD_FACTS_MARKER, PAGE, type BuildFacts } from '../../src/platform/offline/offline_files.ts';
 
 /** At the root, so that its scope is the whole app. */
-export const WORKER_FILE = 'sw.js';
+const WORKER_FILE = 'sw.js';
 /** The FFmpeg core and the speech voices: tens of megabytes, fetched when first used rather than at install. */
 const ENGINES = [/^assets\/ffmpeg-core-[\w-]+\.wasm$/, /^assets\/espeak-ng-[\w-]+\.data$/];
 /** The SQLite package's Worker1 API and its "opfs" VFS helper: shipped by its bundle, never loaded, since the app's database runs its own worker on "opfs-sahpool". */
@@ -77,7 +77,7 @@ export function offlineApp(): Plugin[] {
     apply: 'build',
     enforce: 'post',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
       logger = config.logger;
     },
     transformIndexHtml: () => [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY }, injectTo: 'head-prepend' }],
@@ -87,7 +87,8 @@ export function offlineApp(): Plugin[] {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
+      handler(error) {
+        if (error) return;
         if (!plan) return this.error('the offline copy was not built');
         const workerPath = join(outDir, WORKER_FILE);
         const worker = readFileSync(workerPath, 'utf8');
