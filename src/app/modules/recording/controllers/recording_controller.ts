@@ -23,6 +23,7 @@ import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy } from '../models/source_files';
+import { sourceSeconds } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
@@ -41,8 +42,6 @@ export type { RenderFailure } from '../models/effect_pass';
 const RENDER_DELAY_MS = 1000;
 /** The one-at-a-time pass takes one worker; the other is for taps. */
 const ONE_AT_A_TIME_WORKERS = 2;
-/** AAC at FFmpeg's default rate, to tell a source's length from its size. */
-const SOURCE_BYTES_PER_SECOND = 16_000;
 /** What the bar holds while the editor's previews play: the preset being made, with its picture. */
 const PREVIEW_ID = `${PRESET_ID_PREFIX}preview`;
 
@@ -313,10 +312,9 @@ export class RecordingController extends Controller {
 
   private async workersFor(choice: PassChoice): Promise<number> {
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
-    const source = `${this.tempPath}/${this.recordName}.aac`;
-    const bytes = (await platform.files.exists(source)) ? await platform.files.size(source) : 0;
+    const voiceSeconds = await sourceSeconds(`${this.tempPath}/${this.recordName}.aac`);
     const { cores, memoryGb } = platform.device;
-    return poolSize({ cores, memoryGb, voiceSeconds: bytes / SOURCE_BYTES_PER_SECOND, override: this.engine.workersOverride.peek() ?? null });
+    return poolSize({ cores, memoryGb, voiceSeconds, override: this.engine.workersOverride.peek() ?? null });
   }
 
   // ---- Playback --------------------------------------------------------------------------

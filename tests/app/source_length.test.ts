@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sourceSeconds } from '../../src/app/modules/recording/models/source_length';
+import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
+import { createNodeFfmpeg } from '../support/node_ffmpeg';
+import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { installNodePlatform } from '../support/node_platform';
+
+let files: NodeFileSystem;
+let ffmpeg: FfmpegJobPool;
+
+beforeAll(() => {
+  files = createNodeFileSystem();
+  ffmpeg = createNodeFfmpeg(files);
+  installNodePlatform({ files, ffmpeg });
+});
+
+afterAll(async () => {
+  await ffmpeg.close();
+  await files.dispose();
+});
+
+describe('the length of a source, which sizes the pool of its pass', () => {
+  it('takes ten minutes of quiet for ten minutes, however few bytes the encoder spends on them', async () => {
+    const path = `${files.folders.temp}/quiet.aac`;
+    const { returnCode } = await ffmpeg.execute(['-f', 'lavfi', '-i', 'anullsrc=r=44100:cl=mono', '-t', '600', '-c:a', 'aac', path]).outcome;
+    expect(returnCode).toBe(0);
+    // Speech takes some 10 KB a second: by its size this would pass for well under a minute.
+    expect(await files.size(path)).toBeLessThan(600_000);
+    expect(await sourceSeconds(path)).toBeCloseTo(600, 0);
+  });
+
+  it.each([
+    ['a file that is no AAC stream, from its size', new Uint8Array(24_000).fill(7), 3],
+    ['an empty file', new Uint8Array(0), 0],
+  ])('tells %s', async (_, bytes, seconds) => {
+    const path = `${files.folders.temp}/other.bin`;
+    await files.writeFile(path, bytes);
+    expect(await sourceSeconds(path)).toBe(seconds);
+  });
+
+  it('takes no source for none', async () => {
+    expect(await sourceSeconds(`${files.folders.temp}/gone.aac`)).toBe(0);
+  });
+});
