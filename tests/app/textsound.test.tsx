@@ -8,7 +8,7 @@ import { AppRoot, controllers, nav, nextFrame, setTranslations, useRoute } from 
 import english from '../../assets/translations/en-US.json';
 import { installNodePlatform } from '../support/node_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
-import { SpeechDataUnavailableError } from '../../src/platform/speech/port';
+import { SpeechDataUnavailableError, type SpeechLoadProgress, type SpeechVoice } from '../../src/platform/speech/port';
 import { testDevice } from '../support/test_device';
 import { MemoryStorage } from '../support/memory_storage';
 import { StoredUserSettings } from '../../src/platform/user_settings/browser';
@@ -151,6 +151,34 @@ describe('the voice of the text-to-speech screen', () => {
     expect(note()).toBe(english.speech.otherScript.replace('{voice}', reader));
     await convert();
     expect(nav.arguments).toMatchObject({ text, speech: { voice } });
+  });
+
+  it('shows how far the voice data has come while the voices load', async () => {
+    const speech = platform.speech;
+    const voices = (await speech.listVoices?.()) ?? [];
+    let report: (progress: SpeechLoadProgress) => void = () => {};
+    let answer: (list: SpeechVoice[]) => void = () => {};
+    installPlatform({
+      speech: {
+        createEngine: () => speech.createEngine(),
+        onLoadProgress: (listener) => {
+          report = listener;
+          return () => {};
+        },
+        listVoices: () => new Promise((resolve) => (answer = resolve)),
+      },
+    });
+    await act(() => nav.back());
+    await act(() => {
+      void nav.push('/textsound');
+    });
+    await act(() => report({ loadedBytes: 40, totalBytes: 100 }));
+    expect(languageSelect().selectedOptions[0]?.textContent).toBe(english.speech.loadingVoicesPercent.replace('{percent}', '40'));
+    expect((screen.getByRole('progressbar') as HTMLProgressElement).value).toBe(0.4);
+    await act(() => answer(voices));
+    await voicesReady();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    installPlatform({ speech });
   });
 
   it('says when the voices cannot be had, and still converts the text', async () => {

@@ -1,4 +1,5 @@
 import { tr } from '../../../../framework';
+import type { SpeechLoadProgress } from '../../../../platform/speech/port';
 import type { TextsoundController } from '../controllers/textsound_controller';
 import { PITCH_RANGE, SPEED_RANGE, type SliderRange } from '../models/speech_settings';
 import './voice_panel.css';
@@ -32,7 +33,7 @@ export function VoicePanel({ controller }: { controller: TextsoundController }) 
         </select>
       </label>
       {list.state === 'loading' && (
-        <progress class="voice-panel-progress" max={1} value={list.progress?.totalBytes ? list.progress.loadedBytes / list.progress.totalBytes : undefined} aria-label={tr('speech.loadingVoices')} />
+        <progress class="voice-panel-progress" max={1} value={downloaded(list.progress)} aria-label={tr('speech.loadingVoices')} />
       )}
       <ProsodySlider label={tr('speech.speed')} range={SPEED_RANGE} value={rate} onChange={(value) => controller.setProsody({ rate: value })} />
       <ProsodySlider label={tr('speech.pitch')} range={PITCH_RANGE} value={pitch} onChange={(value) => controller.setProsody({ pitch: value })} />
@@ -49,9 +50,15 @@ export function VoicePanel({ controller }: { controller: TextsoundController }) 
   );
 }
 
-function loadingText(progress: { loadedBytes: number; totalBytes: number } | undefined): string {
-  if (!progress?.totalBytes) return tr('speech.loadingVoices');
-  return tr('speech.loadingVoicesPercent').replace('{percent}', String(Math.floor((100 * progress.loadedBytes) / progress.totalBytes)));
+/** The share of the voice data downloaded; none while its size is unknown or the engine starts over it. */
+function downloaded(progress: SpeechLoadProgress | undefined): number | undefined {
+  if (!progress?.totalBytes || progress.loadedBytes >= progress.totalBytes) return undefined;
+  return progress.loadedBytes / progress.totalBytes;
+}
+
+function loadingText(progress: SpeechLoadProgress | undefined): string {
+  const share = downloaded(progress);
+  return share === undefined ? tr('speech.loadingVoices') : tr('speech.loadingVoicesPercent').replace('{percent}', String(Math.floor(100 * share)));
 }
 
 function ProsodySlider({ label, range, value, onChange }: { label: string; range: SliderRange; value: number; onChange: (value: number) => void }) {
