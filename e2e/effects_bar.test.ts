@@ -126,6 +126,43 @@ describe('effects bar and tile states in Chromium', () => {
     expect(session!.errors).toEqual([]);
   });
 
+  it('names a tapped effect still to be made as rendering, never as playing, until its own file plays', async () => {
+    session = await openApp();
+    const { page } = session;
+    // One effect after another, so that the catalogue's last effect is far from made when tapped.
+    await page.evaluate(() => localStorage.setItem('kelvora-settings', JSON.stringify({ effectPass: 'one' })));
+    await page.reload();
+    await reachHome(page);
+    await recordVoice(page, 6000);
+    await waitForTile(page, 'helium', 'ready');
+    await page.locator('.effect-tile[data-effect="helium"]').click();
+    await page.locator(`${bar}[data-playing="true"]`).waitFor();
+    await page.evaluate(() => {
+      const frames: { bar: string; playing: string; tile: string }[] = [];
+      Object.assign(window, { barFrames: frames });
+      const look = () => {
+        const shown = document.querySelector('.selected-filter-bar[data-effect="sheep"]');
+        const tile = document.querySelector('.effect-tile[data-effect="sheep"]')?.getAttribute('data-state') ?? '';
+        if (shown) frames.push({ bar: shown.getAttribute('data-state') ?? '', playing: shown.getAttribute('data-playing') ?? '', tile });
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.locator('.effect-tile[data-effect="sheep"]').click();
+    await page.locator(`${bar}[data-effect="sheep"]`).waitFor();
+    expect(await page.locator(bar).getAttribute('data-playing')).toBe('false');
+    expect(await page.locator(bar).getByRole('button', { name: texts.bar.play }).isDisabled()).toBe(true);
+    await screenshot(page, `bar-rendering-${PHONE.width}x${PHONE.height}`);
+    await page.locator(`${bar}[data-effect="sheep"][data-playing="true"]`).waitFor({ timeout: 150_000 });
+
+    const frames = (await page.evaluate(() => (window as unknown as { barFrames: { bar: string; playing: string; tile: string }[] }).barFrames)).slice();
+    const unmade = frames.filter((frame) => frame.tile === 'waiting' || frame.tile === 'rendering');
+    expect(unmade.length).toBeGreaterThan(0);
+    expect(unmade.filter((frame) => frame.playing !== 'false' || (frame.bar !== 'waiting' && frame.bar !== 'rendering'))).toEqual([]);
+    expect(await tileState(page, 'sheep')).toBe('playing');
+    expect(session.errors).toEqual([]);
+  });
+
   it('shows the bar and the tiles on a small phone', async () => {
     const page = await startRecording(SMALL_PHONE);
     const size = `${SMALL_PHONE.width}x${SMALL_PHONE.height}`;

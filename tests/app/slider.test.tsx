@@ -167,6 +167,7 @@ describe('selected-effect bar', () => {
     expect(bar.querySelector('.selected-filter-state')?.textContent).toBe(text);
     expect(bar.querySelector('.selected-filter-times')).toBeNull();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Play' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Compare with the original' }).disabled).toBe(true);
     expect(bar.querySelector('.selected-filter-ring') !== null).toBe(ring);
 
     // Its own file plays: the bar shows it playing, with its times.

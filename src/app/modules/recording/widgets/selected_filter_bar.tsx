@@ -75,6 +75,7 @@ export function SelectedFilterBar({ recordingController }: BarProps) {
             class="selected-filter-compare f-tappable"
             aria-label={tr('bar.compare')}
             aria-pressed={plays === ORIGINAL}
+            disabled={unmade}
             onClick={guarded(() => void recordingController.compareWithOriginal())}
           >
             {tr('bar.original')}
