@@ -8,3 +8,4 @@ export { guarded, reportFrameworkError, setFrameworkErrorHook, setUncaughtErrorH
 export { argb } from './view/colors';
 export { useRoute } from './view/route_context';
 export { AppRoot } from './view/app_root';
+export { Emitter, Subscriptions, type EventMap, type Listener } from './emitter';

@@ -2,7 +2,7 @@ import { h } from 'preact';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
 import { ShareValueProvider } from '../../../data/shared_data';
-import { Controller, nav, showSnackbar, tr } from '../../../../framework';
+import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { StorageFullError } from '../../../../platform/files/port';
@@ -103,8 +103,9 @@ export class RecordingController extends Controller {
 
   private closed = false;
   private renderTimer: ReturnType<typeof setTimeout> | undefined;
+  /** What this screen follows of the recorder; undone when the screen closes. */
+  private readonly subscriptions = new Subscriptions();
   private stopFollowingRecorder: (() => void) | undefined;
-  private stopFollowingFailures: (() => void) | undefined;
   /** The file this screen was opened to import, if it was. */
   private openedForImport: string | undefined;
   /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
@@ -133,7 +134,7 @@ export class RecordingController extends Controller {
     // Without the library the screen still works: only the preset tiles are missing.
     this.presets.load().catch((error: unknown) => console.error(error));
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
-    this.stopFollowingFailures = this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() });
+    this.subscriptions.add(this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() }));
     const opening = VoiceSession.open();
     this.sessionOpened = opening.then(() => undefined, () => undefined);
     this.session = await opening;
@@ -165,8 +166,7 @@ export class RecordingController extends Controller {
     this.closed = true;
     this.pass.close();
     clearTimeout(this.renderTimer);
-    this.stopFollowingRecorder?.();
-    this.stopFollowingFailures?.();
+    this.subscriptions.dispose();
     void this.playback.close();
     if (!ShareValueProvider.shareValueProvider.isStarRated() && this.recordingState.peek() === RecordingState.FINISHED) {
       void nav.showDialog(() => h(StarAlert, {}), {
@@ -192,8 +192,10 @@ export class RecordingController extends Controller {
   async openTheRecorder(): Promise<void> {
     const status = await platform.permissions.request('microphone');
     if (status !== 'granted') throw new RecordingPermissionException();
+    // Opened again, the screen still follows the elapsed time once.
     this.stopFollowingRecorder?.();
     this.stopFollowingRecorder = this.recorder.subscribe({ onElapsed: (elapsedMs) => this.source.elapsed(elapsedMs) });
+    this.subscriptions.add(this.stopFollowingRecorder);
   }
 
   async toggleRecord(): Promise<void> {
