@@ -18,6 +18,19 @@ afterEach(async () => {
 
 const presetTiles = '.effects-grid > .preset-tile';
 
+/** A screenshot once the sheet has risen and faded in; the spinners turn for ever and are not waited for. */
+async function shoot(page: Page, name: string) {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await screenshot(page, name);
+}
+
 async function openEditor(page: Page) {
   await page.locator('.editor-entry-new').click();
   await page.locator('.voice-editor').waitFor();
@@ -55,7 +68,7 @@ describe('voice editor', () => {
     expect(await page.locator('.selected-filter-bar').getAttribute('data-effect')).toBe('preset-preview');
     await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 20_000 });
     expect((await workingFiles(page)).filter((name) => /^preview-\d+\.wav$/.test(name))).not.toHaveLength(0);
-    await screenshot(page, 'voice-editor-360x740');
+    await shoot(page, 'voice-editor-360x740');
 
     await page.locator('.voice-editor-actions .f-button').click();
     await page.locator('.preset-name-alert textarea').fill(PRESET_NAME);
@@ -74,7 +87,7 @@ describe('voice editor', () => {
     expect(files.some((name) => name.includes('Bob'))).toBe(false);
     // Leaving the editor took its previews away.
     expect(files.filter((name) => name.startsWith('preview-'))).toEqual([]);
-    await screenshot(page, 'voice-editor-preset-tile');
+    await shoot(page, 'voice-editor-preset-tile');
 
     await page.reload();
     await reachHome(page);
@@ -133,6 +146,6 @@ describe('voice editor', () => {
       return { width: box.width, scrolls: sheet.scrollWidth > sheet.clientWidth, outside: outside.length };
     });
     expect(overflow).toEqual({ width: SMALL_PHONE.width, scrolls: false, outside: 0 });
-    await screenshot(page, 'voice-editor-320x568');
+    await shoot(page, 'voice-editor-320x568');
   });
 });
