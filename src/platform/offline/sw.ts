@@ -28,8 +28,10 @@ const fromOtherShells: WorkboxPlugin = {
   },
 };
 
+// One cache per page. A build with the same page adds its changed files beside the running
+// version's, under their new revisions; a new page starts a new cache, filled from the older one.
 const shell = new PrecacheController({ cacheName: shellCacheName(facts), plugins: [fromOtherShells] });
-// The page goes under the version, which is its revision. Workbox finds the literal `self.__WB_MANIFEST`.
+// The page goes under the version, which is its revision. Workbox looks for the literal `self.__WB_MANIFEST`.
 shell.precache([...(self as unknown as { __WB_MANIFEST: PrecacheEntry[] }).__WB_MANIFEST, { url: PAGE, revision: facts.version }]);
 
 // The app asks for its files by path alone.
