@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { voiceEffects } from '../src/app/data/voice_effects';
-import { openApp, type AppSession } from './support/browser';
+import { openApp, screenshot, type AppSession } from './support/browser';
 import { leaveRecording, reachHome, recordVoice, sessionFolder, shown, workingFiles } from './support/voice_road';
 
 let session: AppSession | undefined;
@@ -72,6 +72,7 @@ describe('even loudness in Chromium', () => {
     expect(await toggle.isChecked()).toBe(true);
     await toggle.click();
     expect(await toggle.isChecked()).toBe(false);
+    await screenshot(page, 'settings-loudness-off');
     await page.goBack();
     await reachHome(page);
     await recordVoice(page);
