@@ -17,7 +17,7 @@ export function appConfig(assets = resolve(ROOT, 'assets')): UserConfig {
     publicDir: false,
     worker: { format: 'es' },
     optimizeDeps: {
-      exclude: ['@ffmpeg/ffmpeg', '@sqlite.org/sqlite-wasm', '@echogarden/espeak-ng-emscripten'],
+      exclude: ['@sqlite.org/sqlite-wasm', '@echogarden/espeak-ng-emscripten'],
     },
     build: {
       target: 'es2022',
