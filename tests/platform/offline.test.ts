@@ -1,7 +1,27 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
 import { BrowserOffline } from '../../src/platform/offline/browser';
 import { StoragePreferences } from '../../src/platform/preferences/browser';
+import { MemoryOffline } from '../support/memory_offline';
 import { MemoryStorage } from '../support/memory_storage';
+import { runHere, runInPage } from '../support/port_contract';
+import { offlineContract } from './contracts/offline_contract';
+
+describe('the offline port in memory', () => {
+  for (const contract of offlineContract) it(contract.name, () => runHere(contract, new MemoryOffline()));
+});
+
+describe.skipIf(!chromiumPath())('the offline port in Chromium', () => {
+  let session: BenchPage;
+
+  beforeAll(async () => {
+    session = await openBenchPage();
+  });
+  afterAll(() => session?.close());
+
+  // The bench page has no service worker to keep: a new port over emptied storage is a device that never saved.
+  for (const contract of offlineContract) it(contract.name, () => runInPage(contract, session.page, '(localStorage.clear(), bench.newOffline())'));
+});
 
 afterEach(() => vi.unstubAllGlobals());
 
