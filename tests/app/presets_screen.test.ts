@@ -75,9 +75,13 @@ describe('presets on the recording screen', () => {
     expect(lines).toContain(`success ${id}: 0`);
     expect((await PresetStore.shared.list()).map(({ name, shape }) => ({ name, shape }))).toEqual([{ name: NAME, shape: deeper }]);
 
+    await controller.playSound(controller.presets.entries.value[0]);
+    expect(controller.playingItem.value).toMatchObject({ id, name: NAME });
     await controller.presets.remove(preset.id);
 
     expect(await device.files.exists(file)).toBe(false);
+    // The bar lets go of it: nothing is left to play on from a file that is gone.
+    expect([controller.playingItem.value, controller.isPlaying.value]).toEqual([{}, false]);
     expect(stateOf(id)).toBeUndefined();
     expect(controller.presets.presets.value).toEqual([]);
     expect(await PresetStore.shared.list()).toEqual([]);

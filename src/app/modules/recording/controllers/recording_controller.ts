@@ -78,7 +78,15 @@ export class RecordingController extends Controller {
     render: (entry) => {
       if (this.recordingState.peek() === RecordingState.FINISHED) void this.pass.renderInBackground(entry);
     },
-    forget: (entry): Promise<void> => this.pass.forget(entry),
+    forget: (entry): Promise<void> => {
+      // A deleted preset's file goes next: the bar must not offer to play it on.
+      if (this.playingItem.peek().id === entry.id) {
+        this.stopPlayer();
+        this.playback.select({});
+        this.playback.rewind();
+      }
+      return this.pass.forget(entry);
+    },
     outputPath: (entry) => this.getFilterFilePath(entry),
   });
   private readonly playback = new Playback(this.player);

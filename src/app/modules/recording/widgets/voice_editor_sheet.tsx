@@ -28,7 +28,10 @@ function percent(value: number): string {
 export function openVoiceEditor(recordingController: RecordingController, start?: VoiceShape): void {
   const editor = recordingController.createEditor(start);
   const close = () => nav.closeDialog(layer);
-  void nav.showDialog(() => <VoiceEditorSheet editor={editor} recordingController={recordingController} close={close} />).then(() => editor.close());
+  void nav
+    .showDialog(() => <VoiceEditorSheet editor={editor} recordingController={recordingController} close={close} />)
+    .then(() => editor.close())
+    .catch(console.error);
   const layer = nav.layers.peek().at(-1) as DialogLayer;
 }
 
