@@ -53,6 +53,15 @@ it("speaks in the browser's language or the one chosen, remembers the choice, an
   await expect.poll(() => note(page).textContent()).toBe(texts.speech.otherScript.replace('{voice}', 'Russian'));
   await screenshot(page, 'textsound-other-script');
 
+  // A long text grows the field up to its box, then scrolls inside it.
+  await field.fill(Array.from({ length: 30 }, (_, line) => `Zeile ${line + 1}`).join('\n'));
+  const fit = await field.evaluate((input: HTMLTextAreaElement) => {
+    const box = input.closest('.gradient-box')!.getBoundingClientRect();
+    const own = input.getBoundingClientRect();
+    return { inside: own.top >= box.top && own.bottom <= box.bottom, scrolls: input.scrollHeight > input.clientHeight + 100 };
+  });
+  expect(fit).toEqual({ inside: true, scrolls: true });
+
   await field.fill('Guten Morgen!\nWie geht es dir heute?');
   await expect.poll(() => note(page).textContent()).toBe('');
   await screenshot(page, 'textsound-language');
