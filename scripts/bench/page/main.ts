@@ -1,5 +1,5 @@
 // The browser side of the bench and of the engine's browser checks: the app's own file system,
-// FFmpeg pool, locks and offline port, plus bare loops over the FFmpeg library as yardsticks.
+// FFmpeg pool, locks, offline port and preferences, plus bare loops over the FFmpeg library as yardsticks.
 import { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
@@ -8,6 +8,7 @@ import { createBrowserFfmpeg } from '../../../src/platform/ffmpeg/browser';
 import { opfsLocation } from '../../../src/platform/files/opfs_location';
 import { createBrowserLocks } from '../../../src/platform/locks/browser';
 import { BrowserOffline } from '../../../src/platform/offline/browser';
+import { StoragePreferences } from '../../../src/platform/preferences/browser';
 import type { DevicePlatform } from '../../../src/platform/device/port';
 
 const query = new URLSearchParams(location.search);
@@ -77,5 +78,5 @@ async function decodedSeconds(path: string): Promise<number> {
   return (await context.decodeAudioData(bytes.slice().buffer)).duration;
 }
 
-Object.assign(window, { bench: { files, ffmpeg, locks: createBrowserLocks(), newOffline: () => new BrowserOffline(localStorage), makeSource, bareLoop, device: reportedDevice, decodedSeconds } });
+Object.assign(window, { bench: { files, ffmpeg, locks: createBrowserLocks(), newOffline: () => new BrowserOffline(localStorage), preferences: new StoragePreferences(localStorage), makeSource, bareLoop, device: reportedDevice, decodedSeconds } });
 document.title = 'ready';
