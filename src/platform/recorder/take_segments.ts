@@ -54,10 +54,11 @@ export class TakeSegments {
     if (this.failure) throw this.failure;
     if (this.runningId !== null) this.ffmpeg.reprioritize(this.runningId, 'interactive');
     const samples = this.samples;
-    let whole = this.next;
-    while (this.plan.inputNeeded(whole) <= samples) whole++;
-    const cuts = [...Array(whole - this.next).keys()].map((offset) => this.plan.cut(this.next + offset, false));
-    cuts.push(this.plan.cut(whole, true, samples));
+    // Every piece whose sound is all there is whole; the one after them runs to the end.
+    let last = this.next;
+    while (this.plan.inputNeeded(last) <= samples) last++;
+    const cuts = [...Array(last - this.next).keys()].map((offset) => this.plan.cut(this.next + offset, false));
+    cuts.push(this.plan.cut(last, true, samples));
     const jobs = cuts.map((cut) => this.encode(cut, 'interactive'));
     const results = await Promise.allSettled([this.running, ...jobs]);
     const failed = results.find((result): result is PromiseRejectedResult => result.status === 'rejected');
