@@ -7,7 +7,10 @@
 
 export const FILE_RATE = 44_100;
 export const AAC_FRAME = 1024;
-/** Frames of sound fed before a piece's own; the first of them primes the encoder, as at a file's start. */
+/**
+ * Frames of sound fed before a piece's own; their packets go, with the encoder's priming packet.
+ * More would not help: the encoder's rate control settles over many seconds, not frames.
+ */
 const LEAD_FRAMES = 3;
 /** Frames fed after a piece's own: its last frame's transform and the encoder's look-ahead need them. */
 const FOLLOW_FRAMES = 3;
