@@ -46,9 +46,10 @@ export class SettingsView extends Component {
                   <SettingsItem text={tr(`settings.${option.name}`)} icon={option.icon} action={() => void this._onItemPress(index)} />
                 </div>
               ))}
+              {/* Inside the list, so that on a short screen they scroll with it instead of squeezing it. */}
+              <PassSettings engine={EngineSettings.shared} />
+              <LoudnessSetting engine={EngineSettings.shared} />
             </div>
-            <PassSettings engine={EngineSettings.shared} />
-            <LoudnessSetting engine={EngineSettings.shared} />
           </div>
         }
         banner={<AdsBanner />}
