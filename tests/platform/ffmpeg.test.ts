@@ -1,10 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Worker } from 'node:worker_threads';
-import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { chromiumPath } from '../../scripts/bench/browser_page';
 import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
 import type { FileSystemPort } from '../../src/platform/files/port';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import { exited, nodePoolPerTest, waitFor } from '../support/node_pool';
+import { benchPageOfSuite } from '../support/bench_page_suite';
 import { runHere, runInPage } from '../support/port_contract';
 import { ffmpegContract, VOICE } from './contracts/ffmpeg_contract';
 
@@ -118,10 +119,9 @@ describe('FFmpeg jobs on the real core in Node worker threads', () => {
 });
 
 describe.skipIf(!chromiumPath())('FFmpeg jobs in the Web Worker pool of Chromium', () => {
-  let session: BenchPage;
+  const session = benchPageOfSuite('?device=android&workers=2');
 
   beforeAll(async () => {
-    session = await openBenchPage('?device=android&workers=2');
     await session.page.evaluate(() => {
       const names = async () => {
         let folder = await navigator.storage.getDirectory();
@@ -133,7 +133,6 @@ describe.skipIf(!chromiumPath())('FFmpeg jobs in the Web Worker pool of Chromium
       Object.assign(window, { storedNames: names });
     });
   });
-  afterAll(() => session?.close());
 
   // The first case sees the core downloaded, so it runs before anything else loads one.
   for (const contract of ffmpegContract) it(contract.name, () => runInPage(contract, session.page, 'bench'));

@@ -1,10 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { chromiumPath } from '../../scripts/bench/browser_page';
 import { ABANDONED_PART_AGE_MS, PARTIAL_PREFIX, isAbandonedPartial, partialName, partialStartedAt } from '../../src/platform/files/partial_files';
 import { FileNotFoundError, type FileSystemPort } from '../../src/platform/files/port';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { benchPageOfSuite } from '../support/bench_page_suite';
 import { runHere, runInPage } from '../support/port_contract';
 import { filesContract } from './contracts/files_contract';
 
@@ -37,12 +38,7 @@ describe('Node device file system', () => {
 });
 
 describe.skipIf(!chromiumPath())('device file system on the private storage of Chromium', () => {
-  let session: BenchPage;
-
-  beforeAll(async () => {
-    session = await openBenchPage('?device=android');
-  });
-  afterAll(() => session?.close());
+  const session = benchPageOfSuite('?device=android');
 
   for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
 

@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { describe, expect, it } from 'vitest';
+import { chromiumPath } from '../../scripts/bench/browser_page';
 import { MemoryLocks } from '../../src/platform/locks/memory';
 import type { LocksPort } from '../../src/platform/locks/port';
+import { benchPageOfSuite } from '../support/bench_page_suite';
 import { runHere, runInPage } from '../support/port_contract';
 import { locksContract } from './contracts/locks_contract';
 
@@ -12,12 +13,7 @@ describe('locks within one page', () => {
 });
 
 describe.skipIf(!chromiumPath())('Web Locks in Chromium', () => {
-  let session: BenchPage;
-
-  beforeAll(async () => {
-    session = await openBenchPage();
-  });
-  afterAll(() => session?.close());
+  const session = benchPageOfSuite();
 
   for (const contract of locksContract) it(contract.name, () => runInPage(contract, session.page, 'bench.locks'));
 

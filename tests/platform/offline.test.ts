@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { chromiumPath } from '../../scripts/bench/browser_page';
 import { BrowserOffline } from '../../src/platform/offline/browser';
 import { StoragePreferences } from '../../src/platform/preferences/browser';
 import { MemoryOffline } from '../support/memory_offline';
 import { MemoryStorage } from '../support/memory_storage';
+import { benchPageOfSuite } from '../support/bench_page_suite';
 import { runHere, runInPage } from '../support/port_contract';
 import { offlineContract } from './contracts/offline_contract';
 
@@ -12,12 +13,7 @@ describe('the offline port in memory', () => {
 });
 
 describe.skipIf(!chromiumPath())('the offline port in Chromium', () => {
-  let session: BenchPage;
-
-  beforeAll(async () => {
-    session = await openBenchPage();
-  });
-  afterAll(() => session?.close());
+  const session = benchPageOfSuite();
 
   // The bench page has no service worker to keep: a new port over emptied storage is a device that never saved.
   for (const contract of offlineContract) it(contract.name, () => runInPage(contract, session.page, '(localStorage.clear(), bench.newOffline())'));

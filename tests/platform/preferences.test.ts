@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { describe, it } from 'vitest';
+import { chromiumPath } from '../../scripts/bench/browser_page';
 import { StoragePreferences } from '../../src/platform/preferences/browser';
 import { MemoryPreferences } from '../support/memory_preferences';
 import { MemoryStorage } from '../support/memory_storage';
+import { benchPageOfSuite } from '../support/bench_page_suite';
 import { runStepsHere, runStepsInPage } from '../support/port_contract';
 import { preferencesContract } from './contracts/preferences_contract';
 
@@ -25,12 +26,7 @@ describe('preferences over a storage', () => {
 });
 
 describe.skipIf(!chromiumPath())('preferences over the local storage of Chromium', () => {
-  let session: BenchPage;
-
-  beforeAll(async () => {
-    session = await openBenchPage();
-  });
-  afterAll(() => session?.close());
+  const session = benchPageOfSuite();
 
   for (const contract of preferencesContract) {
     it(contract.name, async () => {
