@@ -258,13 +258,17 @@ describe('saved recordings screen', () => {
     expect(lists.icons).toEqual(['share', 'exposure', 'start', 'phonelink_ring', 'notifications'].slice(0, options.length));
   });
 
-  it('the more button opens the actions menu for the row’s voice', async () => {
-    await library([{ name: 'menu', icon: 'deep_voice', file: '1_deep_voice.aac' }]);
+  it.each([
+    { icon: 'deep_voice', title: 'Deep voice' },
+    // A voice made with a preset carries the preset's id, which means nothing to the user.
+    { icon: 'preset-7', title: 'menu' },
+  ])('the more button opens the actions menu for the row’s voice, titled $title', async ({ icon, title }) => {
+    await library([{ name: 'menu', icon, file: `1_${icon}.aac` }]);
     await openSaved();
     await click(item(0).querySelector('[aria-label="More actions"]')!);
 
     const menu = document.querySelector<HTMLElement>('[role="dialog"]')!;
-    expect(menu.textContent).toContain('Deep voice');
+    expect(menu.querySelector('[role="group"]')!.getAttribute('aria-label')).toBe(title);
     const labels = actionListsFor('android', 'saved').options.map((id) => tr(`recording.${id}`));
     for (const label of labels) expect(menu.textContent).toContain(label);
     expect(menu.textContent).not.toContain(tr('recording.save'));

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { currentLocale, guarded, nav, showSnackbar, tr } from '../../../../framework';
 import { platform } from '../../../../platform/platform';
-import { buttonBackgroundPath, filterImagePath, parseFilterName } from '../../../../utils/format';
+import { buttonBackgroundPath, filterImagePath, parseFilterName, PRESET_ID_PREFIX } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
@@ -98,7 +98,8 @@ async function togglePlay(recording: SavedRecording, recordingController: VoiceO
 function openActionsMenu(recording: SavedRecording, recordingController: VoiceOwner): void {
   void nav.showDialog(() => (
     <AlertMore
-      item={{ id: recording.icon, path: recording.path }}
+      // A voice made with a preset is titled by its own saved name: the preset's may be gone.
+      item={{ id: recording.icon, path: recording.path, name: recording.icon.startsWith(PRESET_ID_PREFIX) ? recording.name : undefined }}
       optionIds={moreDialogOptions('saved')}
       recordingController={recordingController}
       optionIcons={iconMoreDialog('saved')}
