@@ -87,6 +87,17 @@ describe('presets on the recording screen', () => {
     expect(await PresetStore.shared.list()).toEqual([]);
   });
 
+  it('shows a selected preset under its new name once renamed, playing on', async () => {
+    const preset = (await controller.presets.add('before', deeper))!;
+    await until(() => stateOf(`preset-${preset.id}`) === 'SUCCESS', 60_000);
+    await controller.playSound(controller.presets.entries.value[0]);
+    expect([controller.playingItem.value.name, controller.isPlaying.value]).toEqual(['before', true]);
+
+    await controller.presets.rename(preset.id, 'after');
+
+    expect([controller.playingItem.value.name, controller.isPlaying.value]).toEqual(['after', true]);
+  });
+
   it('renders the presets in a pass after the 39 effects, in the order they were made', async () => {
     const first = (await PresetStore.shared.add('first', deeper))!;
     const second = (await PresetStore.shared.add('second', readShape({ ...neutralShape, reverse: true })))!;

@@ -78,6 +78,7 @@ export class RecordingController extends Controller {
     render: (entry) => {
       if (this.recordingState.peek() === RecordingState.FINISHED) void this.pass.renderInBackground(entry);
     },
+    renamed: (entry) => this.playback.relabel(entry),
     forget: (entry): Promise<void> => {
       // A deleted preset's file goes next: the bar must not offer to play it on.
       if (this.playingItem.peek().id === entry.id) {

@@ -75,6 +75,11 @@ export const Playback = createModel((player: PlayerPort) => {
       if (isPlaying.peek() || player.state === 'playing') stop();
     }),
 
+    /** The selected item under a new label (a renamed preset), playing on. */
+    relabel: action((item: VoiceItem) => {
+      if (playingItem.peek().id === item.id) playingItem.value = item;
+    }),
+
     playingFile: computed(() => playingFile.value),
 
     /** Plays the file of the selected item, from its start unless told where. */

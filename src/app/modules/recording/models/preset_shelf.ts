@@ -18,6 +18,8 @@ export interface ShelfPlace {
   store: Pick<PresetStore, 'list' | 'add' | 'rename' | 'remove'>;
   /** Renders a new or changed entry for the current source, if there is one. */
   render(entry: PresetEntry): void;
+  /** A renamed entry, for what shows its name. */
+  renamed(entry: PresetEntry): void;
   /** Drops a deleted entry's state, after a render of it under way. */
   forget(entry: PresetEntry): Promise<void>;
   /** The file a rendered entry lies in. */
@@ -61,6 +63,8 @@ export const PresetShelf = createModel((place: ShelfPlace) => {
       if (trimmed === '') return false;
       await place.store.rename(id, trimmed);
       replace(id, (preset) => Object.freeze({ ...preset, name: trimmed }));
+      const renamed = presets.peek().find((preset) => preset.id === id);
+      if (renamed) place.renamed(presetEntry(renamed));
       return true;
     }),
 
