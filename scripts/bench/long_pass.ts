@@ -4,6 +4,7 @@ import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings } from './
 import { reachReadyHome, waitForAllStates } from './app_pass';
 import { benchEffects } from './catalogue';
 import { markdown, megabytes, seconds } from './figures';
+import { watchMemorySplit, type MemorySplit } from './memory_split';
 import { watchChromiumMemory } from './process_memory';
 import type { BenchVoice } from './voices';
 
@@ -25,6 +26,8 @@ export interface LongPass {
   untilFirstJobMs: number;
   rendered: number;
   peakMb: number | null;
+  /** The peak's PSS by kind of process: the app's page and its workers are in "renderer". */
+  peakSplit: MemorySplit | null;
   /** Highest 1-minute load average seen during the pass, and the three figures at its end. */
   peakLoad: number;
   loadAtEnd: string;
@@ -48,11 +51,13 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
     await page.locator('.home-tile[data-tile="1"]').click();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText(texts.import.from_phone, { exact: true }).click()]);
     const memory = watchChromiumMemory();
+    const split = watchMemorySplit();
     try {
       const picked = await pageNow(page);
       await chooser.setFiles(voice.path);
       await waitForAllStates(page);
       const peakMb = memory.stop();
+      const peakSplit = split.stop();
       const notes = await probeNotes(page);
       const effectMs = new Map<string, number>();
       for (const effect of benchEffects) {
@@ -69,12 +74,14 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
         untilFirstJobMs: Math.min(...notes.runs.filter((call) => call.graph !== null && graphs.has(call.graph)).map((call) => call.t)) - picked,
         rendered: new Set(notes.lines.filter((line) => line.kind === 'success').map((line) => line.id)).size,
         peakMb,
+        peakSplit,
         peakLoad,
         loadAtEnd: loadavg().map((value) => value.toFixed(2)).join(' '),
         effectMs,
       };
     } finally {
       memory.stop();
+      split.stop();
     }
   } finally {
     clearInterval(loads);
@@ -98,6 +105,9 @@ export function printLongPasses(voice: BenchVoice, passes: LongPass[]): void {
         row('The pick → last file (all ready)', (pass) => `${seconds(pass.allReadyMs)} (${pass.rendered} of ${benchEffects.length} rendered)`),
         row('… of which the pick → first effect job', (pass) => seconds(pass.untilFirstJobMs)),
         row('Peak PSS of Chromium\'s processes', (pass) => (pass.peakMb === null ? '–' : megabytes(pass.peakMb))),
+        row('… split by process at its highest (sampled each 0.5 s)', (pass) =>
+          pass.peakSplit === null ? '–' : Object.entries(pass.peakSplit).map(([kind, mb]) => `${kind} ${megabytes(mb)}`).join(', '),
+        ),
         row('FFmpeg workers alive at once (the rule gives)', (pass) => `${pass.workers} (${pass.ruleSize})`),
         row('Peak 1-min load average; load at the end', (pass) => `${pass.peakLoad.toFixed(2)}; ${pass.loadAtEnd}`),
         row('Sum of the effects\' jobs', (pass) => seconds([...pass.effectMs.values()].reduce((sum, ms) => sum + ms, 0))),

@@ -16,7 +16,7 @@ function processParents(): Map<number, number> {
   return parents;
 }
 
-function commandLine(pid: number): string {
+export function commandLine(pid: number): string {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
   } catch {
@@ -25,7 +25,7 @@ function commandLine(pid: number): string {
 }
 
 /** Chromium's processes started by this one: each browser below it, and everything below those. */
-function chromiumTree(): number[] {
+export function chromiumTree(): number[] {
   const parents = processParents();
   const children = new Map<number, number[]>();
   for (const [pid, parent] of parents) children.set(parent, [...(children.get(parent) ?? []), pid]);
@@ -35,7 +35,7 @@ function chromiumTree(): number[] {
 }
 
 /** Proportional set size in kB: each shared page counted once across the processes that share it. */
-function pssKb(pid: number): number {
+export function pssKb(pid: number): number {
   try {
     return Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
   } catch {
