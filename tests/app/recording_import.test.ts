@@ -134,6 +134,7 @@ describe('importing from the home screen', () => {
   it('opens the recording screen with the picked file and shows its effects there', async () => {
     const picked = await putPickedFile(device.files, 'from the phone.m4a', voice);
     device.pickers.audio.push(picked);
+    const forget = vi.spyOn(platform.ffmpeg, 'forget');
     await home.importFromPhone();
 
     await until(() => nav.currentRoute === '/recording');
@@ -142,6 +143,9 @@ describe('importing from the home screen', () => {
     await until(() => controller.recordingState.value === 'FINISHED');
     // The app's copy of the pick goes once the source is made from it.
     await until(() => !existsSync(device.files.hostPath(picked)));
+    // The worker that converted it keeps no copy of it either.
+    expect(forget).toHaveBeenCalledWith(picked);
+    forget.mockRestore();
     expect(controller.executeFormat).toHaveBeenCalledOnce();
     await until(() => dialogs().length === 0);
   });

@@ -34,7 +34,11 @@ export async function holdsSound(path: string): Promise<boolean> {
   }
 }
 
-/** The picker's copy of a file is only needed until it has been converted, whatever the outcome. */
+/**
+ * The picker's copy of a file is only needed until it has been converted, whatever the outcome.
+ * The worker that converted it lets go of its copy too: a long WAV would sit in its memory.
+ */
 export async function discardPickedCopy(path: string): Promise<void> {
+  platform.ffmpeg.forget(path);
   await platform.files.delete(path).catch(() => undefined);
 }
