@@ -9,14 +9,23 @@ export interface PoolSizeInput {
   override: number | null;
 }
 
+// The figures are PSS measured in Chromium by `npm run bench` (an extra worker costs 40–45 MB
+// over 8 s and 60 s voices, 92 MB over a 10-minute one) and each effect's resident memory in
+// a core of its own over 1 and 10 minutes (`npm run bench -- --long-heaps`).
+
 /** A worker's core, its heap and its copies of the files, before any sound. */
-const WORKER_MB = 100;
+const WORKER_MB = 45;
 /**
- * What each second of the voice adds to one worker: the decoded samples a graph may hold at
- * once (44.1 kHz floats, as "areverse" does), the source and output files and their copies.
+ * What each second of the voice adds to every worker: its copy of the source, the output
+ * growing in its file system, the buffers its graphs grow to ((92 − 45) MB over 600 s, rounded up).
  */
-const MB_PER_VOICE_SECOND = 0.3;
-/** The pass may take this share of the device's memory, and never more than the cap. */
+const MB_PER_VOICE_SECOND = 0.085;
+/**
+ * One job of a pass ("areverse") holds the whole decoded voice: its worker grows by a further
+ * ~225 MB over 10 minutes, 30 MB over one. Its memory stays until the worker ends.
+ */
+const WHOLE_VOICE_MB_PER_SECOND = 0.375;
+/** The workers may take this share of the device's memory, and never more than the cap. */
 const MEMORY_SHARE = 0.25;
 const PASS_CAP_MB = 1000;
 /** What a browser that does not report its memory is taken to have. */
@@ -25,14 +34,14 @@ const MAX_WORKERS = 16;
 
 /**
  * How many FFmpeg workers a pass may use: one core is left to the screen, and the workers'
- * memory together stays within the pass's share.
+ * memory together, the one holding the whole voice included, stays within the pass's share.
  */
 export function poolSize({ cores, memoryGb, voiceSeconds, override }: PoolSizeInput): number {
   if (override !== null && Number.isFinite(override)) return clamp(Math.floor(override), 1, MAX_WORKERS);
+  const seconds = Math.max(0, voiceSeconds);
   const byCores = Math.floor(cores) - 1;
-  const budgetMb = Math.min(PASS_CAP_MB, (memoryGb ?? ASSUMED_GB) * 1024 * MEMORY_SHARE);
-  const perWorkerMb = WORKER_MB + MB_PER_VOICE_SECOND * Math.max(0, voiceSeconds);
-  const byMemory = Math.floor(budgetMb / perWorkerMb);
+  const budgetMb = Math.min(PASS_CAP_MB, (memoryGb ?? ASSUMED_GB) * 1024 * MEMORY_SHARE) - WHOLE_VOICE_MB_PER_SECOND * seconds;
+  const byMemory = Math.floor(budgetMb / (WORKER_MB + MB_PER_VOICE_SECOND * seconds));
   return clamp(Math.min(byCores, byMemory), 1, MAX_WORKERS);
 }
 
