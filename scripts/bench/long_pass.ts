@@ -35,6 +35,11 @@ export interface LongPass {
   effectMs: Map<string, number>;
 }
 
+/** A job's graph is the effect's, or the effect's with the stage that evens its loudness after it. */
+function ofEffect(jobGraph: string | null, effectGraph: string): boolean {
+  return jobGraph !== null && (jobGraph === effectGraph || jobGraph.startsWith(`${effectGraph},`));
+}
+
 /** The voice imported from the phone's files in "all at once", with the app's own pool or a set one. */
 export async function longPass(url: string, voice: BenchVoice, setting: number | null): Promise<LongPass> {
   const settings: AppSettings = { effectPass: 'all', ...(setting === null ? {} : { ffmpegWorkers: String(setting) }) };
@@ -61,17 +66,16 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
       const notes = await probeNotes(page);
       const effectMs = new Map<string, number>();
       for (const effect of benchEffects) {
-        const run = notes.runs.filter((call) => call.graph === effect.graph && call.done !== null).at(-1);
+        const run = notes.runs.filter((call) => ofEffect(call.graph, effect.graph) && call.done !== null).at(-1);
         if (run) effectMs.set(effect.id, run.done! - run.t);
       }
-      const graphs = new Set(benchEffects.map((effect) => effect.graph));
       return {
         setting,
         ruleSize: poolSize({ ...device, voiceSeconds: voice.seconds, override: null }),
         device,
         workers: notes.workers.peak,
         allReadyMs: Math.max(...notes.lines.map((line) => line.t)) - picked,
-        untilFirstJobMs: Math.min(...notes.runs.filter((call) => call.graph !== null && graphs.has(call.graph)).map((call) => call.t)) - picked,
+        untilFirstJobMs: Math.min(...notes.runs.filter((call) => benchEffects.some((effect) => ofEffect(call.graph, effect.graph))).map((call) => call.t)) - picked,
         rendered: new Set(notes.lines.filter((line) => line.kind === 'success').map((line) => line.id)).size,
         peakMb,
         peakSplit,
