@@ -10,11 +10,14 @@ export interface PoolSizeInput {
 }
 
 // The figures are PSS measured in Chromium by `npm run bench` (an extra worker costs 40–45 MB
-// over 8 s and 60 s voices, 92 MB over a 10-minute one) and each effect's resident memory in
-// a core of its own over 1 and 10 minutes (`npm run bench -- --long-heaps`).
+// over 8 s and 60 s voices, 92 MB over a 10-minute one, before effects ended in loudnorm) and
+// each graph's resident memory in a core of its own over 1 and 10 minutes (`-- --long-heaps`).
 
-/** A worker's core, its heap and its copies of the files, before any sound. */
-const WORKER_MB = 45;
+/**
+ * A worker's core, its heap and its copies of the files, before any sound (45 MB), and the
+ * buffers of the loudnorm stage that evens every effect, the same over 1 and 10 minutes (65 MB).
+ */
+const WORKER_MB = 110;
 /**
  * What each second of the voice adds to every worker: its copy of the source, the output
  * growing in its file system, the buffers its graphs grow to ((92 − 45) MB over 600 s, rounded up).
