@@ -11,6 +11,7 @@ describe('the size of the FFmpeg pool for a pass', () => {
     ['the whole voice one worker holds comes off a small share first', { cores: 16, memoryGb: 3, voiceSeconds: 600, override: null }, 3],
     ['a small phone with a long voice gets one', { cores: 8, memoryGb: 1, voiceSeconds: 600, override: null }, 1],
     ['a small phone with a short voice gets two', { cores: 8, memoryGb: 1, voiceSeconds: 60, override: null }, 2],
+    ['without the loudness stage a ten-minute voice gets twice the workers', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null, evenLoudness: false }, 8],
     ['an unknown memory counts as four gigabytes', { cores: 16, memoryGb: null, voiceSeconds: 600, override: null }, 4],
     ['the setting wins over cores and memory', { cores: 2, memoryGb: 1, voiceSeconds: 600, override: 6 }, 6],
     ['the setting is at most sixteen', { cores: 64, memoryGb: 64, voiceSeconds: 1, override: 40 }, 16],

@@ -7,17 +7,18 @@ export interface PoolSizeInput {
   voiceSeconds: number;
   /** A size chosen in the settings; wins when set. */
   override: number | null;
+  /** Whether every effect ends in the stage that evens its loudness, as it does unless switched off. */
+  evenLoudness?: boolean;
 }
 
 // The figures are PSS measured in Chromium by `npm run bench` (an extra worker costs 40–45 MB
 // over 8 s and 60 s voices, 92 MB over a 10-minute one, before effects ended in loudnorm) and
 // each graph's resident memory in a core of its own over 1 and 10 minutes (`-- --long-heaps`).
 
-/**
- * A worker's core, its heap and its copies of the files, before any sound (45 MB), and the
- * buffers of the loudnorm stage that evens every effect, the same over 1 and 10 minutes (65 MB).
- */
-const WORKER_MB = 110;
+/** A worker's core, its heap and its copies of the files, before any sound. */
+const WORKER_MB = 45;
+/** The buffers of the loudnorm stage that evens an effect, the same over 1 and 10 minutes. */
+const LOUDNESS_STAGE_MB = 65;
 /**
  * What each second of the voice adds to every worker: its copy of the source, the output
  * growing in its file system, the buffers its graphs grow to ((92 − 45) MB over 600 s, rounded up).
@@ -39,12 +40,13 @@ const MAX_WORKERS = 16;
  * How many FFmpeg workers a pass may use: one core is left to the screen, and the workers'
  * memory together, the one holding the whole voice included, stays within the pass's share.
  */
-export function poolSize({ cores, memoryGb, voiceSeconds, override }: PoolSizeInput): number {
+export function poolSize({ cores, memoryGb, voiceSeconds, override, evenLoudness = true }: PoolSizeInput): number {
   if (override !== null && Number.isFinite(override)) return clamp(Math.floor(override), 1, MAX_WORKERS);
   const seconds = Math.max(0, voiceSeconds);
   const byCores = Math.floor(cores) - 1;
   const budgetMb = Math.min(PASS_CAP_MB, (memoryGb ?? ASSUMED_GB) * 1024 * MEMORY_SHARE) - WHOLE_VOICE_MB_PER_SECOND * seconds;
-  const byMemory = Math.floor(budgetMb / (WORKER_MB + MB_PER_VOICE_SECOND * seconds));
+  const perWorkerMb = WORKER_MB + (evenLoudness ? LOUDNESS_STAGE_MB : 0) + MB_PER_VOICE_SECOND * seconds;
+  const byMemory = Math.floor(budgetMb / perWorkerMb);
   return clamp(Math.min(byCores, byMemory), 1, MAX_WORKERS);
 }
 

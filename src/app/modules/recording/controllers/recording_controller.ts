@@ -325,7 +325,7 @@ export class RecordingController extends Controller {
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
     const voiceSeconds = await sourceSeconds(`${this.tempPath}/${this.recordName}.aac`);
     const { cores, memoryGb } = platform.device;
-    return poolSize({ cores, memoryGb, voiceSeconds, override: this.engine.workersOverride.peek() ?? null });
+    return poolSize({ cores, memoryGb, voiceSeconds, override: this.engine.workersOverride.peek() ?? null, evenLoudness: this.engine.evenLoudness.peek() });
   }
 
   // ---- Playback --------------------------------------------------------------------------
