@@ -23,11 +23,12 @@ export function longSettings(args: string[]): (number | null)[] {
 }
 
 /**
- * `npm run bench -- --long [--long-workers app,6] [--long-heaps]`: the app's pass over a
- * ten-minute voice, once per pool, and each effect's memory in a core of its own.
+ * `npm run bench -- --long [--long-workers app,6] [--long-loudness-off] [--long-heaps]`: the
+ * app's pass over a ten-minute voice, once per pool, and each effect's memory in a core of its own.
  */
 export async function runLongBench(args: string[]): Promise<void> {
   const settings = args.includes('--long') ? longSettings(args) : [];
+  const evenLoudness = !args.includes('--long-loudness-off');
   const folder = mkdtempSync(join(tmpdir(), 'kelvora-bench-voices-'));
   try {
     const [voice] = makeVoices(folder, [LONG_VOICE_SECONDS]).voices;
@@ -39,7 +40,7 @@ export async function runLongBench(args: string[]): Promise<void> {
         for (const setting of settings) {
           log(`${voice.label}: the app, "all at once", imported, ${setting === null ? 'its own pool' : `${setting} workers`}`);
           try {
-            passes.push(await longPass(app.url, voice, setting));
+            passes.push(await longPass(app.url, voice, setting, evenLoudness));
           } catch (error) {
             log(`  failed: ${(error as Error).message}`);
           }
@@ -47,7 +48,7 @@ export async function runLongBench(args: string[]): Promise<void> {
       } finally {
         await app.close();
       }
-      printLongPasses(voice, passes);
+      printLongPasses(voice, passes, evenLoudness);
     }
     if (args.includes('--long-heaps')) {
       log(`${voice.label}: each effect in a core of its own under Node, ${HEAP_JOBS_AT_ONCE} at once`);

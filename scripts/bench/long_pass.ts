@@ -41,8 +41,8 @@ function ofEffect(jobGraph: string | null, effectGraph: string): boolean {
 }
 
 /** The voice imported from the phone's files in "all at once", with the app's own pool or a set one. */
-export async function longPass(url: string, voice: BenchVoice, setting: number | null): Promise<LongPass> {
-  const settings: AppSettings = { effectPass: 'all', ...(setting === null ? {} : { ffmpegWorkers: String(setting) }) };
+export async function longPass(url: string, voice: BenchVoice, setting: number | null, evenLoudness: boolean): Promise<LongPass> {
+  const settings: AppSettings = { effectPass: 'all', evenLoudness: evenLoudness ? 'on' : 'off', ...(setting === null ? {} : { ffmpegWorkers: String(setting) }) };
   const app = await openAppBrowser({ settings });
   let peakLoad = loadavg()[0];
   const loads = setInterval(() => (peakLoad = Math.max(peakLoad, loadavg()[0])), LOAD_PERIOD_MS);
@@ -71,7 +71,7 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
       }
       return {
         setting,
-        ruleSize: poolSize({ ...device, voiceSeconds: voice.seconds, override: null }),
+        ruleSize: poolSize({ ...device, voiceSeconds: voice.seconds, override: null, evenLoudness }),
         device,
         workers: notes.workers.peak,
         allReadyMs: Math.max(...notes.lines.map((line) => line.t)) - picked,
@@ -94,7 +94,7 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
 }
 
 /** The long passes side by side, one column a run, effects slowest first. */
-export function printLongPasses(voice: BenchVoice, passes: LongPass[]): void {
+export function printLongPasses(voice: BenchVoice, passes: LongPass[], evenLoudness: boolean): void {
   const head = ['', ...passes.map((pass) => (pass.setting === null ? 'the app\'s own pool' : `${pass.setting} workers set`))];
   const row = (label: string, value: (pass: LongPass) => string) => [label, ...passes.map(value)];
   const device = passes[0]?.device;
@@ -102,7 +102,7 @@ export function printLongPasses(voice: BenchVoice, passes: LongPass[]): void {
   const effects = benchEffects.map((effect) => effect.id).sort((a, b) => slowest(b) - slowest(a));
   console.log(
     [
-      `Long pass: a ${voice.label} voice imported, "all at once"${device ? `; Chromium reports ${device.cores} cores and ${device.memoryGb ?? 'no'} GB` : ''}.`,
+      `Long pass: a ${voice.label} voice imported, "all at once", even loudness ${evenLoudness ? 'on' : 'off'}${device ? `; Chromium reports ${device.cores} cores and ${device.memoryGb ?? 'no'} GB` : ''}.`,
       '',
       markdown([
         head,
