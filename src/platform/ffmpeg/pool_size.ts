@@ -21,7 +21,7 @@ const WORKER_MB = 45;
 const LOUDNESS_STAGE_MB = 65;
 /**
  * What each second of the voice adds to every worker: its copy of the source, the output
- * growing in its file system, the buffers its graphs grow to ((92 − 45) MB over 600 s, rounded up).
+ * growing in its file system, the buffers its graphs grow to ((92 − 45) MB over 600 s, with a margin).
  */
 const MB_PER_VOICE_SECOND = 0.085;
 /**
