@@ -66,7 +66,8 @@ const media = {
     const temp = platform.files.folders.temp;
     const path = `${temp}/${Date.now()}.aac`;
     await recorder.start(path);
-    await until(() => (elapsed.at(-1) ?? 0) >= ms, `${ms} ms of recording`);
+    // The wait outlasts the take itself, or a long take would race its own timeout.
+    await until(() => (elapsed.at(-1) ?? 0) >= ms, `${ms} ms of recording`, ms + 10_000);
     await recorder.stop();
     const bytes = await platform.files.readFile(path);
     return {
