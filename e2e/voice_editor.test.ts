@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type AppSession } from './support/browser';
+import { openApp, settledScreenshot, type AppSession } from './support/browser';
 import { reachHome, recordVoice, startEffect, workingFiles } from './support/voice_road';
 
 // A voice of the user's own: the sliders and their preview, kept as a preset that renders with
@@ -18,18 +18,6 @@ afterEach(async () => {
 
 const presetTiles = '.effects-grid > .preset-tile';
 
-/** A screenshot once the sheet has risen and faded in; the spinners turn for ever and are not waited for. */
-async function shoot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await screenshot(page, name);
-}
 
 async function openEditor(page: Page) {
   await page.locator('.editor-entry-new').click();
@@ -68,7 +56,7 @@ describe('voice editor', () => {
     expect(await page.locator('.selected-filter-bar').getAttribute('data-effect')).toBe('preset-preview');
     await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 20_000 });
     expect((await workingFiles(page)).filter((name) => /^preview-\d+\.wav$/.test(name))).not.toHaveLength(0);
-    await shoot(page, 'voice-editor-360x740');
+    await settledScreenshot(page, 'voice-editor-360x740');
 
     await page.locator('.voice-editor-actions .f-button').click();
     await page.locator('.preset-name-alert textarea').fill(PRESET_NAME);
@@ -87,7 +75,7 @@ describe('voice editor', () => {
     expect(files.some((name) => name.includes('Bob'))).toBe(false);
     // Leaving the editor took its previews away.
     expect(files.filter((name) => name.startsWith('preview-'))).toEqual([]);
-    await shoot(page, 'voice-editor-preset-tile');
+    await settledScreenshot(page, 'voice-editor-preset-tile');
 
     await page.reload();
     await reachHome(page);
@@ -146,6 +134,6 @@ describe('voice editor', () => {
       return { width: box.width, scrolls: sheet.scrollWidth > sheet.clientWidth, outside: outside.length };
     });
     expect(overflow).toEqual({ width: SMALL_PHONE.width, scrolls: false, outside: 0 });
-    await shoot(page, 'voice-editor-320x568');
+    await settledScreenshot(page, 'voice-editor-320x568');
   });
 });

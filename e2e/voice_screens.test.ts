@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type AppSession } from './support/browser';
+import { openApp, settledScreenshot, type AppSession } from './support/browser';
 import { reachHome, record, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
 
 
@@ -41,18 +41,6 @@ async function waitForSliderMax(page: Page, previous = 0) {
   return sliderMax(page);
 }
 
-/** A screenshot once the screen's transitions have ended (looping animations aside). */
-async function settledScreenshot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await screenshot(page, name);
-}
 
 describe('voice screens in Chromium', () => {
   it('records a voice, shows and plays its effects, and asks for a rating once per run', async () => {

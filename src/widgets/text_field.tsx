@@ -1,6 +1,7 @@
 import type { Signal } from '@preact/signals';
 import type { JSX } from 'preact';
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useGrowingField } from './growing_field';
 import { argb } from '../framework';
 import './widgets.css';
 
@@ -24,13 +25,7 @@ export interface FTextFieldProps {
 export function FTextField({ controller, hintText, hintStyle, label }: FTextFieldProps) {
   const field = useRef<HTMLTextAreaElement>(null);
   const value = controller.value;
-  // Browsers without `field-sizing` grow the field here.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element || typeof CSS === 'undefined' || CSS.supports?.('field-sizing', 'content')) return;
-    element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
-  }, [value]);
+  useGrowingField(field, value);
   const style = {
     '--f-hint-color': hintStyle.color === undefined ? undefined : argb(hintStyle.color),
     '--f-hint-size': hintStyle.fontSize === undefined ? undefined : `${hintStyle.fontSize}px`,

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useGrowingField } from '../../../../widgets/growing_field';
 import { find, nav, tr, useRoute } from '../../../../framework';
 import type { SpeechChoice } from '../../../../platform/speech/port';
 import { GradientBox } from '../../../../utils/gradient_box';
@@ -46,13 +47,7 @@ export function TextsoundView() {
 /** Several lines that grow with the text up to the box, then scroll inside it. */
 function TextBox({ value, onInput }: { value: string; onInput: (text: string) => void }) {
   const field = useRef<HTMLTextAreaElement>(null);
-  // Browsers without `field-sizing` grow the field here.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element || typeof CSS === 'undefined' || CSS.supports?.('field-sizing', 'content')) return;
-    element.style.height = 'auto';
-    element.style.height = `${element.scrollHeight}px`;
-  }, [value]);
+  useGrowingField(field, value);
   return (
     <textarea
       ref={field}
