@@ -1,4 +1,6 @@
 import dataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
+import { Emitter } from '../../framework/emitter';
+import { sharedUntilFailure } from '../../framework/shared_promise';
 import { endpointOf, type ChannelEndpoint } from '../worker_channel/endpoint';
 import { onDemand, WorkerChannel } from '../worker_channel/worker_channel';
 import type { SpeechEngine, SpeechLoadProgress, SpeechPort, SpeechVoice } from './port';
@@ -14,8 +16,8 @@ const IDLE_MS = 60_000;
  * is 24 MB. One worker serves every engine; each request names its language.
  */
 export class BrowserSpeech implements SpeechPort {
-  private readonly progressListeners = new Set<(progress: SpeechLoadProgress) => void>();
-  private fetchingAhead: Promise<void> | undefined;
+  private readonly events = new Emitter<{ progress: [SpeechLoadProgress] }>();
+  private readonly fetchingAhead = sharedUntilFailure(() => this.readDataThrough());
   private readonly channel = onDemand(
     () => new WorkerChannel<SpeechProtocol>(this.startWorker(), { label: 'The speech engine', idleMs: IDLE_MS }),
   );
@@ -39,16 +41,11 @@ export class BrowserSpeech implements SpeechPort {
   }
 
   onLoadProgress(listener: (progress: SpeechLoadProgress) => void): () => void {
-    this.progressListeners.add(listener);
-    return () => this.progressListeners.delete(listener);
+    return this.events.on('progress', listener);
   }
 
   fetchDataAhead(): Promise<void> {
-    this.fetchingAhead ??= this.readDataThrough().catch((error: unknown) => {
-      this.fetchingAhead = undefined;
-      throw error;
-    });
-    return this.fetchingAhead;
+    return this.fetchingAhead();
   }
 
   /** Reads the voice data through on this side, keeping none of it: the offline copy keeps it on the way. */
@@ -58,7 +55,7 @@ export class BrowserSpeech implements SpeechPort {
   }
 
   private report(progress: SpeechLoadProgress): void {
-    for (const listener of [...this.progressListeners]) listener(progress);
+    this.events.emit('progress', progress);
   }
 }
 
