@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings, type ProbeNotes } from './app_browser';
-import { benchEffects } from './catalogue';
+import { benchEffects, isEffectJob } from './catalogue';
 import { watchChromiumMemory } from './process_memory';
 import type { BenchVoice } from './voices';
 
@@ -106,12 +106,11 @@ function outcome(notes: ProbeNotes, from: number, peakMb: number | null): AppPas
   const firstLines = new Map<string, number>();
   for (const line of [...notes.lines].sort((a, b) => a.t - b.t)) if (!firstLines.has(line.id)) firstLines.set(line.id, line.t);
   const effectMs = new Map<string, number>();
-  const graphs = new Set(benchEffects.map((effect) => effect.graph));
-  const firstJob = Math.min(...notes.runs.filter((run) => run.graph !== null && graphs.has(run.graph)).map((run) => run.t));
+  const firstJob = Math.min(...notes.runs.filter((run) => benchEffects.some((effect) => isEffectJob(run.graph, effect))).map((run) => run.t));
   let previous: number | undefined;
   for (const [id, t] of firstLines) {
-    const graph = benchEffects.find((effect) => effect.id === id)?.graph;
-    const started = previous ?? notes.runs.find((run) => run.graph === graph)?.t;
+    const effect = benchEffects.find((entry) => entry.id === id);
+    const started = previous ?? (effect && notes.runs.find((run) => isEffectJob(run.graph, effect))?.t);
     if (started !== undefined) effectMs.set(id, t - started);
     previous = t;
   }

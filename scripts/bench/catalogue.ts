@@ -15,6 +15,11 @@ function graphOf(options: string): string {
 /** The effects a pass renders (every entry with a graph), in catalogue order. */
 export const benchEffects: BenchEffect[] = voiceEffects.flatMap((entry) => (entry.options === undefined ? [] : [{ id: entry.id, graph: graphOf(entry.options) }]));
 
+/** Whether a job ran the effect: its graph is the effect's, or the effect's with the loudness stage after it. */
+export function isEffectJob(jobGraph: string | null, effect: BenchEffect): boolean {
+  return jobGraph !== null && (jobGraph === effect.graph || jobGraph.startsWith(`${effect.graph},`));
+}
+
 export interface PassResult {
   ms: number;
   /** Return code per effect, in catalogue order. */

@@ -2,7 +2,7 @@ import { loadavg } from 'node:os';
 import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings } from './app_browser';
 import { reachReadyHome, waitForAllStates } from './app_pass';
-import { benchEffects } from './catalogue';
+import { benchEffects, isEffectJob } from './catalogue';
 import { markdown, megabytes, seconds } from './figures';
 import { watchMemorySplit, type MemorySplit } from './memory_split';
 import { watchChromiumMemory } from './process_memory';
@@ -35,11 +35,6 @@ export interface LongPass {
   effectMs: Map<string, number>;
 }
 
-/** A job's graph is the effect's, or the effect's with the stage that evens its loudness after it. */
-function ofEffect(jobGraph: string | null, effectGraph: string): boolean {
-  return jobGraph !== null && (jobGraph === effectGraph || jobGraph.startsWith(`${effectGraph},`));
-}
-
 /** The voice imported from the phone's files in "all at once", with the app's own pool or a set one. */
 export async function longPass(url: string, voice: BenchVoice, setting: number | null, evenLoudness: boolean): Promise<LongPass> {
   const settings: AppSettings = { effectPass: 'all', evenLoudness: evenLoudness ? 'on' : 'off', ...(setting === null ? {} : { ffmpegWorkers: String(setting) }) };
@@ -66,7 +61,7 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
       const notes = await probeNotes(page);
       const effectMs = new Map<string, number>();
       for (const effect of benchEffects) {
-        const run = notes.runs.filter((call) => ofEffect(call.graph, effect.graph) && call.done !== null).at(-1);
+        const run = notes.runs.filter((call) => isEffectJob(call.graph, effect) && call.done !== null).at(-1);
         if (run) effectMs.set(effect.id, run.done! - run.t);
       }
       return {
@@ -75,7 +70,7 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
         device,
         workers: notes.workers.peak,
         allReadyMs: Math.max(...notes.lines.map((line) => line.t)) - picked,
-        untilFirstJobMs: Math.min(...notes.runs.filter((call) => benchEffects.some((effect) => ofEffect(call.graph, effect.graph))).map((call) => call.t)) - picked,
+        untilFirstJobMs: Math.min(...notes.runs.filter((call) => benchEffects.some((effect) => isEffectJob(call.graph, effect))).map((call) => call.t)) - picked,
         rendered: new Set(notes.lines.filter((line) => line.kind === 'success').map((line) => line.id)).size,
         peakMb,
         peakSplit,

@@ -1,6 +1,6 @@
 import { openAppBrowser, probeNotes, type AppSettings, type ProbeNotes } from './app_browser';
 import { reachReadyHome, recordUntilStop, stopTap } from './app_pass';
-import { benchEffects } from './catalogue';
+import { benchEffects, isEffectJob } from './catalogue';
 import { markdown, millis, spread, times, type Figures } from './figures';
 import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
 import type { BenchVoice } from './voices';
@@ -25,9 +25,8 @@ export async function firstEffectRender(url: string, voice: BenchVoice, settings
       { polling: 50, timeout: 5 * 60_000 },
     );
     const notes = await probeNotes(page);
-    // An evened render ends in a stage of its own after the effect's graph.
-    const graph = benchEffects.find((effect) => effect.id === FIRST_TAP)!.graph;
-    const started = notes.runs.find((run) => run.graph?.startsWith(graph) && run.t >= stopTap(notes))!.t;
+    const effect = benchEffects.find((entry) => entry.id === FIRST_TAP)!;
+    const started = notes.runs.find((run) => isEffectJob(run.graph, effect) && run.t >= stopTap(notes))!.t;
     return notes.lines.find((line) => line.id === FIRST_TAP)!.t - started;
   } finally {
     await app.close();

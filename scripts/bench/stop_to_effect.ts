@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openAppBrowser, probeNotes, type AppSettings, type ProbeNotes } from './app_browser';
 import { reachReadyHome, recordUntilStop, stopTap } from './app_pass';
-import { benchEffects } from './catalogue';
+import { benchEffects, isEffectJob } from './catalogue';
 import type { BenchVoice } from './voices';
 
 /** Tapped right after the stop: the first effect of the catalogue. */
@@ -71,7 +71,6 @@ async function playing(page: Page, effect: string, since: number): Promise<numbe
 
 /** The tapped-later effect, else the last one in the catalogue that no job has started on. */
 function notYetRendered(notes: ProbeNotes): string | null {
-  const started = new Set(notes.runs.map((run) => run.graph));
-  const waiting = benchEffects.filter((effect) => !started.has(effect.graph));
+  const waiting = benchEffects.filter((effect) => !notes.runs.some((run) => isEffectJob(run.graph, effect)));
   return waiting.find((effect) => effect.id === LATER_TAP)?.id ?? waiting.at(-1)?.id ?? null;
 }
