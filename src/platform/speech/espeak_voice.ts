@@ -17,18 +17,18 @@ const NORMAL_PITCH = 50;
  * eSpeak-NG names voices by lower-case language tags ("en-us"); a region it lacks falls back to
  * the language. A voice id ("gmw/en-US") names one voice file and is taken as it is.
  */
-export function voiceCandidates(language: string): string[] {
+function voiceCandidates(language: string): string[] {
   if (language.includes('/')) return [language.trim()];
   const tag = language.trim().toLowerCase().replace(/_/g, '-');
   const base = tag.split('-')[0];
   return base && base !== tag ? [tag, base] : [tag];
 }
 
-export function espeakRate(prosody: SpeechProsody): number {
+function espeakRate(prosody: SpeechProsody): number {
   return Math.round(clamp(NORMAL_WPM * prosody.rate, MIN_WPM, MAX_WPM));
 }
 
-export function espeakPitch(prosody: SpeechProsody): number {
+function espeakPitch(prosody: SpeechProsody): number {
   return Math.round(clamp(NORMAL_PITCH * prosody.pitch, 0, 2 * NORMAL_PITCH));
 }
 

@@ -4,9 +4,9 @@ import { SpeechDataUnavailableError, type SpeechLoadProgress } from './port';
  * How long the first answer may take. Offline the offline copy answers at once from its cache
  * or not at all; on a network that leads nowhere no answer would come for a minute or more.
  */
-export const ANSWER_WAIT_MS = 5_000;
+const ANSWER_WAIT_MS = 5_000;
 /** A download that brings no bytes for this long has been dropped. */
-export const STALL_MS = 15_000;
+const STALL_MS = 15_000;
 
 export interface VoiceDataOptions {
   onProgress?(progress: SpeechLoadProgress): void;

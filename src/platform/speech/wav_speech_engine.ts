@@ -19,7 +19,7 @@ export interface SpeechSurroundings {
 }
 
 /** The folder the engine writes into: the app's external storage on Android, its documents elsewhere. */
-export function speechFolder({ files, device }: SpeechSurroundings): string {
+function speechFolder({ files, device }: SpeechSurroundings): string {
   if (device.platform !== 'android') return files.folders.documents;
   const external = files.folders.externalStorage[0];
   if (!external) throw new Error('This device has no external storage folder for speech files');

@@ -106,7 +106,7 @@ export function voiceForLanguage(voices: readonly SpeechVoice[], language: strin
   return undefined;
 }
 
-export function englishVoice(voices: readonly SpeechVoice[]): SpeechVoice | undefined {
+function englishVoice(voices: readonly SpeechVoice[]): SpeechVoice | undefined {
   return voiceForLanguage(voices, ENGLISH);
 }
 
