@@ -15,3 +15,18 @@ it('starts once for every caller, and again only after a failure', async () => {
   expect(await open()).toBe('open');
   expect(starts).toBe(2);
 });
+
+it('starts with the arguments of the call that starts it', async () => {
+  const heard: string[] = [];
+  const load = sharedUntilFailure(async (who: string) => {
+    heard.push(who);
+    if (heard.length === 1) throw new Error('offline');
+    return who;
+  });
+
+  const first = load('first');
+  expect(load('second')).toBe(first);
+  await first.catch(() => undefined);
+  expect(await load('third')).toBe('third');
+  expect(heard).toEqual(['first', 'third']);
+});

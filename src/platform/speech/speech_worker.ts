@@ -1,5 +1,6 @@
 import createEspeakModule from '@echogarden/espeak-ng-emscripten';
 import dataUrl from '@echogarden/espeak-ng-emscripten/espeak-ng.data?url';
+import { sharedUntilFailure } from '../../framework/shared_promise';
 import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
 import { serveChannel, withTransfer } from '../worker_channel/serve_channel';
 import { EspeakVoice } from './espeak_voice';
@@ -7,18 +8,14 @@ import type { SpeechLoadProgress } from './port';
 import type { SpeechProtocol } from './speech_protocol';
 import { downloadVoiceData } from './voice_data';
 
-let voice: Promise<EspeakVoice> | undefined;
-
 /** The call that starts the load hears its progress. */
-function loadVoice(onProgress: (progress: SpeechLoadProgress) => void): Promise<EspeakVoice> {
+const loadVoice = sharedUntilFailure((onProgress: (progress: SpeechLoadProgress) => void) =>
   // The engine's own download only logs a failure and never settles; fetching the data here
   // and handing it over lets a failure reach the caller.
-  voice ??= downloadVoiceData(dataUrl, { onProgress })
+  downloadVoiceData(dataUrl, { onProgress })
     .then((data) => createEspeakModule({ getPreloadedPackage: () => data }))
-    .then((module) => new EspeakVoice(module));
-  voice.catch(() => (voice = undefined));
-  return voice;
-}
+    .then((module) => new EspeakVoice(module)),
+);
 
 serveChannel<SpeechProtocol>(endpointOf(self as unknown as ChannelSide), {
   async prepare({ language }, call) {
