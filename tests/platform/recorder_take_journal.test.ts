@@ -151,9 +151,11 @@ describe('recovering a take', () => {
   const journal = () => `${temp}/1700000000000.take`;
   const aac = () => `${temp}/1700000000000.aac`;
 
-  it('encodes the journal into 44 100 Hz ADTS AAC of its length and removes the journal', async () => {
+  it('encodes the journal into 44 100 Hz ADTS AAC of its length and removes the journal, and the workers drop their copy of it', async () => {
     await writeJournal(journal(), 2.5);
+    const forget = vi.spyOn(ffmpeg, 'forget');
     await new BrowserRecorder(files, ffmpeg).recoverTake(journal(), aac());
+    expect(forget).toHaveBeenCalledWith(`${journal()}/take.wav`);
 
     const decoded = await decodeAac(files, ffmpeg, aac());
     expect(decoded.rates).toEqual([44100]);

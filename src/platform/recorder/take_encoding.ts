@@ -21,6 +21,8 @@ export async function encodeTake(files: FileSystemPort, ffmpeg: FfmpegPort, jour
       throw new Error(`The recording could not be saved: FFmpeg ended with ${returnCode ?? 'no return code'}`);
     }
   } finally {
+    // A whole take is too large for a worker to keep once it is encoded.
+    ffmpeg.forget(wavPath);
     await files.delete(wavPath);
   }
   await files.delete(journalFolder);
