@@ -1,3 +1,4 @@
+import { errorMessage } from '../../framework/error_text';
 import type { DevicePort } from '../device/port';
 import { StorageFullError, type FileSystemPort } from '../files/port';
 import { encodeWav } from '../recorder/wav_file';
@@ -59,7 +60,7 @@ export class WavSpeechEngine implements SpeechEngine {
     } catch (error) {
       // The caller tells the user how to get the voices, or to free space; a plain 0 would only say "failed".
       if (error instanceof SpeechDataUnavailableError || error instanceof StorageFullError) throw error;
-      console.error(`Speech synthesis failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.error(`Speech synthesis failed: ${errorMessage(error)}`);
       return 0;
     }
   }
