@@ -26,7 +26,8 @@ const LOUDNESS_STAGE_MB = 65;
 const MB_PER_VOICE_SECOND = 0.085;
 /**
  * One job of a pass ("areverse") holds the whole decoded voice: its worker grows by a further
- * ~225 MB over 10 minutes, 30 MB over one. Its memory stays until the worker ends.
+ * ~225 MB over 10 minutes and 30 MB over one; the rate is fit to the long voice, where the
+ * budget is tight, and gives 22.5 MB over one. Its memory stays until the worker ends.
  */
 const WHOLE_VOICE_MB_PER_SECOND = 0.375;
 /** The workers may take this share of the device's memory, and never more than the cap. */
