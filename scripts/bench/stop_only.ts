@@ -12,7 +12,7 @@ export const RENDER_DELAY_MS = 1000;
  * The first effect's own render in a "one at a time" pass, from its job's start to its
  * outcome line; the pass is left once that line is there, the rest is not waited for.
  */
-export async function firstEffectRender(url: string, voice: BenchVoice, settings: AppSettings = {}): Promise<number> {
+async function firstEffectRender(url: string, voice: BenchVoice, settings: AppSettings = {}): Promise<number> {
   const app = await openAppBrowser({ microphoneWav: voice.path, settings: { ...settings, effectPass: 'one' } });
   try {
     const { page } = app;

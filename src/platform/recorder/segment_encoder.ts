@@ -8,7 +8,7 @@ import { wavHeader } from './wav_file';
 const SEGMENT_PREFIX = 'segment-';
 
 /** The encoded piece `index` of the take whose journal is `folder`: a working file beside the chunks. */
-export function segmentPath(folder: string, index: number): string {
+function segmentPath(folder: string, index: number): string {
   return `${folder}/${SEGMENT_PREFIX}${String(index).padStart(6, '0')}.aac`;
 }
 
