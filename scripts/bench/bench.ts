@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
 import { recordedPass, importedPass, type AppPass } from './app_pass';
+import type { AppSettings } from './app_browser';
 import { chromiumPath } from './browser_page';
 import { runBareLoops } from './browser_pass';
 import { buildAndServeApp } from './built_app';
@@ -22,6 +23,8 @@ export interface BenchOptions {
   lengths: number[];
   /** Only the stop → first playable effect figures (`--stop-only`). */
   stopOnly: boolean;
+  /** `--even-loudness off` leaves out the renders' loudness stage, to compare with runs from before it. */
+  stopSettings: AppSettings;
 }
 
 export function parseOptions(args: string[]): BenchOptions {
@@ -30,7 +33,10 @@ export function parseOptions(args: string[]): BenchOptions {
   const at = args.indexOf('--rounds');
   const rounds = at >= 0 ? Number(args[at + 1]) : quick || stopOnly ? 1 : 3;
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
-  return { rounds, lengths: quick ? [8] : [8, 60], stopOnly };
+  const loudnessAt = args.indexOf('--even-loudness');
+  const evenLoudness = loudnessAt >= 0 ? args[loudnessAt + 1] : undefined;
+  if (evenLoudness !== undefined && evenLoudness !== 'on' && evenLoudness !== 'off') throw new Error('--even-loudness takes "on" or "off"');
+  return { rounds, lengths: quick ? [8] : [8, 60], stopOnly, stopSettings: evenLoudness === undefined ? {} : { evenLoudness } };
 }
 
 const log = (line: string) => process.stderr.write(`[${new Date().toISOString().slice(11, 19)}] ${line}\n`);
@@ -64,9 +70,7 @@ export async function runBench(args: string[]): Promise<void> {
   try {
     if (options.stopOnly) {
       for (let round = 1; round <= options.rounds; round++) {
-        // `--even-loudness off` leaves out the renders' loudness stage, to compare with runs from before it.
-        const settings = args.includes('--even-loudness') ? { evenLoudness: args[args.indexOf('--even-loudness') + 1] === 'off' ? ('off' as const) : ('on' as const) } : {};
-        for (const voice of voices) await attempt(`Round ${round}, ${voice.label}: stop → first playable effect`, () => stopRound(app.url, voice, figures, settings));
+        for (const voice of voices) await attempt(`Round ${round}, ${voice.label}: stop → first playable effect`, () => stopRound(app.url, voice, figures, options.stopSettings));
       }
       process.stdout.write(`${stopReport(voices, figures, options.rounds)}\n${run.failures.map((failure) => `Failed: ${failure}\n`).join('')}`);
       return;
