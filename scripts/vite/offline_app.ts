@@ -3,7 +3,6 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Logger, Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import type { ManifestEntry } from 'workbox-build';
 import { CONTENT_SECURITY_POLICY } from '../content_security_policy.mjs';
 import { BUILD_FACTS_MARKER, PAGE, type BuildFacts } from '../../src/platform/offline/offline_files.ts';
 
@@ -15,6 +14,12 @@ const ENGINES = [/^assets\/ffmpeg-core-[\w-]+\.wasm$/, /^assets\/espeak-ng-[\w-]
 const NEVER_LOADED = ['assets/sqlite3-worker1-*.js', 'assets/sqlite3-opfs-async-proxy-*.js'];
 /** Above any file of the shell; only the engines come near it, and they are kept out of the shell. */
 const LARGEST_FILE = 64 * 1024 * 1024;
+
+/** A file as Workbox lists it; workbox-build itself comes with the plugin rather than as our own dependency. */
+interface ManifestEntry {
+  url: string;
+  revision: string | null;
+}
 
 export interface OfflinePlan<Entry extends ManifestEntry = ManifestEntry> {
   /** What the worker precaches at install, the page aside. */

@@ -12,7 +12,7 @@ export interface BuildFacts {
 /** Stands in the built worker for its facts until the build writes them. */
 export const BUILD_FACTS_MARKER = '__KELVORA_BUILD_FACTS__';
 
-export const CACHE_PREFIX = 'kelvora-';
+const CACHE_PREFIX = 'kelvora-';
 /** One cache for the engines across versions: an unchanged core is not downloaded again after an update. */
 export const ENGINE_CACHE = `${CACHE_PREFIX}engines`;
 const SHELL_PREFIX = `${CACHE_PREFIX}shell-`;
