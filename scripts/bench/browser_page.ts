@@ -30,25 +30,28 @@ export async function openBenchPage(query = ''): Promise<BenchPage> {
     // Files edited meanwhile must not reload the page under a running measure.
     server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, fs: { allow: [resolve(ROOT, '../../..')] } },
   });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('The bench page server has no address');
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
-  const page = await (await browser.newContext()).newPage();
-  page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
-  await page.goto(`${url}${query}`);
-  await page.waitForFunction(() => document.title === 'ready');
-  return {
-    page,
-    browser,
-    url,
-    close: async () => {
-      await browser.close();
-      await server.close();
-    },
+  let browser: Browser | undefined;
+  const close = async () => {
+    await browser?.close();
+    await server.close();
   };
+  // A page that never gets ready must not leave the server and Chromium holding the process open.
+  try {
+    await server.listen();
+    const url = server.resolvedUrls?.local[0];
+    if (!url) throw new Error('The bench page server has no address');
+    browser = await chromium.launch({
+      executablePath,
+      headless: true,
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    const page = await (await browser.newContext()).newPage();
+    page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));
+    await page.goto(`${url}${query}`);
+    await page.waitForFunction(() => document.title === 'ready');
+    return { page, browser, url, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
 }
