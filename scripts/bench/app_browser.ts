@@ -39,6 +39,14 @@ export interface AppBrowser {
 
 export const probeNotes = (page: Page): Promise<ProbeNotes> => page.evaluate(() => (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe);
 
+/** Waits for the first FFmpeg worker with a loaded core, as the app loads one ahead during the splash. */
+export async function coreReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe.loads.some((load) => load.done !== null), undefined, {
+    polling: 20,
+    timeout: 60_000,
+  });
+}
+
 /** The page's clock now, read from this side: for moments the page has no event of. */
 export async function pageNow(page: Page): Promise<number> {
   const origin = await page.evaluate(() => performance.timeOrigin);

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings, type ProbeNotes } from './app_browser';
+import { coreReady, openAppBrowser, pageNow, probeNotes, texts, type AppSettings, type ProbeNotes } from './app_browser';
 import { benchEffects, isEffectJob } from './catalogue';
 import { watchChromiumMemory } from './process_memory';
 import type { BenchVoice } from './voices';
@@ -26,10 +26,7 @@ export interface AppPass {
 export async function reachReadyHome(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.locator(shown('/home')).waitFor({ timeout: 60_000 });
-  await page.waitForFunction(() => (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe.loads.some((load) => load.done !== null), undefined, {
-    polling: 100,
-    timeout: 60_000,
-  });
+  await coreReady(page);
 }
 
 /** From home: records the fake microphone for the voice's length, up to (not including) the stop tap. */

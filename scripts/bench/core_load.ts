@@ -1,5 +1,5 @@
 import type { BrowserContext } from 'playwright-core';
-import { openAppBrowser, probeNotes } from './app_browser';
+import { coreReady, openAppBrowser, probeNotes } from './app_browser';
 
 export interface CoreLoad {
   /** From the navigation's start to the first FFmpeg worker holding a ready core. */
@@ -29,10 +29,7 @@ export async function coldAndWarmCoreLoad(url: string): Promise<{ cold: CoreLoad
 async function visit(context: BrowserContext, url: string): Promise<CoreLoad> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __benchProbe: { loads: { done: number | null }[] } }).__benchProbe.loads.some((load) => load.done !== null), undefined, {
-    polling: 20,
-    timeout: 60_000,
-  });
+  await coreReady(page);
   const notes = await probeNotes(page);
   const load = notes.loads.find((entry) => entry.done !== null)!;
   const fetched = notes.coreFetches[0];
