@@ -1,5 +1,5 @@
-// `npm run bench [-- --rounds N] [-- --quick]`: the effects pass as a user meets it, against
-// yardsticks of the same run, printed as markdown tables. The bench is TypeScript that shares
+// `npm run bench [-- options]` (the README lists them): the effects pass as a user meets it,
+// against yardsticks of the same run, printed as markdown tables. The bench is TypeScript that shares
 // the app's modules, so a Vite server loads it (and stays up for its later imports).
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
