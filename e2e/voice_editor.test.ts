@@ -96,7 +96,8 @@ describe('voice editor', () => {
     await page.locator('.editor-entry-effect[data-effect-shape="helium"]').click();
     await page.locator('.voice-editor').waitFor();
     expect(await page.locator('.voice-editor-slider:has(input[data-field="pitch"]) output').textContent()).toBe('+11 semitones');
-    await page.locator('.voice-editor input[data-field="reverse"]').check();
+    // Found by its name, as a screen reader names it.
+    await page.getByRole('switch', { name: 'Backwards', exact: true }).check();
     await page.locator('.voice-editor-actions .f-button').click();
     await page.locator('.preset-name-alert textarea').fill('first');
     await page.locator('.preset-name-alert .f-button').click();

@@ -64,7 +64,7 @@ export function VoiceEditorSheet({ editor, recordingController, close }: SheetPr
         <label class="voice-editor-switch">
           <span class="voice-editor-name">{tr('editor.reverse')}</span>
           <output class="voice-editor-value">{tr(shape.reverse ? 'editor.on' : 'editor.off')}</output>
-          <input type="checkbox" role="switch" data-field="reverse" checked={shape.reverse} onChange={(event) => editor.setReverse(event.currentTarget.checked)} />
+          <input type="checkbox" role="switch" aria-label={tr('editor.reverse')} data-field="reverse" checked={shape.reverse} onChange={(event) => editor.setReverse(event.currentTarget.checked)} />
         </label>
       </div>
       <div class="voice-editor-actions">
