@@ -68,7 +68,7 @@ describe('even loudness in Chromium', () => {
 
     await page.locator(`${shown('/home')} .app-bar-button[aria-label="Menu"]`).click();
     await page.locator(`${shown('/home')} .custom-drawer-entry[data-entry="settings"]`).click();
-    const toggle = page.locator(`${shown('/settings')} .loudness-setting input`);
+    const toggle = page.locator(shown('/settings')).getByRole('switch', { name: 'Even loudness', exact: true });
     expect(await toggle.isChecked()).toBe(true);
     await toggle.click();
     expect(await toggle.isChecked()).toBe(false);

@@ -11,7 +11,7 @@ export function LoudnessSetting({ engine }: { engine: EngineSettings }) {
         <span class="loudness-setting-title">{tr('loudness.title')}</span>
         <span class="loudness-setting-hint">{tr(on ? 'loudness.on' : 'loudness.off')}</span>
       </span>
-      <input type="checkbox" role="switch" class="loudness-setting-switch" checked={on} onChange={(event) => engine.setEvenLoudness(event.currentTarget.checked)} />
+      <input type="checkbox" role="switch" aria-label={tr('loudness.title')} class="loudness-setting-switch" checked={on} onChange={(event) => engine.setEvenLoudness(event.currentTarget.checked)} />
     </label>
   );
 }
