@@ -99,11 +99,18 @@ export async function importedPass(url: string, voice: BenchVoice, settings: App
   }
 }
 
+/** When the first job of any effect started; a pass with none has no figures to give. */
+export function firstEffectJob(notes: ProbeNotes): number {
+  const starts = notes.runs.filter((run) => benchEffects.some((effect) => isEffectJob(run.graph, effect))).map((run) => run.t);
+  if (starts.length === 0) throw new Error('no effect job was seen in the pass');
+  return Math.min(...starts);
+}
+
 function outcome(notes: ProbeNotes, from: number, peakMb: number | null): AppPass {
   const firstLines = new Map<string, number>();
   for (const line of [...notes.lines].sort((a, b) => a.t - b.t)) if (!firstLines.has(line.id)) firstLines.set(line.id, line.t);
   const effectMs = new Map<string, number>();
-  const firstJob = Math.min(...notes.runs.filter((run) => benchEffects.some((effect) => isEffectJob(run.graph, effect))).map((run) => run.t));
+  const firstJob = firstEffectJob(notes);
   let previous: number | undefined;
   for (const [id, t] of firstLines) {
     const effect = benchEffects.find((entry) => entry.id === id);

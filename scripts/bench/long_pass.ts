@@ -1,7 +1,7 @@
 import { loadavg } from 'node:os';
 import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings } from './app_browser';
-import { reachReadyHome, waitForAllStates } from './app_pass';
+import { firstEffectJob, reachReadyHome, waitForAllStates } from './app_pass';
 import { benchEffects, isEffectJob } from './catalogue';
 import { markdown, megabytes, seconds } from './figures';
 import { watchMemorySplit, type MemorySplit } from './memory_split';
@@ -70,7 +70,7 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
         device,
         workers: notes.workers.peak,
         allReadyMs: Math.max(...notes.lines.map((line) => line.t)) - picked,
-        untilFirstJobMs: Math.min(...notes.runs.filter((call) => benchEffects.some((effect) => isEffectJob(call.graph, effect))).map((call) => call.t)) - picked,
+        untilFirstJobMs: firstEffectJob(notes) - picked,
         rendered: new Set(notes.lines.filter((line) => line.kind === 'success').map((line) => line.id)).size,
         peakMb,
         peakSplit,
