@@ -68,7 +68,7 @@ export const PresetShelf = createModel((place: ShelfPlace) => {
       return true;
     }),
 
-    /** Deletes the preset and its rendered file. */
+    /** Deletes the preset and its rendered file; fails only when the library keeps the preset. */
     remove: action(async (id: number) => {
       const preset = presets.peek().find((candidate) => candidate.id === id);
       await place.store.remove(id);
@@ -79,7 +79,12 @@ export const PresetShelf = createModel((place: ShelfPlace) => {
       // A neutral preset has no file of its own: its path is the source's.
       if (entry.options === undefined) return;
       const file = place.outputPath(entry);
-      if (await platform.files.exists(file)) await platform.files.delete(file);
+      try {
+        if (await platform.files.exists(file)) await platform.files.delete(file);
+      } catch (error) {
+        // The preset is gone already; a file left behind lies in the session folder, cleared with it.
+        console.error(error);
+      }
     }),
   };
 });
