@@ -28,7 +28,7 @@ export function VoicePanel({ controller }: { controller: TextsoundController }) 
               </option>
             ))
           ) : (
-            <option value="">{list.state === 'loading' ? loadingText(list.progress) : 'English'}</option>
+            <option value="">{list.state === 'loading' ? loadingText(list.progress) : tr('speech.defaultVoice')}</option>
           )}
         </select>
       </label>
