@@ -6,27 +6,21 @@ import { EngineDownloadBar } from '../../src/app/offline/engine_download_bar';
 import { engineDownloads, followEngineDownloads, SHOW_AFTER_MS } from '../../src/app/offline/engine_downloads';
 import { IDLE_WAIT_MS, startOfflineSupport } from '../../src/app/offline/start_offline';
 import { setTranslations, snackbars } from '../../src/framework';
-import type { CoreLoadProgress, FfmpegPort } from '../../src/platform/ffmpeg/port';
+import type { CoreLoadProgress } from '../../src/platform/ffmpeg/port';
 import { SpeechDataUnavailableError, type SpeechLoadProgress, type SpeechPort } from '../../src/platform/speech/port';
 import { MemoryOffline } from '../support/memory_offline';
 import { installNodePlatform } from '../support/node_platform';
+import { idleFfmpeg } from '../support/idle_ffmpeg';
 
 /** Engines that report loads when the test says so; `fetchVoices` gives the speech port a download ahead. */
 function engines(preload: () => Promise<void> = async () => {}, fetchVoices?: () => Promise<void>) {
   let core: ((progress: CoreLoadProgress) => void) | undefined;
   let voices: ((progress: SpeechLoadProgress) => void) | undefined;
-  const ffmpeg: FfmpegPort = {
+  const ffmpeg = idleFfmpeg({
     execute: () => ({ id: 1, outcome: Promise.resolve({ returnCode: 0, logs: [] }) }),
-    reprioritize: () => {},
-    listJobs: () => [],
-    workers: 1,
-    setWorkers: () => {},
-    forget: () => {},
-    cancel: async () => {},
-    cancelAll: async () => {},
     preload: vi.fn(preload),
     onLoadProgress: (listener) => ((core = listener), () => (core = undefined)),
-  };
+  });
   const speech: SpeechPort = {
     createEngine: () => ({ setLanguage: async () => {}, synthesizeToFile: async () => 1 }),
     onLoadProgress: (listener) => ((voices = listener), () => (voices = undefined)),

@@ -6,26 +6,18 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
-import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { installPlatform } from '../../src/platform/platform';
 import { FakeRecorder } from '../support/fake_recorder';
+import { idleFfmpeg } from '../support/idle_ffmpeg';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { dialogs, loadSource, openRecordingScreen, setUpDevice, shownSnackbars, tearDownDevice, until, type Device } from './recording_harness';
 
 // None of these tests renders: a job would be a mistake.
-const noJobs: FfmpegPort = {
+const noJobs = idleFfmpeg({
   execute: () => {
     throw new Error('No FFmpeg job was expected');
   },
-  reprioritize: () => {},
-  listJobs: () => [],
-  workers: 1,
-  setWorkers: () => {},
-  forget: () => {},
-  cancel: async () => {},
-  cancelAll: async () => {},
-  preload: async () => {},
-};
+});
 
 let device: Device;
 

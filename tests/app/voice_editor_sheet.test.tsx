@@ -13,6 +13,7 @@ import { AppRoot, controllers, find, nav, setTranslations, tr } from '../../src/
 import type { FfmpegOutcome, FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
+import { idleFfmpeg } from '../support/idle_ffmpeg';
 
 // The editor's sheet when its previews cannot be made: it says why, keeps the sliders as
 // they were, and tries again on request.
@@ -20,20 +21,12 @@ import { installNodePlatform } from '../support/node_platform';
 /** Every job ends as `outcome`; the arguments of each are kept. */
 function failingFfmpeg(outcome: FfmpegOutcome, jobs: (readonly string[])[]): FfmpegPort {
   let next = 1;
-  return {
+  return idleFfmpeg({
     execute: (args) => {
       jobs.push(args);
       return { id: next++, outcome: Promise.resolve(outcome) };
     },
-    reprioritize: () => {},
-    listJobs: () => [],
-    workers: 1,
-    setWorkers: () => {},
-    forget: () => {},
-    cancel: async () => {},
-    cancelAll: async () => {},
-    preload: async () => {},
-  };
+  });
 }
 
 const VOICE = resolve(__dirname, '../fixtures/voice.aac');
