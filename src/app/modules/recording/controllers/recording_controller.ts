@@ -3,6 +3,7 @@ import type { VoiceEffect } from '../../../data/voice_effects';
 import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
 import { ShareValueProvider } from '../../../data/shared_data';
 import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
+import { errorMessage } from '../../../../framework/error_text';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { StorageFullError } from '../../../../platform/files/port';
@@ -187,9 +188,11 @@ export class RecordingController extends Controller {
     }
     // Leaving mid-recording must not leave the microphone on, and the file must be complete
     // before the folder is emptied or it would outlive the visit.
+    // The screen is gone, so a failure here has no one to tell; the next start sweeps what is left.
     void this.releaseMicrophone()
       .finally(() => this.clearCurrentRecord())
-      .finally(() => this.session?.close({ keepJournals: this.source.keepsJournal.peek() }));
+      .finally(() => this.session?.close({ keepJournals: this.source.keepsJournal.peek() }))
+      .catch((error: unknown) => console.error(`Closing the recording screen left files behind: ${errorMessage(error)}`));
   }
 
   get isProcessed(): boolean {
