@@ -48,10 +48,12 @@ export interface SecondsSliderProps {
   className?: string;
   /** Keeps taps on the slider from reaching a tappable row around it. */
   stopsClicks?: boolean;
+  /** Nothing to seek yet, whatever the duration says. */
+  disabled?: boolean;
 }
 
 /** A playing voice's position in whole seconds (milliseconds below one); dragging it seeks. */
-export function SecondsSlider({ positionMs, durationMs, divisions, onSeek, className, stopsClicks }: SecondsSliderProps) {
+export function SecondsSlider({ positionMs, durationMs, divisions, onSeek, className, stopsClicks, disabled = false }: SecondsSliderProps) {
   const { value, max, unitMs } = sliderRange(positionMs, durationMs);
   // One gesture can report many values within the same second: seek once per second reached.
   const lastSeek = useRef<number | undefined>(undefined);
@@ -70,7 +72,7 @@ export function SecondsSlider({ positionMs, durationMs, divisions, onSeek, class
       max={max}
       step={max > 0 ? max / divisions : 1}
       value={value}
-      disabled={max === 0}
+      disabled={disabled || max === 0}
       style={{ '--fraction': String(max > 0 ? value / max : 0) } as JSX.CSSProperties}
       onClick={stopsClicks ? (event) => event.stopPropagation() : undefined}
       onInput={guarded(seek)}

@@ -168,6 +168,7 @@ describe('selected-effect bar', () => {
     expect(bar.querySelector('.selected-filter-times')).toBeNull();
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Play' }).disabled).toBe(true);
     expect(screen.getByRole<HTMLButtonElement>('button', { name: 'Compare with the original' }).disabled).toBe(true);
+    expect(screen.getByRole<HTMLInputElement>('slider', { name: 'Position' }).disabled).toBe(true);
     expect(bar.querySelector('.selected-filter-ring') !== null).toBe(ring);
 
     // Its own file plays: the bar shows it playing, with its times.
@@ -177,6 +178,7 @@ describe('selected-effect bar', () => {
     });
     expect([bar.dataset.state, bar.dataset.playing]).toEqual(['playing', 'true']);
     expect(bar.querySelector('.selected-filter-times')?.textContent).toBe('0:02 / 0:04');
+    expect(screen.getByRole<HTMLInputElement>('slider', { name: 'Position' }).disabled).toBe(false);
   });
 
   it.each([

@@ -126,6 +126,8 @@ describe('the voice of the text-to-speech screen', () => {
     await reopen();
     expect(languageSelect().selectedOptions[0]?.textContent).toBe('French (France)');
     expect([slider(english.speech.speed).value, slider(english.speech.pitch).value]).toEqual(['1.5', '0.7']);
+    // A screen reader hears the factor as the screen shows it.
+    expect(slider(english.speech.speed).getAttribute('aria-valuetext')).toBe('1.5×');
     await type('Bonjour à tous');
     await convert();
     expect(nav.arguments).toEqual({ text: 'Bonjour à tous', speech: { voice: 'roa/fr', rate: 1.5, pitch: 0.7 } });

@@ -68,7 +68,7 @@ export function SelectedFilterBar({ recordingController }: BarProps) {
             <img src={assetUrl(playing ? 'assets/icons/pause.svg' : 'assets/icons/play.svg')} alt="" width={28} height={28} draggable={false} />
           )}
         </button>
-        <SeekSlider recordingController={recordingController} />
+        <SeekSlider recordingController={recordingController} disabled={unmade} />
         {comparable && (
           <button
             type="button"
@@ -123,9 +123,10 @@ function openActionsMenu(recordingController: RecordingController): void {
 }
 
 /** The position of the voice being played, in whole seconds; a change seeks it, paused or playing. */
-function SeekSlider({ recordingController }: BarProps) {
+function SeekSlider({ recordingController, disabled }: BarProps & { disabled: boolean }) {
   return (
     <SecondsSlider
+      disabled={disabled}
       positionMs={recordingController.playPosition.value}
       durationMs={recordingController.playDuration.value}
       divisions={SLIDER_DIVISIONS}

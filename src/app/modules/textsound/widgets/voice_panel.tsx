@@ -73,9 +73,10 @@ function ProsodySlider({ label, range, value, onChange }: { label: string; range
         max={range.max}
         step={range.step}
         value={value}
+        aria-valuetext={`${value.toFixed(1)}×`}
         onInput={(event) => onChange(Number(event.currentTarget.value))}
       />
-      <span class="voice-panel-value">{`${value.toFixed(1)}×`}</span>
+      <span class="voice-panel-value" aria-hidden="true">{`${value.toFixed(1)}×`}</span>
     </label>
   );
 }
