@@ -1,10 +1,6 @@
-import { guarded, tr } from '../../../../framework';
+import { tr } from '../../../../framework';
 import { toHHMMSS } from '../../../../utils/format';
-import { FButton } from '../../../../widgets/button';
-import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
-import '../../../../widgets/dialog.css';
-
-const PURPLE = 0xff8a67f4;
+import { ConfirmAlert } from '../../../../widgets/confirm_alert';
 
 interface UnfinishedTakeAlertProps {
   durationMs: number;
@@ -15,15 +11,14 @@ interface UnfinishedTakeAlertProps {
 /** Offers back a take that a reload, a crash or a closed tab cut off. */
 export function UnfinishedTakeAlert({ durationMs, onRecover, onDiscard }: UnfinishedTakeAlertProps) {
   return (
-    <div class="f-dialog unfinished-take-alert" role="alertdialog" aria-label={tr('recovery.title')}>
-      <FText text={tr('recovery.title')} size={TextSizes.normal} colorType={ColorTypes.dark} fontWeight={700} />
-      <FText text={`${tr('recovery.message')} (${toHHMMSS(durationMs)})`} size={TextSizes.small} colorType={ColorTypes.dark} />
-      <div class="f-dialog-actions">
-        <button type="button" class="f-dialog-cancel unfinished-take-discard f-tappable" onClick={guarded(onDiscard)}>
-          {tr('recovery.discard')}
-        </button>
-        <FButton color={PURPLE} onPressed={onRecover} child={tr('recovery.recover')} />
-      </div>
-    </div>
+    <ConfirmAlert
+      className="unfinished-take-alert"
+      title={tr('recovery.title')}
+      message={`${tr('recovery.message')} (${toHHMMSS(durationMs)})`}
+      cancelLabel={tr('recovery.discard')}
+      confirmLabel={tr('recovery.recover')}
+      onCancel={onDiscard}
+      onConfirm={onRecover}
+    />
   );
 }

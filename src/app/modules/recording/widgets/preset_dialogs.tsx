@@ -1,16 +1,13 @@
 import { signal, type Signal } from '@preact/signals';
-import { guarded, nav, nextFrame, showSnackbar, tr, type DialogLayer } from '../../../../framework';
+import { nav, nextFrame, showSnackbar, tr, type DialogLayer } from '../../../../framework';
 import { DatabaseLockedError } from '../../../../platform/database/port';
-import { FButton } from '../../../../widgets/button';
-import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { VoicePreset } from '../../../data/voice_presets';
 import type { VoiceShape } from '../../../data/voice_shape';
 import type { RecordingController } from '../controllers/recording_controller';
 import { isStorageFull, showStorageFull } from '../models/voice_failures';
 import { NameAlert } from './name_alert';
+import { ConfirmAlert } from '../../../../widgets/confirm_alert';
 import '../../../../widgets/dialog.css';
-
-const PURPLE = 0xff8a67f4;
 
 /** Asks a name and keeps the shape as a preset; `saved` runs once it is kept. */
 export function savePreset(recordingController: RecordingController, shape: VoiceShape, saved: () => void): void {
@@ -106,17 +103,15 @@ function PresetNameAlert({ title, name, busy, onOk }: { title: string; name: Sig
 }
 
 function DeletePresetAlert({ name }: { name: string }) {
-  const title = tr('presets.deleteTitle').replace('{name}', () => name);
   return (
-    <div class="f-dialog preset-delete-alert" role="alertdialog" aria-label={title}>
-      <FText text={title} size={TextSizes.normal} colorType={ColorTypes.dark} fontWeight={700} />
-      <FText text={tr('presets.deleteMessage')} size={TextSizes.small} colorType={ColorTypes.dark} />
-      <div class="f-dialog-actions">
-        <button type="button" class="f-dialog-cancel f-tappable" onClick={guarded(() => nav.back(false))}>
-          {tr('presets.cancel')}
-        </button>
-        <FButton color={PURPLE} onPressed={() => nav.back(true)} child={tr('presets.deleteConfirm')} />
-      </div>
-    </div>
+    <ConfirmAlert
+      className="preset-delete-alert"
+      title={tr('presets.deleteTitle').replace('{name}', () => name)}
+      message={tr('presets.deleteMessage')}
+      cancelLabel={tr('presets.cancel')}
+      confirmLabel={tr('presets.deleteConfirm')}
+      onCancel={() => nav.back(false)}
+      onConfirm={() => nav.back(true)}
+    />
   );
 }
