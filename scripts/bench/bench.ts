@@ -23,8 +23,11 @@ export interface BenchOptions {
   lengths: number[];
   /** Only the stop → first playable effect figures (`--stop-only`). */
   stopOnly: boolean;
-  /** `--even-loudness off` leaves out the renders' loudness stage, to compare with runs from before it. */
-  stopSettings: AppSettings;
+  /**
+   * The settings every app run starts from. Even loudness is off unless `--even-loudness on`:
+   * the yardsticks run the plain graphs, and the ratios compare the same work.
+   */
+  appSettings: AppSettings & { evenLoudness: 'on' | 'off' };
 }
 
 export function parseOptions(args: string[]): BenchOptions {
@@ -34,9 +37,9 @@ export function parseOptions(args: string[]): BenchOptions {
   const rounds = at >= 0 ? Number(args[at + 1]) : quick || stopOnly ? 1 : 3;
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
   const loudnessAt = args.indexOf('--even-loudness');
-  const evenLoudness = loudnessAt >= 0 ? args[loudnessAt + 1] : undefined;
-  if (evenLoudness !== undefined && evenLoudness !== 'on' && evenLoudness !== 'off') throw new Error('--even-loudness takes "on" or "off"');
-  return { rounds, lengths: quick ? [8] : [8, 60], stopOnly, stopSettings: evenLoudness === undefined ? {} : { evenLoudness } };
+  const evenLoudness = loudnessAt >= 0 ? args[loudnessAt + 1] : 'off';
+  if (evenLoudness !== 'on' && evenLoudness !== 'off') throw new Error('--even-loudness takes "on" or "off"');
+  return { rounds, lengths: quick ? [8] : [8, 60], stopOnly, appSettings: { evenLoudness } };
 }
 
 const log = (line: string) => process.stderr.write(`[${new Date().toISOString().slice(11, 19)}] ${line}\n`);
@@ -67,10 +70,11 @@ export async function runBench(args: string[]): Promise<void> {
       return undefined;
     }
   };
+  const settings = (more: AppSettings = {}): AppSettings => ({ ...options.appSettings, ...more });
   try {
     if (options.stopOnly) {
       for (let round = 1; round <= options.rounds; round++) {
-        for (const voice of voices) await attempt(`Round ${round}, ${voice.label}: stop → first playable effect`, () => stopRound(app.url, voice, figures, options.stopSettings));
+        for (const voice of voices) await attempt(`Round ${round}, ${voice.label}: stop → first playable effect`, () => stopRound(app.url, voice, figures, options.appSettings));
       }
       process.stdout.write(`${stopReport(voices, figures, options.rounds)}\n${run.failures.map((failure) => `Failed: ${failure}\n`).join('')}`);
       return;
@@ -79,7 +83,7 @@ export async function runBench(args: string[]): Promise<void> {
       log(`Round ${round} of ${options.rounds}, load average ${load()}`);
       for (const voice of voices) {
         const at = (name: string) => `${voice.label}:${name}`;
-        const bare = await attempt(`${voice.label}: bare library loops in Chromium`, () => runBareLoops(voice.path));
+        const bare = await attempt(`${voice.label}: bare library loops in Chromium`, () => runBareLoops(voice.path, options.appSettings.evenLoudness === 'on'));
         if (bare) {
           run.poolSizes.set(voice.label, bare.poolSize);
           run.chromium = bare.browserVersion;
@@ -100,14 +104,14 @@ export async function runBench(args: string[]): Promise<void> {
             }
           }
         }
-        const one = await attempt(`${voice.label}: the app, "one at a time", recorded`, () => recordedPass(app.url, voice, { effectPass: 'one' }));
+        const one = await attempt(`${voice.label}: the app, "one at a time", recorded`, () => recordedPass(app.url, voice, settings({ effectPass: 'one' })));
         if (one) {
           addPass(figures, at('app.one'), one);
           for (const [id, ms] of one.effectMs) figures.add(at(`effect.${id}`), ms);
         }
-        const all = await attempt(`${voice.label}: the app, "all at once", recorded`, () => recordedPass(app.url, voice, { effectPass: 'all' }));
+        const all = await attempt(`${voice.label}: the app, "all at once", recorded`, () => recordedPass(app.url, voice, settings({ effectPass: 'all' })));
         if (all) addPass(figures, at('app.all'), all);
-        const taps = await attempt(`${voice.label}: the app, "all at once", taps during the pass`, () => tapsDuringPass(app.url, voice));
+        const taps = await attempt(`${voice.label}: the app, "all at once", taps during the pass`, () => tapsDuringPass(app.url, voice, settings()));
         if (taps) {
           figures.add(at('stopToPlaying'), taps.stopToPlayingMs);
           figures.add(at('stopToGrid'), taps.stopToGridMs);
@@ -127,10 +131,10 @@ export async function runBench(args: string[]): Promise<void> {
             figures.add(at('ratio.stopLessDelayOverRender'), (taps.stopToPlayingMs - RENDER_DELAY_MS) / helium);
           }
         }
-        const imported = await attempt(`${voice.label}: the app, "all at once", imported`, () => importedPass(app.url, voice, { effectPass: 'all' }));
+        const imported = await attempt(`${voice.label}: the app, "all at once", imported`, () => importedPass(app.url, voice, settings({ effectPass: 'all' })));
         if (imported) addPass(figures, at('import.all'), imported);
         const single = await attempt(`${voice.label}: the app, "all at once" with 1 worker, imported`, () =>
-          importedPass(app.url, voice, { effectPass: 'all', ffmpegWorkers: '1' }),
+          importedPass(app.url, voice, settings({ effectPass: 'all', ffmpegWorkers: '1' })),
         );
         if (single) addPass(figures, at('import.single'), single);
         if (imported?.peakMb && single?.peakMb && imported.workers > single.workers) {

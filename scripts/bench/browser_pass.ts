@@ -31,7 +31,7 @@ export interface BareRun {
 }
 
 /** The bare library in Chromium: the catalogue in one worker, one graph after another, then over the app's pool size of workers. */
-export async function runBareLoops(wavPath: string): Promise<BareRun> {
+export async function runBareLoops(wavPath: string, evenLoudness: boolean): Promise<BareRun> {
   const session = await openBenchPage();
   try {
     const { page } = session;
@@ -45,7 +45,7 @@ export async function runBareLoops(wavPath: string): Promise<BareRun> {
       'base64',
     );
     const device = await page.evaluate(() => bench.device());
-    const size = poolSize({ ...device, voiceSeconds: source.length / SOURCE_BYTES_PER_SECOND, override: null });
+    const size = poolSize({ ...device, voiceSeconds: source.length / SOURCE_BYTES_PER_SECOND, override: null, evenLoudness });
     const loop = async (workers: number): Promise<BareLoop> => {
       const memory = watchChromiumMemory();
       try {

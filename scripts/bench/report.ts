@@ -48,6 +48,9 @@ export function printReport(run: BenchRun, machine: Machine): void {
   out.push(
     `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGb.toFixed(0)} GiB, Node ${machine.node}${run.chromium ? `, Chromium ${run.chromium}` : ''}; native ffmpeg: ${run.native ?? 'not installed (its row is skipped)'}.`,
     `Voices: ${voices.map((voice) => voice.label).join(' and ')}, from ${run.madeBy}. ${rounds}, yardsticks and the app interleaved; each cell: median (min–max). The app's pool size here: ${pools}${run.device ? ` (Chromium reports ${run.device.cores} cores and ${run.device.memoryGb ?? 'no'} GB)` : ''}.`,
+    run.options.appSettings.evenLoudness === 'on'
+      ? 'Even loudness: on in every app run, as the app starts (its loudness stage is work the yardsticks do not do).'
+      : 'Even loudness: off in every app run, so the app renders the graphs the yardsticks run (`--even-loudness on` for the app\'s default).',
     `Load average (1, 5, 15 min): ${run.loadAtStart} at the start, ${run.loadAtEnd} at the end.`,
     '',
   );
