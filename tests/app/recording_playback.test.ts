@@ -82,6 +82,24 @@ describe('playing effects', () => {
     expect(execute.mock.calls.filter(([args]) => args.at(-1) === controller.getFilterFilePath(cave))).toHaveLength(1);
   });
 
+  it('plays the new file of an effect tapped while it renders again, not the old one the render replaces', async () => {
+    const cave = effect('cave');
+    await controller._ffmpegExecute(cave);
+    let rendered = false;
+    const startedAfterRender: boolean[] = [];
+    const startPlayer = player.startPlayer.bind(player);
+    const start = vi.spyOn(player, 'startPlayer').mockImplementation((...args) => {
+      startedAfterRender.push(rendered);
+      return startPlayer(...args);
+    });
+    const rendering = controller._ffmpegExecute(cave).then(() => (rendered = true));
+    await controller.playSound(cave);
+    await rendering;
+    await until(() => startedAfterRender.length > 0);
+    start.mockRestore();
+    expect(startedAfterRender).toEqual([true]);
+  });
+
   it('does not stay marked as playing when the player cannot start', async () => {
     vi.spyOn(player, 'startPlayer').mockRejectedValueOnce(new Error('The file cannot be decoded'));
     await expect(controller.playSound(effect('original'))).rejects.toThrow('cannot be decoded');

@@ -383,17 +383,22 @@ export class FfmpegJobPool implements FfmpegPort {
     const inputs: JobInput[] = [];
     const fresh: Prepared['fresh'] = [];
     const seen = new Set<string>();
+    // Asked beside the inputs: under a busy pass each question to the storage takes a while.
+    const outputCheck = plan.output ? files.exists(plan.output.path) : Promise.resolve(false);
+    outputCheck.catch(() => undefined);
     for (const { path, name } of plan.inputs) {
       // A path named twice in one job is kept once.
       const first = !seen.has(path);
       seen.add(path);
-      // A missing input is left for FFmpeg to report, as it would for any missing file.
-      const size = await unlessMissing(files.size(path));
-      if (size === null) continue;
-      const kept = first ? worker.kept.use(path, size) : null;
-      if (kept !== null) {
-        inputs.push({ name, kept });
-        continue;
+      if (first && worker.kept.holds(path)) {
+        // A missing input is left for FFmpeg to report, as it would for any missing file.
+        const size = await unlessMissing(files.size(path));
+        if (size === null) continue;
+        const kept = worker.kept.use(path, size);
+        if (kept !== null) {
+          inputs.push({ name, kept });
+          continue;
+        }
       }
       const data = await unlessMissing(files.readFile(path));
       if (!data) continue;
@@ -401,7 +406,7 @@ export class FfmpegJobPool implements FfmpegPort {
       inputs.push(input);
       if (first) fresh.push({ path, input });
     }
-    const outputExists = plan.output ? await files.exists(plan.output.path) : false;
+    const outputExists = await outputCheck;
     const target = plan.output && this.options.outputPlace?.(plan.output.path);
     const part = partialName();
     job.direct = target ? { place: { ...target, part }, partPath: `${plan.output!.path.slice(0, plan.output!.path.lastIndexOf('/'))}/${part}` } : null;

@@ -132,16 +132,19 @@ class OpfsFileSystem implements FileSystemPort {
     const name = segments.pop();
     const folder = await this.folder(segments);
     if (name === undefined || !folder) return folder && { kind: 'directory', handle: folder };
-    for (const kind of ['file', 'directory'] as const) {
-      try {
-        return kind === 'file'
-          ? { kind, handle: await folder.getFileHandle(storedName(name)) }
-          : { kind, handle: await folder.getDirectoryHandle(storedName(name)) };
-      } catch (error) {
-        if (!isMissing(error)) throw storageError(path, error);
-      }
+    try {
+      return { kind: 'file', handle: await folder.getFileHandle(storedName(name)) };
+    } catch (error) {
+      // Only a folder of that name answers a mismatch; a name not there at all needs no second ask.
+      if (!isMissing(error)) throw storageError(path, error);
+      if ((error as Error).name !== 'TypeMismatchError') return null;
     }
-    return null;
+    try {
+      return { kind: 'directory', handle: await folder.getDirectoryHandle(storedName(name)) };
+    } catch (error) {
+      if (!isMissing(error)) throw storageError(path, error);
+      return null;
+    }
   }
 
   private async requireFile(path: string): Promise<FileSystemFileHandle> {

@@ -343,7 +343,10 @@ export class RecordingController extends Controller {
     const played: VoiceItem = filePath === undefined ? item : { ...item, path: filePath };
     this.playback.select(played);
     const file = filePath ?? this.getFilterFilePath(item);
-    if (await platform.files.exists(file)) {
+    // A render under way replaces the file: the tap waits for it without a lookup in storage
+    // that the pass's writes keep busy.
+    const underWay = filePath === undefined && this.pass.isRendering(item);
+    if (!underWay && (await platform.files.exists(file))) {
       await this.playback.play(file);
     } else if (generateFile) {
       const rendersHere = filePath === undefined && item.options !== undefined && item.id !== undefined;

@@ -152,6 +152,9 @@ export const EffectPass = createModel((source: PassSource) => {
     /** Renders one entry now, ahead of the pass: a user is waiting for it. */
     renderNow: action((entry: VoiceItem) => render(entry, 'interactive')),
 
+    /** Whether a render of the entry's file is under way: until it ends, that file is not the one to play. */
+    isRendering: (entry: VoiceItem): boolean => entry.options !== undefined && rendering.has(source.outputPath(entry)),
+
     /** Renders one entry as a pass would, behind any tap. */
     renderInBackground: action((entry: VoiceItem) => render(entry, 'background')),
 
