@@ -68,6 +68,38 @@ describe('a voice session per recording screen', () => {
     expect(started.filter((entry) => !entry.startsWith('background:'))).toEqual(['interactive:hexafluoride', 'visible:cave']);
     expect(lines.filter((line) => line.startsWith('success '))).toHaveLength(38);
   });
+
+  it('puts a tapped tile first even when the pass has taken it up and not yet asked for its job', async () => {
+    await tearDownDevice(device);
+    device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 3 }), {}, 'all');
+    captureConsole();
+    const controller = await openRecordingScreen();
+    await loadSource(controller);
+    const sheep = voiceEffects.at(-1)!;
+    const sheepFile = controller.getFilterFilePath(sheep);
+    // The pass's first look at the tile's file stays unanswered until the tap has come.
+    let answer!: () => void;
+    const tapped = new Promise<void>((resolve) => (answer = resolve));
+    const exists = platform.files.exists.bind(platform.files);
+    vi.spyOn(platform.files, 'exists').mockImplementation(async (path) => {
+      if (path === sheepFile) await tapped;
+      return exists(path);
+    });
+    const priorities: (string | undefined)[] = [];
+    const execute = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) => {
+      if (args.at(-1) === sheepFile) priorities.push(options?.priority);
+      return execute(args, options);
+    });
+    const pass = controller.executeFormat();
+    await until(() => vi.mocked(platform.files.exists).mock.calls.some(([path]) => path === sheepFile));
+    const played = controller.playSound(sheep);
+    answer();
+    await Promise.all([pass, played]);
+
+    expect(priorities).toEqual(['interactive']);
+    expect(controller.effectStates.value['sheep']).toBe('SUCCESS');
+  });
 });
 
 describe('sweeping the working folder at start', () => {

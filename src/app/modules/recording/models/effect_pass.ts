@@ -39,8 +39,8 @@ export interface PassSource {
 export const EffectPass = createModel((source: PassSource) => {
   const states = signal<Readonly<Record<string, VoiceChangingState>>>({});
   const failed = signal<Readonly<Record<string, RenderFailure>>>({});
-  /** Renders under way, by output file, with the job that runs each. */
-  const rendering = new Map<string, { done: Promise<void>; job?: number }>();
+  /** Renders under way, by output file, with the job that runs each once it is asked for. */
+  const rendering = new Map<string, RenderRecord>();
   /** Tiles on screen: they come before the rest of an "all at once" pass. */
   let onScreen = new Set<string>();
   let closed = false;
@@ -53,12 +53,12 @@ export const EffectPass = createModel((source: PassSource) => {
     failed.value = failure === undefined ? rest : { ...rest, [id]: failure };
   };
 
-  async function runJob(id: string, options: string, output: string, priority: FfmpegPriority, started: (job: number) => void): Promise<void> {
+  async function runJob(id: string, options: string, output: string, record: RenderRecord): Promise<void> {
     const files = platform.files;
     if (await files.exists(output)) await files.delete(output);
     const sourcePath = source.sourcePath();
     setState(id, VoiceChangingState.PROCESSING);
-    const measuring = source.loudnessOf?.(sourcePath, priority);
+    const measuring = source.loudnessOf?.(sourcePath, record.priority);
     const loudness = measuring && (await measuring);
     if (loudness === MEASURE_CANCELLED) {
       console.log(`isCancel ${id}: 255`);
@@ -66,8 +66,9 @@ export const EffectPass = createModel((source: PassSource) => {
       setState(id, VoiceChangingState.CANCELED);
       return;
     }
-    const session = source.execute(effectCommand(sourcePath, options, output, loudness), priority);
-    started(session.id);
+    // A tap while the steps above ran has raised the priority the job is asked with.
+    const session = source.execute(effectCommand(sourcePath, options, output, loudness), record.priority);
+    record.job = session.id;
     const { returnCode, logs, storageFull } = await session.outcome;
     if (returnCode === 0) {
       console.log(`success ${id}: ${returnCode}`);
@@ -92,15 +93,20 @@ export const EffectPass = createModel((source: PassSource) => {
     const under = rendering.get(output);
     if (under) {
       // A tap on an effect the pass has queued takes it to the front.
-      if (priority === 'interactive' && under.job !== undefined) platform.ffmpeg.reprioritize(under.job, priority);
+      if (priority === 'interactive') raise(under, priority);
       return under.done;
     }
-    const record: { done: Promise<void>; job?: number } = { done: Promise.resolve() };
-    record.done = runJob(id, options, output, priority, (job) => (record.job = job)).finally(() => {
+    const record: RenderRecord = { done: Promise.resolve(), priority };
+    record.done = runJob(id, options, output, record).finally(() => {
       if (rendering.get(output) === record) rendering.delete(output);
     });
     rendering.set(output, record);
     return record.done;
+  }
+
+  function raise(record: RenderRecord, priority: FfmpegPriority): void {
+    record.priority = priority;
+    if (record.job !== undefined) platform.ffmpeg.reprioritize(record.job, priority);
   }
 
   const entries = (): readonly VoiceEffect[] => [...voiceEffects, ...(source.extraEntries?.() ?? [])];
@@ -163,7 +169,7 @@ export const EffectPass = createModel((source: PassSource) => {
       onScreen = new Set(ids);
       for (const [output, record] of rendering) {
         const entry = entries().find((candidate) => candidate.options !== undefined && source.outputPath(candidate) === output);
-        if (entry && onScreen.has(entry.id) && record.job !== undefined) platform.ffmpeg.reprioritize(record.job, 'visible');
+        if (entry && onScreen.has(entry.id) && record.priority === 'background') raise(record, 'visible');
       }
     }),
 
@@ -189,3 +195,10 @@ export const EffectPass = createModel((source: PassSource) => {
 });
 
 export type EffectPass = InstanceType<typeof EffectPass>;
+
+interface RenderRecord {
+  done: Promise<void>;
+  /** What the job is asked with, or moved to once it is queued. */
+  priority: FfmpegPriority;
+  job?: number;
+}
