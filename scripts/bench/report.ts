@@ -1,7 +1,7 @@
 import type { BenchOptions } from './bench';
 import { benchEffects } from './catalogue';
 import { markdown, megabytes, millis, seconds, spread, times, type Figures } from './figures';
-import { FIRST_TAP, LATER_TAP } from './stop_to_effect';
+import { ENDED_BEFORE_LATER_TAP, FIRST_TAP, LATER_TAP } from './stop_to_effect';
 import type { BenchVoice } from './voices';
 
 export interface BenchRun {
@@ -87,7 +87,7 @@ export function printReport(run: BenchRun, machine: Machine): void {
       [`Stop tap → "${FIRST_TAP}" playing (tapped right after the stop; the pass starts 1 s after the stop)`, cell('stopToPlaying', millis, 'none')],
       ['… of which: stop tap → the effects show', cell('stopToGrid', millis, 'none')],
       [`… of which: stop tap → the "${FIRST_TAP}" tile takes the tap (Playwright's tap waits until it can)`, cell('stopToFirstTap', millis, 'none')],
-      [`Tap → sound during the pass ("${later}", not started when tapped)`, cell('tapToSound', millis, 'none')],
+      [`Tap → sound during the pass ("${later}", not started when tapped, after ${ENDED_BEFORE_LATER_TAP} other effects ended)`, cell('tapToSound', millis, 'none')],
     ]),
     '',
   );

@@ -38,7 +38,9 @@ export async function tapsDuringPass(url: string, voice: BenchVoice, settings: A
       stopToGridMs: notes.gridShown === null ? null : notes.gridShown - stopped,
       stopToFirstTapMs: notes.taps.find((tap) => tap.what === FIRST_TAP)!.t - stopped,
     };
-    const laterEffect = notYetRendered(notes);
+    // Helium plays before the pass has begun: the later tap waits until the pass runs in full.
+    await passUnderWay(page);
+    const laterEffect = notYetRendered(await probeNotes(page));
     if (!laterEffect) return { ...waits, laterEffect, tapToSoundMs: null };
     await tile(page, laterEffect).click();
     const tapped = (await probeNotes(page)).taps.filter((tap) => tap.what === laterEffect).at(-1)!.t;
@@ -46,6 +48,17 @@ export async function tapsDuringPass(url: string, voice: BenchVoice, settings: A
   } finally {
     await app.close();
   }
+}
+
+/** Effects the pass has ended, besides the one tapped first, before the later tap. */
+export const ENDED_BEFORE_LATER_TAP = 5;
+
+async function passUnderWay(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ({ first, count }) => (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe.lines.filter((line) => line.id !== first).length >= count,
+    { first: FIRST_TAP, count: ENDED_BEFORE_LATER_TAP },
+    { polling: 20, timeout: 5 * 60_000 },
+  );
 }
 
 const tile = (page: Page, effect: string) => page.locator(`.effects-grid [data-effect="${effect}"]`);
