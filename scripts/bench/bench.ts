@@ -118,6 +118,11 @@ export async function runBench(args: string[]): Promise<void> {
           figures.add(at('stopToFirstTap'), taps.stopToFirstTapMs);
           if (taps.laterEffect && taps.tapToSoundMs !== null) {
             figures.add(at('tapToSound'), taps.tapToSoundMs);
+            if (taps.tappedJobMs !== null) {
+              figures.add(at('tappedJob'), taps.tappedJobMs);
+              figures.add(at('ratio.tapLessJob'), taps.tapToSoundMs - taps.tappedJobMs);
+            }
+            if (taps.runningBesideTap !== null) figures.add(at('runningBesideTap'), taps.runningBesideTap);
             run.tappedLater = [...new Set([...(run.tappedLater ?? []), taps.laterEffect])];
             const own = one?.effectMs.get(taps.laterEffect);
             if (own !== undefined) {

@@ -88,6 +88,8 @@ export function printReport(run: BenchRun, machine: Machine): void {
       ['… of which: stop tap → the effects show', cell('stopToGrid', millis, 'none')],
       [`… of which: stop tap → the "${FIRST_TAP}" tile takes the tap (Playwright's tap waits until it can)`, cell('stopToFirstTap', millis, 'none')],
       [`Tap → sound during the pass ("${later}", not started when tapped, after ${ENDED_BEFORE_LATER_TAP} other effects ended)`, cell('tapToSound', millis, 'none')],
+      ['… of which: its job in the worker, beside the pass\'s other jobs', cell('tappedJob', millis, 'none')],
+      ['… the pass\'s jobs running when it began', cell('runningBesideTap', String, 'none')],
     ]),
     '',
   );
@@ -101,6 +103,7 @@ export function printReport(run: BenchRun, machine: Machine): void {
       [`… ÷ "${FIRST_TAP}"'s own render ("one at a time")`, cell('ratio.stopLessDelayOverRender', times, 'none')],
       [`Tap → sound less that effect's own render ("one at a time")`, cell('ratio.tapLessRender', millis, 'none')],
       [`Tap → sound ÷ that effect's own render`, cell('ratio.tapOverRender', times, 'none')],
+      ['Tap → sound less its job in this pass (what the app adds to the render)', cell('ratio.tapLessJob', millis, 'none')],
     ]),
     '',
   );

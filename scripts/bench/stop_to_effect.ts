@@ -19,6 +19,10 @@ export interface TapWaits {
   laterEffect: string | null;
   /** That tap to its sound. */
   tapToSoundMs: number | null;
+  /** The tapped effect's job in the worker, beside the pass's other jobs. */
+  tappedJobMs: number | null;
+  /** The pass's jobs running when the tapped one began. */
+  runningBesideTap: number | null;
 }
 
 /** The user's waits in an "all at once" pass: stop then "helium" at once; later an effect not yet rendered. */
@@ -41,10 +45,15 @@ export async function tapsDuringPass(url: string, voice: BenchVoice, settings: A
     // Helium plays before the pass has begun: the later tap waits until the pass runs in full.
     await passUnderWay(page);
     const laterEffect = notYetRendered(await probeNotes(page));
-    if (!laterEffect) return { ...waits, laterEffect, tapToSoundMs: null };
+    if (!laterEffect) return { ...waits, laterEffect, tapToSoundMs: null, tappedJobMs: null, runningBesideTap: null };
     await tile(page, laterEffect).click();
     const tapped = (await probeNotes(page)).taps.filter((tap) => tap.what === laterEffect).at(-1)!.t;
-    return { ...waits, laterEffect, tapToSoundMs: (await playing(page, laterEffect, tapped)) - tapped };
+    const tapToSoundMs = (await playing(page, laterEffect, tapped)) - tapped;
+    const { runs } = await probeNotes(page);
+    const effect = benchEffects.find((entry) => entry.id === laterEffect)!;
+    const job = runs.find((run) => isEffectJob(run.graph, effect) && run.t >= tapped && run.done !== null);
+    const beside = job ? runs.filter((run) => run !== job && run.t <= job.t && (run.done === null || run.done > job.t)).length : null;
+    return { ...waits, laterEffect, tapToSoundMs, tappedJobMs: job ? job.done! - job.t : null, runningBesideTap: beside };
   } finally {
     await app.close();
   }
