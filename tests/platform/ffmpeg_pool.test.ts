@@ -110,6 +110,24 @@ describe('the FFmpeg pool schedules by priority', () => {
     expect(pool.threads).toHaveLength(3);
   });
 
+  it('starts no pass job while a tap runs, though a pass slot comes free, and goes on once the tap ends', async () => {
+    pool.start({ workers: 3 });
+    const [first, second, next] = ['b1', 'b2', 'b3'].map((name) => tone(name, ENDLESS, { priority: 'background' }));
+    await waitFor(() => running(first) && running(second));
+    const tap = tone('tap', ENDLESS);
+    await waitFor(() => running(tap));
+
+    await pool.ffmpeg.cancel(first.id);
+    // Time for the worker that takes the cancelled one's place to load.
+    await waitFor(() => pool.threads.length === 4);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(running(next)).toBe(false);
+    await pool.ffmpeg.cancel(tap.id);
+
+    await waitFor(() => running(next));
+    await Promise.all([second, next].map((session) => pool.ffmpeg.cancel(session.id)));
+  });
+
   it('a pool of one worker keeps no worker back: a tap waits for the pass job in hand', async () => {
     pool.start({ workers: 1 });
     const passJob = tone('b1', ENDLESS, { priority: 'visible' });

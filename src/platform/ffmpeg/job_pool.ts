@@ -240,10 +240,13 @@ export class FfmpegJobPool implements FfmpegPort {
     // Crowded out, the pass leaves a tap worker among the workers it has, not those it may have.
     const slots = passSlots(this.crowded ? Math.max(1, this.members.size) : this.size);
     let pass = this.count((worker) => worker.state === 'busy' && worker.job?.priority !== 'interactive');
+    // While a user waits for a job, the pass starts none: every job running beside it slows it
+    // down, and the cores the pass's jobs give back as they end go to it.
+    const userWaits = this.count((worker) => worker.state === 'busy' && worker.job?.priority === 'interactive') > 0;
     let waiting = 0;
     for (const job of startOrder(this.queue)) {
       const ofPass = job.priority !== 'interactive';
-      if (ofPass && pass >= slots) continue;
+      if (ofPass && (pass >= slots || userWaits)) continue;
       if (ofPass) pass++;
       const worker = this.pick(job);
       if (worker) {
