@@ -4,8 +4,7 @@ import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings } from './
 import { firstEffectJob, reachReadyHome, waitForAllStates } from './app_pass';
 import { benchEffects, isEffectJob } from './catalogue';
 import { markdown, megabytes, seconds } from './figures';
-import { watchMemorySplit, type MemorySplit } from './memory_split';
-import { watchChromiumMemory } from './process_memory';
+import { watchChromiumMemory, type MemorySplit } from './process_memory';
 import type { BenchVoice } from './voices';
 
 /** The voice's length for the long pass: the longest take the app is made for. */
@@ -51,13 +50,12 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
     await page.locator('.home-tile[data-tile="1"]').click();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText(texts.import.from_phone, { exact: true }).click()]);
     const memory = watchChromiumMemory();
-    const split = watchMemorySplit();
     try {
       const picked = await pageNow(page);
       await chooser.setFiles(voice.path);
       await waitForAllStates(page);
       const peakMb = memory.stop();
-      const peakSplit = split.stop();
+      const peakSplit = memory.peakSplit();
       const notes = await probeNotes(page);
       const effectMs = new Map<string, number>();
       for (const effect of benchEffects) {
@@ -80,7 +78,6 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
       };
     } finally {
       memory.stop();
-      split.stop();
     }
   } finally {
     clearInterval(loads);
@@ -104,7 +101,7 @@ export function printLongPasses(voice: BenchVoice, passes: LongPass[], evenLoudn
         row('The pick → last file (all ready)', (pass) => `${seconds(pass.allReadyMs)} (${pass.rendered} of ${benchEffects.length} rendered)`),
         row('… of which the pick → first effect job', (pass) => seconds(pass.untilFirstJobMs)),
         row('Peak PSS of Chromium\'s processes', (pass) => (pass.peakMb === null ? '–' : megabytes(pass.peakMb))),
-        row('… split by process at its highest (sampled each 0.5 s)', (pass) =>
+        row('… split by process at its highest (sampled each 0.2 s)', (pass) =>
           pass.peakSplit === null ? '–' : Object.entries(pass.peakSplit).map(([kind, mb]) => `${kind} ${megabytes(mb)}`).join(', '),
         ),
         row('FFmpeg workers alive at once (the rule gives)', (pass) => `${pass.workers} (${pass.ruleSize})`),

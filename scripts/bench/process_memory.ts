@@ -16,7 +16,7 @@ function processParents(): Map<number, number> {
   return parents;
 }
 
-export function commandLine(pid: number): string {
+function commandLine(pid: number): string {
   try {
     return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
   } catch {
@@ -25,7 +25,7 @@ export function commandLine(pid: number): string {
 }
 
 /** Chromium's processes started by this one: each browser below it, and everything below those. */
-export function chromiumTree(): number[] {
+function chromiumTree(): number[] {
   const parents = processParents();
   const children = new Map<number, number[]>();
   for (const [pid, parent] of parents) children.set(parent, [...(children.get(parent) ?? []), pid]);
@@ -35,7 +35,7 @@ export function chromiumTree(): number[] {
 }
 
 /** Proportional set size in kB: each shared page counted once across the processes that share it. */
-export function pssKb(pid: number): number {
+function pssKb(pid: number): number {
   try {
     return Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
   } catch {
@@ -43,21 +43,42 @@ export function pssKb(pid: number): number {
   }
 }
 
+/** PSS in MB by kind of Chromium process: the browser, or its `--type` ("renderer" holds the page and its workers). */
+export type MemorySplit = Record<string, number>;
+
+function kindOf(pid: number): string {
+  return /--type=([\w-]+)/.exec(commandLine(pid))?.[1] ?? 'browser';
+}
+
 export interface MemoryWatch {
   /** The highest sum seen so far, in MB; null where /proc has no rollups. */
   peakMb(): number | null;
+  /** The split of that highest sum; null where /proc has no rollups. */
+  peakSplit(): MemorySplit | null;
   stop(): number | null;
 }
 
-/** Samples the summed PSS of Chromium's processes every `periodMs` until stopped. */
+/** Samples the summed PSS of Chromium's processes every `periodMs` until stopped, keeping the split of the highest sum. */
 export function watchChromiumMemory(periodMs = 200): MemoryWatch {
-  if (!existsSync('/proc/self/smaps_rollup')) return { peakMb: () => null, stop: () => null };
+  if (!existsSync('/proc/self/smaps_rollup')) return { peakMb: () => null, peakSplit: () => null, stop: () => null };
   let peak = 0;
-  const sample = () => (peak = Math.max(peak, chromiumTree().reduce((sum, pid) => sum + pssKb(pid), 0)));
+  let split: MemorySplit = {};
+  const sample = () => {
+    const now: MemorySplit = {};
+    let sum = 0;
+    for (const pid of chromiumTree()) {
+      const kb = pssKb(pid);
+      const kind = kindOf(pid);
+      now[kind] = (now[kind] ?? 0) + kb / 1024;
+      sum += kb;
+    }
+    if (sum > peak) [peak, split] = [sum, now];
+  };
   sample();
   const timer = setInterval(sample, periodMs);
   return {
     peakMb: () => peak / 1024,
+    peakSplit: () => split,
     stop: () => {
       clearInterval(timer);
       sample();

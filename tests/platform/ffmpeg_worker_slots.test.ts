@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Worker } from 'node:worker_threads';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import type { FfmpegPriority, FfmpegSession } from '../../src/platform/ffmpeg/port';
-import { lockedSlots } from '../../src/platform/ffmpeg/worker_slots';
+import { lockedSlots, type WorkerSlots } from '../../src/platform/ffmpeg/worker_slots';
 import { MemoryLocks } from '../../src/platform/locks/memory';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
@@ -17,14 +17,14 @@ interface Tab {
 
 const tabs: Tab[] = [];
 
-function openTab(locks: MemoryLocks, workers: number): Tab {
+function openTab(locks: MemoryLocks, workers: number, slots: WorkerSlots = lockedSlots(locks)): Tab {
   const fs = createNodeFileSystem();
   const alive = new Set<Worker>();
   const onSpawn = (thread: Worker) => {
     alive.add(thread);
     thread.once('exit', () => alive.delete(thread));
   };
-  const tab = { fs, alive, ffmpeg: createNodeFfmpeg(fs, { workers, onSpawn, slots: lockedSlots(locks) }) };
+  const tab = { fs, alive, ffmpeg: createNodeFfmpeg(fs, { workers, onSpawn, slots }) };
   tabs.push(tab);
   return tab;
 }
@@ -65,5 +65,19 @@ describe('FFmpeg workers shared by the tabs of one origin', () => {
     const tap = endless(second, 'interactive');
     await waitFor(() => running(second, tap) && second.alive.size === 3);
     expect((await locks.held()).sort()).toEqual(['kelvora-ffmpeg-slot-0', 'kelvora-ffmpeg-slot-1']);
+  });
+
+  it('a tab whose locks fail keeps its own worker, runs its pass on it and says why it has no more', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const tab = openTab(new MemoryLocks(), 3, { claim: () => Promise.reject(new Error('the locks are gone')) });
+      const pass = [0, 1].map(() => endless(tab, 'background'));
+      await waitFor(() => running(tab, pass[0]));
+      await settle();
+      expect(tab.alive.size).toBe(1);
+      expect(warn.mock.calls.map(([line]) => String(line))).toContain('[ffmpeg] no worker slot could be claimed: the locks are gone');
+    } finally {
+      warn.mockRestore();
+    }
   });
 });

@@ -272,7 +272,11 @@ export class FfmpegJobPool implements FfmpegPort {
     this.claiming++;
     void shared
       .claim(this.size - 1)
-      .catch(() => null)
+      .catch((error: unknown) => {
+        // The pool then stays at the workers it has, as when other tabs hold every slot.
+        console.warn(`[ffmpeg] no worker slot could be claimed: ${errorMessage(error)}`);
+        return null;
+      })
       .then((release) => {
         this.claiming--;
         this.crowded = release === null;

@@ -1,3 +1,4 @@
+import { asError } from '../../framework/error_text';
 import type { DevicePlatform } from '../device/port';
 import { endpointOf } from '../worker_channel/endpoint';
 import { onDemand, WorkerChannel } from '../worker_channel/worker_channel';
@@ -192,7 +193,7 @@ function storageError(path: string, error: unknown): Error {
   const name = (error as Error | undefined)?.name;
   if (name === 'QuotaExceededError') return new StorageFullError();
   if (name === 'NotFoundError') return new FileNotFoundError(path);
-  return error instanceof Error ? error : new Error(String(error));
+  return asError(error);
 }
 
 async function storageCall<T>(path: string, call: () => Promise<T>): Promise<T> {

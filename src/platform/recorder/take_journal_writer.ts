@@ -1,3 +1,4 @@
+import { asError } from '../../framework/error_text';
 import type { FileSystemPort } from '../files/port';
 import { chunkName, FORMAT_FILE, type TakeFormat } from './take_journal';
 import { pcmBytes } from './wav_file';
@@ -71,7 +72,7 @@ export class TakeJournalWriter {
       try {
         await write();
       } catch (error) {
-        this.failure = error instanceof Error ? error : new Error(String(error));
+        this.failure = asError(error);
         throw this.failure;
       }
     });

@@ -1,3 +1,4 @@
+import { asError } from '../../framework/error_text';
 import type { FfmpegPort } from '../ffmpeg/port';
 import type { FileSystemPort } from '../files/port';
 import { PcmWindow } from './pcm_window';
@@ -99,7 +100,7 @@ export class TakeSegments {
       .then(
         () => void this.encoded.push(cut),
         (error: unknown) => {
-          this.failure = error instanceof Error ? error : new Error(String(error));
+          this.failure = asError(error);
           this.pcm.dropBefore(Infinity);
         },
       )

@@ -1,6 +1,6 @@
-import { useRef } from 'preact/hooks';
 import { guarded, nav, tr } from '../../../../framework';
 import { PRESET_PICTURE } from '../../../../utils/format';
+import { useLongPress } from '../../../../widgets/long_press';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import type { VoicePreset } from '../../../data/voice_presets';
 import type { RecordingController } from '../controllers/recording_controller';
@@ -22,38 +22,10 @@ interface PresetItemProps {
 
 /** A preset's tile: played like an effect's; its menu button or a long press renames, edits or deletes it. */
 export function PresetItem({ index, preset, recordingController }: PresetItemProps) {
-  const held = useRef<{ timer?: ReturnType<typeof setTimeout>; opened: boolean }>({ opened: false });
   const openMenu = () => void nav.showDialog(() => <PresetMenu preset={preset} recordingController={recordingController} />);
-  const release = () => clearTimeout(held.current.timer);
+  const longPress = useLongPress(openMenu, LONG_PRESS_MS);
   return (
-    <div
-      class="preset-tile"
-      onPointerDown={(event) => {
-        if (event.button !== 0) return;
-        held.current.opened = false;
-        release();
-        held.current.timer = setTimeout(() => {
-          held.current.opened = true;
-          openMenu();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
-      onContextMenu={(event) => {
-        event.preventDefault();
-        release();
-        if (!held.current.opened) openMenu();
-        held.current.opened = true;
-      }}
-      onClickCapture={(event) => {
-        // The press that opened the menu is not also a tap on the tile.
-        if (!held.current.opened) return;
-        held.current.opened = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-    >
+    <div class="preset-tile" {...longPress}>
       <FilterItem index={index} filter={presetEntry(preset)} recordingController={recordingController} name={preset.name} picture={PRESET_PICTURE} />
       <button type="button" class="preset-tile-menu f-tappable" aria-label={`${tr('presets.menu')}: ${preset.name}`} onClick={guarded(openMenu)}>
         <MaskIcon path="assets/icons/more_vert.svg" size={20} />
