@@ -1,6 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from './browser_page';
 
 export type PassChoice = 'one' | 'all';
@@ -31,7 +32,6 @@ interface Call {
 }
 
 export interface AppBrowser {
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   close(): Promise<void>;
@@ -59,26 +59,35 @@ const PROBE = readFileSync(resolve(import.meta.dirname, 'app_probe.js'), 'utf8')
 /**
  * A fresh Chromium with the fake microphone playing `microphoneWav`, on a phone-sized screen,
  * with the probe in every page and the given settings stored before the app reads them. No ad
- * covers the screens the bench taps.
+ * covers the screens the bench taps. Its profile is a folder on disk, as a user's is: an
+ * off-the-record context keeps the app's stored files in the browser process's memory, which
+ * its PSS would then count.
  */
 export async function openAppBrowser(options: { microphoneWav?: string; settings?: AppSettings } = {}): Promise<AppBrowser> {
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      ...(options.microphoneWav ? [`--use-file-for-fake-audio-capture=${options.microphoneWav}%noloop`] : []),
-    ],
-  });
+  const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
+  let context: BrowserContext | undefined;
+  const close = async () => {
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, permissions: ['microphone'] });
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      headless: true,
+      viewport: { width: 360, height: 740 },
+      permissions: ['microphone'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--disable-quic',
+        '--no-first-run',
+        '--autoplay-policy=no-user-gesture-required',
+        '--use-fake-ui-for-media-stream',
+        '--use-fake-device-for-media-stream',
+        ...(options.microphoneWav ? [`--use-file-for-fake-audio-capture=${options.microphoneWav}%noloop`] : []),
+      ],
+    });
     await context.addInitScript((settings) => {
       try {
         localStorage.setItem('kelvora-ads', 'fail');
@@ -88,11 +97,12 @@ export async function openAppBrowser(options: { microphoneWav?: string; settings
       }
     }, options.settings ?? null);
     await context.addInitScript({ content: PROBE });
-    const page = await context.newPage();
+    // A persistent context opens with a blank page of its own.
+    const page = context.pages()[0] ?? (await context.newPage());
     page.on('pageerror', (error) => process.stderr.write(`app page: ${error.message}\n`));
-    return { browser, context, page, close: () => browser.close() };
+    return { context, page, close };
   } catch (error) {
-    await browser.close();
+    await close();
     throw error;
   }
 }

@@ -121,6 +121,8 @@ export async function runBench(args: string[]): Promise<void> {
             if (taps.tappedJobMs !== null) {
               figures.add(at('tappedJob'), taps.tappedJobMs);
               figures.add(at('ratio.tapLessJob'), taps.tapToSoundMs - taps.tappedJobMs);
+              figures.add(at('tapToJob'), taps.tapToJobMs);
+              figures.add(at('jobToSound'), taps.jobToSoundMs);
             }
             if (taps.runningBesideTap !== null) figures.add(at('runningBesideTap'), taps.runningBesideTap);
             run.tappedLater = [...new Set([...(run.tappedLater ?? []), taps.laterEffect])];

@@ -89,6 +89,8 @@ export function printReport(run: BenchRun, machine: Machine): void {
       [`… of which: stop tap → the "${FIRST_TAP}" tile takes the tap (Playwright's tap waits until it can)`, cell('stopToFirstTap', millis, 'none')],
       [`Tap → sound during the pass ("${later}", not started when tapped, after ${ENDED_BEFORE_LATER_TAP} other effects ended)`, cell('tapToSound', millis, 'none')],
       ['… of which: its job in the worker, beside the pass\'s other jobs', cell('tappedJob', millis, 'none')],
+      ['… of which: the tap → its job sent to a worker', cell('tapToJob', millis, 'none')],
+      ['… of which: the job\'s reply → the sound', cell('jobToSound', millis, 'none')],
       ['… the pass\'s jobs running when it began', cell('runningBesideTap', String, 'none')],
     ]),
     '',

@@ -21,6 +21,9 @@ export interface TapWaits {
   tapToSoundMs: number | null;
   /** The tapped effect's job in the worker, beside the pass's other jobs. */
   tappedJobMs: number | null;
+  /** The app's part around that job: the tap until the job went to a worker, its reply until the sound. */
+  tapToJobMs: number | null;
+  jobToSoundMs: number | null;
   /** The pass's jobs running when the tapped one began. */
   runningBesideTap: number | null;
 }
@@ -45,15 +48,23 @@ export async function tapsDuringPass(url: string, voice: BenchVoice, settings: A
     // Helium plays before the pass has begun: the later tap waits until the pass runs in full.
     await passUnderWay(page);
     const laterEffect = notYetRendered(await probeNotes(page));
-    if (!laterEffect) return { ...waits, laterEffect, tapToSoundMs: null, tappedJobMs: null, runningBesideTap: null };
+    if (!laterEffect) return { ...waits, laterEffect, tapToSoundMs: null, tappedJobMs: null, tapToJobMs: null, jobToSoundMs: null, runningBesideTap: null };
     await tile(page, laterEffect).click();
     const tapped = (await probeNotes(page)).taps.filter((tap) => tap.what === laterEffect).at(-1)!.t;
-    const tapToSoundMs = (await playing(page, laterEffect, tapped)) - tapped;
+    const sound = await playing(page, laterEffect, tapped);
     const { runs } = await probeNotes(page);
     const effect = benchEffects.find((entry) => entry.id === laterEffect)!;
     const job = runs.find((run) => isEffectJob(run.graph, effect) && run.t >= tapped && run.done !== null);
     const beside = job ? runs.filter((run) => run !== job && run.t <= job.t && (run.done === null || run.done > job.t)).length : null;
-    return { ...waits, laterEffect, tapToSoundMs, tappedJobMs: job ? job.done! - job.t : null, runningBesideTap: beside };
+    return {
+      ...waits,
+      laterEffect,
+      tapToSoundMs: sound - tapped,
+      tappedJobMs: job ? job.done! - job.t : null,
+      tapToJobMs: job ? job.t - tapped : null,
+      jobToSoundMs: job ? sound - job.done! : null,
+      runningBesideTap: beside,
+    };
   } finally {
     await app.close();
   }

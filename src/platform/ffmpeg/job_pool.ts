@@ -242,7 +242,7 @@ export class FfmpegJobPool implements FfmpegPort {
     let pass = this.count((worker) => worker.state === 'busy' && worker.job?.priority !== 'interactive');
     // While a user waits for a job, the pass starts none: every job running beside it slows it
     // down, and the cores the pass's jobs give back as they end go to it.
-    const userWaits = this.count((worker) => worker.state === 'busy' && worker.job?.priority === 'interactive') > 0;
+    let userWaits = this.count((worker) => worker.state === 'busy' && worker.job?.priority === 'interactive') > 0;
     let waiting = 0;
     for (const job of startOrder(this.queue)) {
       const ofPass = job.priority !== 'interactive';
@@ -252,6 +252,7 @@ export class FfmpegJobPool implements FfmpegPort {
       if (worker) {
         this.queue.splice(this.queue.indexOf(job), 1);
         void this.start(job, worker);
+        userWaits ||= !ofPass;
       } else {
         waiting++;
       }

@@ -28,6 +28,11 @@ export function createBrowserFileSystem(options: { applicationId: string; device
 class OpfsFileSystem implements FileSystemPort {
   private readonly root: Promise<FileSystemDirectoryHandle>;
   private readonly writer = onDemand(startWriter);
+  /**
+   * The folders made at start, by path: a lookup below one starts there, not at the root, as
+   * each step down is one more ask of a storage the pass's writes keep busy.
+   */
+  private readonly made = new Map<string, FileSystemDirectoryHandle>();
 
   constructor(
     readonly folders: DeviceFolders,
@@ -77,6 +82,8 @@ class OpfsFileSystem implements FileSystemPort {
 
   async delete(path: string): Promise<void> {
     const { parent, name } = entrySegments(path);
+    const gone = joinSegments([...parent, name]);
+    for (const made of this.made.keys()) if (made === gone || made.startsWith(`${gone}/`)) this.made.delete(made);
     const folder = await this.folder(parent);
     if (!folder) return;
     try {
@@ -109,7 +116,10 @@ class OpfsFileSystem implements FileSystemPort {
     } catch (error) {
       throw new Error(`This browser gives the app no private storage for its files (${String(error)}).`);
     }
-    for (const folder of folders) await makeFolders(root, pathSegments(folder));
+    for (const folder of folders) {
+      const segments = pathSegments(folder);
+      this.made.set(joinSegments(segments), await makeFolders(root, segments));
+    }
     // Whatever it missed waits for the next start; it must not keep the files from opening.
     await sweepPartials(root, Date.now()).catch(() => undefined);
     return root;
@@ -117,7 +127,15 @@ class OpfsFileSystem implements FileSystemPort {
 
   private async folder(segments: string[]): Promise<FileSystemDirectoryHandle | null> {
     let folder = await this.root;
-    for (const segment of segments) {
+    let depth = segments.length;
+    for (; depth > 0; depth--) {
+      const made = this.made.get(joinSegments(segments.slice(0, depth)));
+      if (made) {
+        folder = made;
+        break;
+      }
+    }
+    for (const segment of segments.slice(depth)) {
       try {
         folder = await folder.getDirectoryHandle(storedName(segment));
       } catch (error) {

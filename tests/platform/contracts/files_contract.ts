@@ -115,6 +115,26 @@ export const filesContract = [
     },
   }),
   fileCase({
+    name: 'a device folder removed goes with its files, and made again holds new ones',
+    run: async (files) => {
+      const temp = files.folders.temp;
+      await files.createFolder(`${temp}/session`);
+      await files.writeFile(`${temp}/session/old.aac`, new Uint8Array([1]));
+      await files.delete(temp);
+      const gone = [await files.exists(temp), await files.exists(`${temp}/session/old.aac`), await files.list(temp)];
+      const refused = await files.writeFile(`${temp}/new.aac`, new Uint8Array([2])).then(() => null, (error: Error) => error.name);
+      await files.createFolder(temp);
+      await files.writeFile(`${temp}/new.aac`, new Uint8Array([3]));
+      return { gone, refused, listed: await files.list(temp), read: [...(await files.readFile(`${temp}/new.aac`))] };
+    },
+    check: (result) => {
+      expect(result.gone).toEqual([false, false, []]);
+      expect(result.refused).toBe('FileNotFoundError');
+      expect(result.listed).toEqual(['new.aac']);
+      expect(result.read).toEqual([3]);
+    },
+  }),
+  fileCase({
     name: 'creates one folder level unless asked for parents, and keeps an existing folder',
     run: async (files) => {
       const music = '/storage/emulated/0/Music/Kelvora';
