@@ -1,4 +1,4 @@
-import { folderAt, movePart, writePart } from '../files/opfs_part';
+import { inFolderAt, movePart, writePart } from '../files/opfs_part';
 import { StorageFullError } from '../files/port';
 import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
 import { serveFfmpegJobs, type OutputWriter } from './job_worker';
@@ -7,13 +7,13 @@ import { serveFfmpegJobs, type OutputWriter } from './job_worker';
 const privateStorage: OutputWriter = {
   async write({ folder, part }, data) {
     try {
-      await writePart(await folderAt(folder), part, data);
+      await inFolderAt(folder, (found) => writePart(found, part, data));
     } catch (error) {
       throw (error as Error)?.name === 'QuotaExceededError' ? new StorageFullError() : error;
     }
   },
   async commit({ folder, name, part }) {
-    await movePart(await folderAt(folder), part, name);
+    await inFolderAt(folder, (found) => movePart(found, part, name));
   },
 };
 

@@ -14,8 +14,35 @@ interface WorkerFileHandle {
   move(newName: string): Promise<void>;
 }
 
-/** The folder at these stored names below the storage root; fails with NotFoundError when one is missing. */
-export async function folderAt(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
+/**
+ * Folders found before, by their stored names. A worker writes many files into one session's
+ * folder, and each step down from the root is one more ask of a storage the pass keeps busy.
+ */
+const found = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+/**
+ * Calls `use` with the folder at these stored names below the storage root; fails with
+ * NotFoundError when one is missing. A folder found before that has gone since is looked up
+ * again, in case it was made anew.
+ */
+export async function inFolderAt<T>(names: readonly string[], use: (folder: FileSystemDirectoryHandle) => Promise<T>): Promise<T> {
+  const key = names.join('/');
+  const known = found.get(key);
+  if (known) {
+    try {
+      return await use(await known);
+    } catch (error) {
+      if ((error as Error | undefined)?.name !== 'NotFoundError') throw error;
+      if (found.get(key) === known) found.delete(key);
+    }
+  }
+  const looked = walkDown(names);
+  found.set(key, looked);
+  looked.catch(() => found.get(key) === looked && found.delete(key));
+  return use(await looked);
+}
+
+async function walkDown(names: readonly string[]): Promise<FileSystemDirectoryHandle> {
   let folder = await navigator.storage.getDirectory();
   for (const name of names) folder = await folder.getDirectoryHandle(name);
   return folder;
