@@ -15,3 +15,21 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * The flags of a headless Chromium that drives the app: nothing fetched behind its back, sound
+ * without a gesture, and a fake microphone that plays `microphoneWav` once, where one is given.
+ */
+export function appChromiumArgs(microphoneWav) {
+  return [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    ...(microphoneWav ? [`--use-file-for-fake-audio-capture=${microphoneWav}%noloop`] : []),
+  ];
+}

@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 // @ts-expect-error plain ES module of the build scripts
-import { findChromium } from '../../scripts/chromium.mjs';
+import { appChromiumArgs, findChromium } from '../../scripts/chromium.mjs';
 
 export const PHONE = { width: 360, height: 740 };
 export const SPEECH_WAV = resolve(__dirname, '../fixtures/speech.wav');
@@ -36,17 +36,7 @@ export async function openApp(
   const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-quic',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${options.microphoneWav ?? SPEECH_WAV}%noloop`,
-    ],
+    args: appChromiumArgs(options.microphoneWav ?? SPEECH_WAV),
   });
   const context = await browser.newContext({
     viewport: options.viewport ?? PHONE,

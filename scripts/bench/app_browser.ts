@@ -2,6 +2,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+// @ts-expect-error plain ES module of the build scripts
+import { appChromiumArgs } from '../chromium.mjs';
 import { chromiumPath } from './browser_page';
 
 export type PassChoice = 'one' | 'all';
@@ -76,17 +78,7 @@ export async function openAppBrowser(options: { microphoneWav?: string; settings
       headless: true,
       viewport: { width: 360, height: 740 },
       permissions: ['microphone'],
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-        '--no-first-run',
-        '--autoplay-policy=no-user-gesture-required',
-        '--use-fake-ui-for-media-stream',
-        '--use-fake-device-for-media-stream',
-        ...(options.microphoneWav ? [`--use-file-for-fake-audio-capture=${options.microphoneWav}%noloop`] : []),
-      ],
+      args: appChromiumArgs(options.microphoneWav),
     });
     await context.addInitScript((settings) => {
       try {
