@@ -48,6 +48,8 @@ describe('voice sessions in Chromium', () => {
 
     await closeRecording(second);
     await expect.poll(() => sessionFolders(first)).toHaveLength(1);
+    // The user goes back to the first tab: a tab behind another gets its timers slowed to a second.
+    await first.bringToFront();
     await playsEveryEffect(first);
   });
 
