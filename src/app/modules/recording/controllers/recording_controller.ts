@@ -20,6 +20,7 @@ import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
 import { createVoicePreview } from '../models/voice_preview';
+import type { SourceLoudness } from '../models/source_loudness';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
@@ -71,7 +72,7 @@ export class RecordingController extends Controller {
     workersFor: (choice) => this.workersFor(choice),
     storageFull: () => showStorageFull(),
     extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
-    loudnessOf: (path, priority) => (this.engine.evenLoudness.peek() ? this.session?.loudnessOf(path, priority) : undefined),
+    loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
   });
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf = new PresetShelf({
@@ -324,6 +325,11 @@ export class RecordingController extends Controller {
     return this.session ? this.session.execute(args, priority) : platform.ffmpeg.execute(args, { priority });
   }
 
+  /** The source's loudness that renders are evened to; nothing while that setting is off. */
+  private loudnessToEven(sourcePath: string, priority: FfmpegPriority): Promise<SourceLoudness> | undefined {
+    return this.engine.evenLoudness.peek() ? this.session?.loudnessOf(sourcePath, priority) : undefined;
+  }
+
   private async workersFor(choice: PassChoice): Promise<number> {
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
     const voiceSeconds = await sourceSeconds(`${this.tempPath}/${this.recordName}.aac`);
@@ -411,7 +417,7 @@ export class RecordingController extends Controller {
     if (!session) throw new Error('The editor needs a started voice session');
     return new VoiceEditor(
       {
-        preview: createVoicePreview(session, () => `${this.tempPath}/${this.recordName}.aac`),
+        preview: createVoicePreview(session, () => `${this.tempPath}/${this.recordName}.aac`, (path, priority) => this.loudnessToEven(path, priority)),
         play: (file) => this.playPreview(file),
         stop: () => this.endPreview(),
       },
