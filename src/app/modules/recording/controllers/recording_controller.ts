@@ -22,7 +22,7 @@ import { VoiceEditor } from '../models/voice_editor';
 import { createVoicePreview } from '../models/voice_preview';
 import type { SourceLoudness } from '../models/source_loudness';
 import type { VoiceShape } from '../../../data/voice_shape';
-import { Playback } from '../models/playback';
+import { Playback, type PlaybackMark } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy } from '../models/source_files';
 import { sourceSeconds } from '../models/source_length';
@@ -122,7 +122,7 @@ export class RecordingController extends Controller {
   /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
   private keptSource = '';
   /** What was selected before the editor's previews took the player; it comes back after. */
-  private selectedBeforePreview: VoiceItem | undefined;
+  private beforePreview: PlaybackMark | undefined;
 
   constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
     super();
@@ -431,18 +431,16 @@ export class RecordingController extends Controller {
   }
 
   private async playPreview(file: string | null): Promise<void> {
-    this.selectedBeforePreview ??= this.playingItem.peek();
+    this.beforePreview ??= this.playback.mark();
     const item: VoiceItem = { id: PREVIEW_ID, name: tr('editor.title') };
     await this.playSound(item, { filePath: file ?? this.getFilterFilePath({}), generateFile: false });
   }
 
   private endPreview(): void {
-    const before = this.selectedBeforePreview;
+    const before = this.beforePreview;
     if (before === undefined) return;
-    this.selectedBeforePreview = undefined;
-    this.stopPlayer();
-    this.playback.select(before);
-    this.playback.rewind();
+    this.beforePreview = undefined;
+    this.playback.restore(before);
   }
 
   // ---- Imported and spoken sources ------------------------------------------------------
