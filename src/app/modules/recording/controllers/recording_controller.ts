@@ -78,7 +78,7 @@ export class RecordingController extends Controller {
   readonly presets: PresetShelf = new PresetShelf({
     store: PresetStore.shared,
     render: (entry) => {
-      if (this.recordingState.peek() === RecordingState.FINISHED) void this.pass.renderInBackground(entry);
+      if (this.recordingState.peek() === RecordingState.FINISHED) void this.renderPreset(entry);
     },
     renamed: (entry) => this.playback.relabel(entry),
     forget: (entry): Promise<void> => {
@@ -370,6 +370,18 @@ export class RecordingController extends Controller {
         return;
       }
       void this.playSound(item, { filePath, generateFile: false });
+    }
+  }
+
+  /**
+   * Renders a new preset's tile. The preset itself is kept whatever happens here; a tile that
+   * finds no room says so at once and is made again on the user's word.
+   */
+  private async renderPreset(entry: PresetEntry): Promise<void> {
+    await this.pass.renderInBackground(entry);
+    const kept = this.presets.entries.peek().some((candidate) => candidate.id === entry.id);
+    if (kept && this.effectFailure(entry.id) === 'storageFull') {
+      showStorageFull({ label: tr('errors.effectRetry'), onTap: () => void this.renderPreset(entry) });
     }
   }
 
