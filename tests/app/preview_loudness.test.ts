@@ -23,6 +23,7 @@ const shapes: [string, VoiceShape][] = [
   ['robot 0.6', readShape({ robot: 0.6 })],
   ['room 0.7', readShape({ room: 0.7 })],
   ['speed 0.7', readShape({ speed: 0.7 })],
+  ['the three together', readShape({ robot: 0.6, room: 0.7, speed: 0.7 })],
   ['pitch -7, echo and telephone', readShape({ pitch: -7, echo: 0.5, echoDelay: 200, band: 1 })],
 ];
 
