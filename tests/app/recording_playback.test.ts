@@ -307,4 +307,32 @@ describe('the bar after the voice editor', () => {
     expect(player.played.at(-1)).toBe(file);
     expect(controller.isPlaying.value).toBe(true);
   });
+
+  it('plays an effect whose render ended while a preview held the bar, at the first Play', async () => {
+    const duck = effect('duck');
+    const file = controller.getFilterFilePath(duck);
+    // The duck's render ends only when the test says, once the preview plays.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    execute.mockRestore();
+    const real = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    execute = vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) => {
+      const job = real(args, options);
+      return args.at(-1) === file ? { id: job.id, outcome: held.then(() => job.outcome) } : job;
+    });
+    const tapped = controller.playSound(duck);
+    await until(() => controller.effectStates.value['duck'] === 'PROCESSING');
+
+    const editor = controller.createEditor(readShape({ robot: 0.5 }));
+    await editor.playPreview();
+    release();
+    await tapped;
+    expect(player.played.at(-1)).toMatch(/\/preview-\d+\.wav$/);
+    await editor.close();
+
+    expect([controller.playingItem.value, controller.effectStates.value['duck']]).toEqual([duck, 'SUCCESS']);
+    await controller.togglePlay();
+    expect(player.played.at(-1)).toBe(file);
+    expect(controller.isPlaying.value).toBe(true);
+  });
 });

@@ -397,10 +397,15 @@ export class RecordingController extends Controller {
     this.playback.stop();
   }
 
-  /** Pauses the voice that plays, or plays the selected one on from where it stopped. */
+  /** Pauses the voice that plays, or plays the selected one on from where it stopped, or from its start. */
   async togglePlay(): Promise<void> {
     if (this.isPlaying.peek()) this.playback.pause();
-    else await this.playback.resume();
+    else if (this.playback.playingFile.peek() !== undefined) await this.playback.resume();
+    else {
+      // Selected but not started (its render ended while a preview held the player): as a tap on its tile.
+      const item = this.playingItem.peek();
+      if (item.id !== undefined) await this.playSound(item, item.path === undefined ? {} : { filePath: item.path });
+    }
   }
 
   /** Moves the voice to `positionMs`, playing or paused. */
