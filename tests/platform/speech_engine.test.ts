@@ -154,6 +154,8 @@ describe('speech engine', () => {
     const voices = (await platform.speech.listVoices?.()) ?? [];
     expect(voices.length).toBeGreaterThan(100);
     expect(new Set(voices.map((voice) => voice.id)).size).toBe(voices.length);
+    // Voices kept for trying the engine out are not offered.
+    expect(voices.filter((voice) => /test/i.test(voice.name))).toEqual([]);
     expect(voices).toEqual(
       expect.arrayContaining([
         { id: 'gmw/en-US', language: 'en-us', name: 'English (America)', languages: [{ tag: 'en-us', priority: 2 }, { tag: 'en', priority: 3 }] },

@@ -29,8 +29,9 @@ function speechFolder({ files, device }: SpeechSurroundings): string {
 }
 
 /**
- * Speaks typed text, less what the engine cannot take, into a WAV file of the speech folder; answers 1 once the file is complete, 0 on
- * failure, and rejects only when the voice data cannot be had or the storage is full.
+ * Speaks typed text, less what the engine cannot take, into a WAV file of the speech folder;
+ * answers 1 once the file is complete, 0 on failure, and rejects only when the voice data cannot
+ * be had or the storage is full.
  */
 export class WavSpeechEngine implements SpeechEngine {
   private language = 'en-US';
