@@ -155,6 +155,14 @@ describe('the voice of the text-to-speech screen', () => {
     expect(nav.arguments).toMatchObject({ text, speech: { voice } });
   });
 
+  it('says that a script no voice reads can only be spelled out', async () => {
+    await voicesReady();
+    await type('ⵜⵉⴼⵉⵏⴰⵖ');
+    expect(note()).toBe(english.speech.unreadScript.replace('{voice}', languageSelect().selectedOptions[0]!.textContent!));
+    await type('Hello');
+    expect(note()).toBe('');
+  });
+
   it('shows how far the voice data has come while the voices load', async () => {
     const speech = platform.speech;
     const voices = (await speech.listVoices?.()) ?? [];
