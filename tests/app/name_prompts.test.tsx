@@ -6,6 +6,7 @@ import { renamePreset, savePreset } from '../../src/app/modules/recording/widget
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
 import { renameVoice } from '../../src/app/modules/save/widgets/rename_voice';
 import { tr } from '../../src/framework';
+import { fieldError } from '../support/field_error';
 import { layers, openMenu, setUpMenu, tapAction, tearDownMenu, type MenuDevice } from './alert_more_setup';
 
 let device: MenuDevice;
@@ -23,12 +24,6 @@ const ROADS: [string, string, () => void][] = [
   ['a new preset', '.preset-name-alert', () => act(() => savePreset(device.controller, neutralShape, () => {}))],
   ['a preset renamed', '.preset-name-alert', () => act(() => renamePreset(device.controller, { id: 1, name: 'Deep', shape: neutralShape, create_time: 1 }))],
 ];
-
-/** The text that the field's description names, while the field is marked as wanting. */
-function fieldError(field: HTMLElement): string | undefined {
-  if (field.getAttribute('aria-invalid') !== 'true') return undefined;
-  return document.getElementById(field.getAttribute('aria-describedby') ?? '')?.textContent ?? undefined;
-}
 
 const typeName = (field: HTMLTextAreaElement, name: string) =>
   act(() => {
