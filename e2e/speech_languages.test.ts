@@ -45,6 +45,10 @@ it("speaks in the browser's language or the one chosen, remembers the choice, an
   const { page, logs } = session;
   await openTextScreen(page);
   expect(await chosenLanguage(page)).toBe('Russian');
+  // The engine's test voice is not offered.
+  const offered = await language(page).evaluate((select: HTMLSelectElement) => [...select.options].map((option) => option.textContent ?? ''));
+  expect(offered.length).toBeGreaterThan(100);
+  expect(offered.filter((name) => /test/i.test(name))).toEqual([]);
 
   await language(page).selectOption({ label: 'German' });
   await speed(page).fill('1.5');
@@ -52,6 +56,8 @@ it("speaks in the browser's language or the one chosen, remembers the choice, an
   await field.fill('Привет, как дела?');
   await expect.poll(() => note(page).textContent()).toBe(texts.speech.otherScript.replace('{voice}', 'Russian'));
   await screenshot(page, 'textsound-other-script');
+  await field.fill('ⵜⵉⴼⵉⵏⴰⵖ');
+  await expect.poll(() => note(page).textContent()).toBe(texts.speech.unreadScript.replace('{voice}', 'German'));
 
   // A long text grows the field up to its box, then scrolls inside it.
   await field.fill(Array.from({ length: 30 }, (_, line) => `Zeile ${line + 1}`).join('\n'));

@@ -148,10 +148,10 @@ describe('voice screens in Chromium', () => {
     await page.locator(shown('/textsound')).waitFor();
     const field = page.getByPlaceholder('Type your text here');
 
-    // A text of blanks does nothing.
+    // A text of blanks goes nowhere and says what is missing.
     await field.fill('    ');
     await page.getByRole('button', { name: 'CONVERT' }).click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.locator(`${shown('/textsound')} .f-field-error`).textContent()).toBe(texts.speech.textRequired);
     expect(await page.locator(shown('/textsound')).count()).toBe(1);
 
     await field.fill('   Hello from Kelvora, this is my new voice   ');

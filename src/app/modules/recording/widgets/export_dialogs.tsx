@@ -64,6 +64,8 @@ export function ExportNameAlert({ nameController, format, onCancel, onExport, ex
       onOk={onExport}
       busy={exporting.value}
       busyLabel="Exporting"
+      // A name left empty gives a file named by its extension alone.
+      nameRequired={false}
     >
       <ExportFormatChips format={format} disabled={exporting.value} />
     </NameAlert>
