@@ -29,7 +29,7 @@ export interface NameAlertProps {
 export function NameAlert(props: NameAlertProps) {
   const { busy } = props;
   return (
-    <div class={`f-dialog ${props.className}`} role="group" aria-label={props.title}>
+    <div class={`f-dialog ${props.className}`} role="dialog" aria-modal="true" aria-label={props.title}>
       <FText text={props.title} size={TextSizes.normal} colorType={ColorTypes.dark} />
       <FTextField controller={props.nameController} hintText={props.hintText} hintStyle={{ color: props.hintColor }} />
       {props.children}

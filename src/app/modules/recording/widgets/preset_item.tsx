@@ -46,7 +46,7 @@ function PresetMenu({ preset, recordingController }: { preset: VoicePreset; reco
     { id: 'delete', run: () => deletePreset(recordingController, preset) },
   ];
   return (
-    <div class="alert-more preset-menu" role="group" aria-label={preset.name}>
+    <div class="alert-more preset-menu" role="dialog" aria-modal="true" aria-label={preset.name}>
       <p class="preset-menu-title">{preset.name}</p>
       <ul class="alert-more-list">
         {rows.map(({ id, run }) => (
