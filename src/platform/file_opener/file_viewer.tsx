@@ -62,7 +62,9 @@ function FileViewer({ file, opener, close }: { file: ViewedFile; opener: Element
   return (
     <div ref={root} class="file-viewer" role="dialog" aria-modal="true" aria-label={file.name} data-kind={file.kind}>
       <div class="file-viewer-bar">
-        <span class="file-viewer-name">{file.name}</span>
+        <span class="file-viewer-name">
+          <bdi>{file.name}</bdi>
+        </span>
         <button type="button" class="file-viewer-keep" data-way={file.keep.way} onClick={() => keepFile(file.keep)}>
           {tr(`formats.${file.keep.way}`)}
         </button>
