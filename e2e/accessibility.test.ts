@@ -28,7 +28,11 @@ async function settle(page: Page) {
   });
 }
 
-/** The critical and serious WCAG 2 A/AA violations on the page as it stands, one line per element. */
+/**
+ * The critical and serious WCAG 2 A/AA violations on the page as it stands, one line per element.
+ * Two rules outside those tags are asked for by name: a dialog must have a name, and a control's
+ * name must hold the text it shows (axe files these under best practice and WCAG 2.1).
+ */
 async function violations(page: Page): Promise<string[]> {
   await settle(page);
   if (!(await page.evaluate(() => 'axe' in window))) {
@@ -38,7 +42,11 @@ async function violations(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     type Result = { id: string; impact: string | null; nodes: { target: string[] }[] };
     const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: Result[] }> } }).axe;
-    const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] }, resultTypes: ['violations'] });
+    const { violations } = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa'] },
+      rules: { 'aria-dialog-name': { enabled: true }, 'label-content-name-mismatch': { enabled: true } },
+      resultTypes: ['violations'],
+    });
     return violations
       .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
       .flatMap((violation) => violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`));
