@@ -33,6 +33,7 @@ describe('seek slider keys', () => {
     const onSeek = vi.fn();
     const { container } = render(<SecondsSlider positionMs={1000} durationMs={4000} divisions={500} onSeek={onSeek} />);
     const slider = container.querySelector('input')!;
+    expect(Number(slider.step)).toBeCloseTo(4 / 500);
     expect(fireEvent.keyDown(slider, { key: 'ArrowRight' })).toBe(false);
     expect(fireEvent.keyDown(slider, { key: 'PageDown' })).toBe(false);
     expect(onSeek.mock.calls).toEqual([[2000], [600]]);
