@@ -36,7 +36,7 @@ export function NameAlert(props: NameAlertProps) {
   const { busy } = props;
   const check = useFieldCheck(props.nameController, props.nameRequired === false ? takesAnyName : needsName);
   return (
-    <div class={`f-dialog ${props.className}`} role="group" aria-label={props.title}>
+    <div class={`f-dialog ${props.className}`} role="dialog" aria-modal="true" aria-label={props.title}>
       <FText text={props.title} size={TextSizes.normal} colorType={ColorTypes.dark} />
       <FTextField controller={props.nameController} hintText={props.hintText} hintStyle={{ color: props.hintColor }} error={check.error} fieldRef={check.field} />
       {props.children}
