@@ -163,8 +163,10 @@ export class RecordingController extends Controller {
       return;
     }
     this.tempPath = this.session.folder;
+    // The voice is read back before its note follows the source, which would take it away.
+    if (typeof reopen === 'string') await this.reopenVoice(this.session.folder === reopen);
+    if (this.closed) return;
     this.subscriptions.add(effect(() => void this.unsavedMark.set(this.unsavedVoice())));
-    if (typeof reopen === 'string') void this.reopenVoice(this.session.folder === reopen);
     const text = args?.['text'];
     if (typeof text === 'string') void this.createVoiceFromText(text, args?.['speech'] as SpeechChoice | undefined);
     // An import begun on the home screen lands here, where its effects are shown.
@@ -235,7 +237,7 @@ export class RecordingController extends Controller {
     const ids = (await platform.files.list(this.tempPath)).flatMap((entry) => rendered.exec(entry)?.[1] ?? []);
     this.source.finished(note.name);
     this.pass.markRendered(ids);
-    await this.pass.executeFormat(this.engine.passChoice.peek(), true);
+    void this.pass.executeFormat(this.engine.passChoice.peek(), true);
   }
 
   get isProcessed(): boolean {

@@ -34,15 +34,15 @@ export function RecordingView() {
     <CommonScaffold
       appBar={{
         title: tr('app.name'),
-        leading: <AppBarButton icon="assets/icons/close.svg" label="Close" onPress={() => route && void close(route)} />,
+        leading: <AppBarButton icon="assets/icons/close.svg" label="Close" onPress={() => route && void closeRecordingScreen(route)} />,
       }}
       body={recordingController.isProcessed ? <EffectsView recordingController={recordingController} /> : <RecordWidget recordingController={recordingController} />}
     />
   );
 }
 
-/** Leaves the screen, once a voice that would be lost may go, and then asks for the ad. */
-async function close(route: ScreenLayer): Promise<void> {
+/** The close button: leaves the screen, once a voice that would be lost may go, and then asks for the ad. */
+export async function closeRecordingScreen(route: ScreenLayer): Promise<void> {
   if (await nav.leave(route)) void MaxAdsManager.showInterstitialAds('EndRecording');
 }
 
