@@ -42,7 +42,8 @@ export class UnsavedVoiceMark {
 
   /** `name` is the finished voice that has nothing saved, null when there is none. */
   set(name: string | null): Promise<void> {
-    if (name === this.written) return this.writes;
+    // A screen left before its session opened has no folder and no note.
+    if (name === this.written || !this.folder()) return this.writes;
     this.written = name;
     const path = `${this.folder()}/${UNSAVED_VOICE_FILE}`;
     const note: UnsavedVoiceNote | null = name === null ? null : { name, finishedAt: Date.now() };
