@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type AppSession } from './support/browser';
+import { openApp, settledScreenshot, type AppSession } from './support/browser';
 import { reachHome, recordVoice, sessionFolders, shown, startEffect, texts, workingFiles } from './support/voice_road';
 
 let session: AppSession | undefined;
@@ -24,7 +24,7 @@ describe('a voice with nothing saved, in Chromium', () => {
     await page.goBack();
     await question(page).waitFor();
     expect(await question(page).textContent()).toContain(texts.leave.message);
-    await screenshot(page, 'leave-question');
+    await settledScreenshot(page, 'leave-question');
     await page.getByRole('button', { name: texts.leave.cancel }).click();
     await question(page).waitFor({ state: 'detached' });
     expect(await page.locator(shown('/recording')).count()).toBe(1);
