@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
+import { discardLeftVoice, reachHome, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -81,6 +81,9 @@ it("speaks in the browser's language or the one chosen, remembers the choice, an
   expect(seconds).toBeLessThan(5);
 
   await page.reload();
+  // The spoken voice was never saved: the start offers it back first.
+  await reachHome(page);
+  await discardLeftVoice(page);
   await openTextScreen(page);
   expect(await chosenLanguage(page)).toBe('German');
   expect(await speed(page).inputValue()).toBe('1.5');

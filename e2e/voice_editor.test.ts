@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, settledScreenshot, type AppSession } from './support/browser';
-import { reachHome, recordVoice, startEffect, workingFiles } from './support/voice_road';
+import { discardLeftVoice, reachHome, recordVoice, startEffect, workingFiles } from './support/voice_road';
 
 // A voice of the user's own: the sliders and their preview, kept as a preset that renders with
 // the effects and is still there after a reload.
@@ -90,6 +90,7 @@ describe('voice editor', () => {
 
     await page.reload();
     await reachHome(page);
+    await discardLeftVoice(page);
     await recordVoice(page, 2000);
     expect(await page.locator(`${presetTiles} .f-text`).allTextContents()).toEqual([PRESET_NAME]);
     expect(await cells.nth(39).locator('.effect-tile').getAttribute('data-effect')).toBe(id);

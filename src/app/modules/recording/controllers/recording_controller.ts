@@ -1,3 +1,4 @@
+import { effect, signal } from '@preact/signals';
 import { h } from 'preact';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
@@ -12,7 +13,7 @@ import { SpeechDataUnavailableError, type SpeechChoice } from '../../../../platf
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { showLoadingDialog } from '../../../../utils/dialogs';
-import { getExternalFolderPath } from '../../../../utils/files';
+import { getExternalFolderPath, getSavedRecordingPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { PRESET_ID_PREFIX } from '../../../../utils/format';
 import { PresetStore } from '../../../data/voice_presets';
@@ -29,7 +30,9 @@ import { sourceSeconds } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
+import { readUnsavedVoice, UnsavedVoiceMark } from '../models/unsaved_voice';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
+import { confirmLeave } from '../widgets/leave_alert';
 import { confirmRecordAgain } from '../widgets/record_again_alert';
 import { StarAlert } from '../widgets/star_alert';
 import { RecordingPermissionException } from './recording_permission_error';
@@ -120,7 +123,11 @@ export class RecordingController extends Controller {
   /** The file this screen was opened to import, if it was. */
   private openedForImport: string | undefined;
   /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
-  private keptSource = '';
+  private readonly keptSource = signal('');
+  /** Tells the next start about a finished voice with nothing saved, should this page end unasked. */
+  private readonly unsavedMark = new UnsavedVoiceMark(() => this.tempPath);
+  /** The question asked before leaving, while it is on show: another press waits for the same answer. */
+  private leaving: Promise<boolean> | undefined;
   /** What was selected before the editor's previews took the player; it comes back after. */
   private beforePreview: PlaybackMark | undefined;
 
@@ -146,7 +153,10 @@ export class RecordingController extends Controller {
     this.presets.load().catch((error: unknown) => console.error(error));
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
     this.subscriptions.add(this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() }));
-    const opening = VoiceSession.open();
+    // A voice an earlier run left unsaved is taken back in the folder that holds its effects.
+    const reopen = args?.['reopenVoice'];
+    const adopted = typeof reopen === 'string' ? VoiceSession.adopt(reopen).catch(() => null) : Promise.resolve(null);
+    const opening = adopted.then((session) => session ?? VoiceSession.open());
     this.sessionOpened = opening.then(() => undefined, () => undefined);
     this.session = await opening;
     if (this.closed) {
@@ -154,6 +164,10 @@ export class RecordingController extends Controller {
       return;
     }
     this.tempPath = this.session.folder;
+    // The voice is read back before its note follows the source, which would take it away.
+    if (typeof reopen === 'string') await this.reopenVoice(this.session.folder === reopen);
+    if (this.closed) return;
+    this.subscriptions.add(effect(() => void this.unsavedMark.set(this.unsavedVoice())));
     const text = args?.['text'];
     if (typeof text === 'string') void this.createVoiceFromText(text, args?.['speech'] as SpeechChoice | undefined);
     // An import begun on the home screen lands here, where its effects are shown.
@@ -173,6 +187,14 @@ export class RecordingController extends Controller {
     else void preferences.firstOpen();
   }
 
+  /** A voice with nothing saved, finished or being recorded, is only left once the user agrees. */
+  override mayLeave(): boolean | Promise<boolean> {
+    const state = this.recordingState.peek();
+    if (state === RecordingState.NONE || (state === RecordingState.FINISHED && this.unsavedVoice() === null)) return true;
+    this.leaving ??= confirmLeave({ recording: state === RecordingState.RECORDING }).finally(() => (this.leaving = undefined));
+    return this.leaving;
+  }
+
   override onClose(): void {
     this.closed = true;
     this.pass.close();
@@ -190,10 +212,33 @@ export class RecordingController extends Controller {
     // Leaving mid-recording must not leave the microphone on, and the file must be complete
     // before the folder is emptied or it would outlive the visit.
     // The screen is gone, so a failure here has no one to tell; the next start sweeps what is left.
-    void this.releaseMicrophone()
+    // The note goes first: a folder that outlives a failed clearing must not bring the voice back.
+    void this.unsavedMark
+      .set(null)
+      .finally(() => this.releaseMicrophone())
       .finally(() => this.clearCurrentRecord())
       .finally(() => this.session?.close({ keepJournals: this.source.keepsJournal.peek() }))
       .catch((error: unknown) => console.error(`Closing the recording screen left files behind: ${errorMessage(error)}`));
+  }
+
+  /** The name of the finished voice when nothing of it was saved in this visit; null otherwise. */
+  private unsavedVoice(): string | null {
+    const name = this.source.recordName.value;
+    return this.recordingState.value === RecordingState.FINISHED && this.keptSource.value !== name ? name : null;
+  }
+
+  /** Shows again the voice an earlier run left unsaved in this session's folder, with the effects it had. */
+  private async reopenVoice(adopted: boolean): Promise<void> {
+    const note = adopted ? await readUnsavedVoice(this.tempPath) : null;
+    if (!note) {
+      showSnackbar(tr('snackbar.error'), tr('recovery.unsavedGone'));
+      return;
+    }
+    const rendered = new RegExp(`^${note.name}_(.+)\\.aac$`);
+    const ids = (await platform.files.list(this.tempPath)).flatMap((entry) => rendered.exec(entry)?.[1] ?? []);
+    this.source.finished(note.name);
+    this.pass.markRendered(ids);
+    void this.pass.executeFormat(this.engine.passChoice.peek(), true);
   }
 
   get isProcessed(): boolean {
@@ -264,14 +309,14 @@ export class RecordingController extends Controller {
   /** A voice was saved: one made of the current source keeps that source. */
   voiceKept(file: string): void {
     const base = `${this.tempPath}/${this.recordName}`;
-    if (this.recordName && (file === `${base}.aac` || file.startsWith(`${base}_`))) this.keptSource = this.recordName;
+    if (this.recordName && (file === `${base}.aac` || file.startsWith(`${base}_`))) this.keptSource.value = this.recordName;
   }
 
   /** Drops the finished voice and its effects for a new take here, asking first when none of it was saved. */
   async recordAgain(): Promise<void> {
     if (this.recordingState.peek() !== RecordingState.FINISHED) return;
     const old = this.recordName;
-    if (this.keptSource !== old && !(await confirmRecordAgain())) return;
+    if (this.keptSource.peek() !== old && !(await confirmRecordAgain())) return;
     // The next take waits for the old files to go; a render that ended meanwhile is swept too.
     const ofOld = (name: string) => name.startsWith(`${old}.`) || name.startsWith(`${old}_`);
     const cleared = this.clearCurrentRecord().then(() => this.session?.clearFiles((name) => !ofOld(name)));
@@ -488,6 +533,8 @@ export class RecordingController extends Controller {
       const name = String(Date.now());
       const { converted, storageFull } = await convertIntoSource((args) => this.execute(args), path, `${this.tempPath}/${name}.aac`);
       if (converted) {
+        // A voice opened from the library is saved already: only its effects are new.
+        if (path.startsWith(`${await getSavedRecordingPath()}/`)) this.keptSource.value = name;
         this.source.finished(name);
         void this.executeFormat();
         return;
