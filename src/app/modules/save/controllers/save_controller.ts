@@ -5,7 +5,7 @@ import { platform } from '../../../../platform/platform';
 import { DatabaseManager, type SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
-import { orderLibrary, type LibrarySort } from '../models/library_order';
+import { orderLibrary, storedLibrarySort, storeLibrarySort, type LibrarySort } from '../models/library_order';
 import { voiceLengthMs } from '../models/voice_length';
 import { UNDO_MS, voiceTrash } from '../models/voice_trash';
 import { SavedVoices } from './saved_voices';
@@ -24,7 +24,7 @@ export class SaveController extends Controller {
   readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
   private closed = false;
-  readonly sort = signal<LibrarySort>('newest');
+  readonly sort = signal<LibrarySort>(storedLibrarySort());
   readonly query = signal('');
   /** Length in ms of each saved file by path, null for a file that is gone; a path not yet read is absent. */
   readonly lengths = signal<ReadonlyMap<string, number | null>>(new Map());
@@ -59,6 +59,12 @@ export class SaveController extends Controller {
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /** Orders the list, now and on the next visits. */
+  chooseSort(sort: LibrarySort): void {
+    this.sort.value = sort;
+    storeLibrarySort(sort);
   }
 
   select(path: string): void {
