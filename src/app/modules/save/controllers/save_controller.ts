@@ -91,7 +91,10 @@ export class SaveController extends Controller {
     const owner = this.recordingController;
     if (owner.isPlaying.peek() && owner.playingItem.peek().path === recording.path) owner.stopPlayer();
     await DatabaseManager.sources.deleteRecording(recording.id);
-    this.savedRecordings.value = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
+    const left = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
+    // Emptied by the user, the library is not one the browser cleared.
+    if (left.length === 0) platform.offline.forgetSavedVoices();
+    this.savedRecordings.value = left;
     if (!this.savedRecordings.peek().some((row) => row.path === recording.path)) await voiceTrash.hide(recording.path);
     let undone = false;
     showSnackbar(tr('library.deletedTitle'), tr('library.deleted').replace('{name}', recording.name), UNDO_MS, {
@@ -106,6 +109,7 @@ export class SaveController extends Controller {
 
   async undoDelete(recording: SavedRecording): Promise<void> {
     const restored = await DatabaseManager.sources.restoreRecording(recording);
+    platform.offline.rememberSavedVoices();
     await voiceTrash.restore(recording.path);
     const rows = this.savedRecordings.peek();
     const at = rows.findIndex((row) => row.create_time < restored.create_time);
