@@ -1,7 +1,7 @@
 import { platform } from '../../../../platform/platform';
 import { readTakeJournal } from '../../../../platform/recorder/take_journal';
 import { getTempPath } from '../../../../utils/files';
-import { SESSION_FOLDER_PREFIX, sessionLockName, TAKE_JOURNAL_SUFFIX } from './voice_session';
+import { removeOrLeave, SESSION_FOLDER_PREFIX, sessionLockName, TAKE_JOURNAL_SUFFIX } from './voice_session';
 
 /** A take that a reload, a crash or a closed tab cut off, as its journal holds it. */
 export interface UnfinishedTake {
@@ -16,6 +16,7 @@ export interface UnfinishedTake {
  * Removes what closed tabs, reloads and crashes left in the working folder, and answers the
  * takes they cut off, which stay until the user recovers or discards them. Sessions live in
  * another tab hold their lock and are left alone, and so are loose working files while any is.
+ * What will not go now (a file a closing tab still holds) is tried again at the next start.
  */
 export async function sweepWorkingFolder(): Promise<UnfinishedTake[]> {
   const { files, locks } = platform;
@@ -26,13 +27,13 @@ export async function sweepWorkingFolder(): Promise<UnfinishedTake[]> {
   for (const name of await files.list(temp)) {
     const path = `${temp}/${name}`;
     if (!name.startsWith(SESSION_FOLDER_PREFIX)) {
-      if (!anyLive) await files.delete(path);
+      if (!anyLive) await removeOrLeave(path);
       continue;
     }
     if (held.has(sessionLockName(name))) continue;
     const found = await unfinishedTakesIn(path);
     if (found.length > 0) takes.push(...found);
-    else await files.delete(path);
+    else await removeOrLeave(path);
   }
   return takes.sort((a, b) => b.startedAt - a.startedAt);
 }

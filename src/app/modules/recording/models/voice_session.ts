@@ -70,11 +70,10 @@ export class VoiceSession {
     await Promise.all(ending);
   }
 
-  /** Starts deleting every file of the session, without waiting. */
+  /** Deletes every file of the session but those kept; a file that will not go is left to the next start's sweep. */
   async clearFiles(keep: (name: string) => boolean = () => false): Promise<void> {
-    for (const entry of await platform.files.list(this.folder)) {
-      if (!keep(entry)) void platform.files.delete(`${this.folder}/${entry}`);
-    }
+    const names = (await platform.files.list(this.folder)).filter((name) => !keep(name));
+    await Promise.all(names.map((name) => removeOrLeave(`${this.folder}/${name}`)));
   }
 
   /**
@@ -82,17 +81,23 @@ export class VoiceSession {
    * and with it the folder, which the next start offers back.
    */
   async close({ keepJournals = false }: { keepJournals?: boolean } = {}): Promise<void> {
-    this.controller.abort();
+    // The jobs' workers end first: a file still open in one cannot be removed.
+    await this.callOff();
     try {
-      if (keepJournals) {
-        for (const entry of await platform.files.list(this.folder)) {
-          if (!entry.endsWith(TAKE_JOURNAL_SUFFIX)) await platform.files.delete(`${this.folder}/${entry}`);
-        }
-      } else {
-        await platform.files.delete(this.folder);
-      }
+      if (keepJournals) await this.clearFiles((name) => name.endsWith(TAKE_JOURNAL_SUFFIX));
+      else await removeOrLeave(this.folder);
     } finally {
+      // Without the lock, whatever stayed is the next start's to sweep.
       this.releaseLock();
     }
+  }
+}
+
+/** Removes a file or folder; one that will not go is left for the next start's sweep, which tries again. */
+export async function removeOrLeave(path: string): Promise<void> {
+  try {
+    await platform.files.delete(path);
+  } catch (error) {
+    console.warn(`[session] ${path} stays until the next start:`, error);
   }
 }
