@@ -75,7 +75,7 @@ describe('the library and its files in Chromium', () => {
     if (committed) {
       await letGo();
       await page.locator(shown('/save')).waitFor();
-      expect(await savedNames(page)).toEqual(['Reloaded']);
+      await expect.poll(() => savedNames(page)).toEqual(['Reloaded']);
     }
 
     await page.reload();
@@ -107,7 +107,7 @@ describe('the library and its files in Chromium', () => {
     for (const effect of ['helium', 'cave', 'monster', 'robot']) await playEffect(first, effect);
     await saveVoice(first, 'first tab');
     // The saved screen came once the row was in: it lists it.
-    expect(await savedNames(first)).toContain('First tab');
+    await expect.poll(() => savedNames(first)).toContain('First tab');
     await first.goBack();
     await leaveRecording(first);
     await openSavedFromHome(first);
