@@ -256,9 +256,8 @@ export class RecordingController extends Controller {
     if (this.recordName) platform.ffmpeg.forget(`${this.tempPath}/${this.recordName}.aac`);
     // Only this session's files and jobs: other screens and tabs have their own.
     const keepJournals = this.source.keepsJournal.peek();
-    // The jobs end before their files go: a file a job still writes cannot be removed.
-    await this.session?.callOff();
     if (clearFile) await this.session?.clearFiles((name) => keepJournals && name.endsWith(TAKE_JOURNAL_SUFFIX));
+    await this.session?.callOff();
   }
 
   /** A voice was saved: one made of the current source keeps that source. */

@@ -22,6 +22,8 @@ export class VoiceSession {
   private readonly running = new Set<Promise<FfmpegOutcome>>();
   /** Sources' loudness by path, measured until the work is next called off, as a new source comes. */
   private readonly loudness = new Map<string, Promise<SourceLoudness>>();
+  /** Settles once every file `clearFiles` started deleting is gone or left for the sweep. */
+  private removals: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly folder: string,
@@ -70,10 +72,14 @@ export class VoiceSession {
     await Promise.all(ending);
   }
 
-  /** Deletes every file of the session but those kept; a file that will not go is left to the next start's sweep. */
+  /**
+   * Starts deleting every file of the session but those kept, without waiting; a file that will
+   * not go is left to the next start's sweep.
+   */
   async clearFiles(keep: (name: string) => boolean = () => false): Promise<void> {
     const names = (await platform.files.list(this.folder)).filter((name) => !keep(name));
-    await Promise.all(names.map((name) => removeOrLeave(`${this.folder}/${name}`)));
+    const removing = Promise.all(names.map((name) => removeOrLeave(`${this.folder}/${name}`)));
+    this.removals = Promise.all([this.removals, removing]).then(() => undefined);
   }
 
   /**
@@ -81,8 +87,10 @@ export class VoiceSession {
    * and with it the folder, which the next start offers back.
    */
   async close({ keepJournals = false }: { keepJournals?: boolean } = {}): Promise<void> {
-    // The jobs' workers end first: a file still open in one cannot be removed.
+    // The jobs' workers end first, as a file still open in one cannot be removed, and the files
+    // on their way out go before their folder, which refuses to go while they are removed.
     await this.callOff();
+    await this.removals;
     try {
       if (keepJournals) await this.clearFiles((name) => name.endsWith(TAKE_JOURNAL_SUFFIX));
       else await removeOrLeave(this.folder);
