@@ -92,8 +92,12 @@ export class VoiceSession {
     await this.callOff();
     await this.removals;
     try {
-      if (keepJournals) await this.clearFiles((name) => name.endsWith(TAKE_JOURNAL_SUFFIX));
-      else await removeOrLeave(this.folder);
+      if (keepJournals) {
+        await this.clearFiles((name) => name.endsWith(TAKE_JOURNAL_SUFFIX));
+        await this.removals;
+      } else {
+        await removeOrLeave(this.folder);
+      }
     } finally {
       // Without the lock, whatever stayed is the next start's to sweep.
       this.releaseLock();
