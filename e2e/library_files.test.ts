@@ -83,7 +83,8 @@ describe('the library and its files in Chromium', () => {
     await reachHome(page);
     for (const close of await page.locator('.house-ad-close').all()) await close.click();
     await openSavedFromHome(page);
-    await expect.poll(() => savedNames(page)).toEqual(committed ? ['Reloaded'] : []);
+    // The page before the reload lets the library go only once its worker is gone, which can take a while.
+    await expect.poll(() => savedNames(page), { timeout: 20_000 }).toEqual(committed ? ['Reloaded'] : []);
     // The start swept what no row names.
     await expect.poll(() => savedFiles(page)).toEqual(await rowFiles(page));
     expect(await crashLines(page)).toBe('');

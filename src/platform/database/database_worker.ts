@@ -6,7 +6,7 @@ import { serveChannel } from '../worker_channel/serve_channel';
 import type { DatabaseProtocol } from './database_protocol';
 import { applySchema, executeStatement, selectRows } from './oo1_statements';
 import { DatabaseLockedError, type OpenOptions } from './port';
-import { holdPoolLock, LIBRARY_WAIT_MS, type PoolLock } from './pool_lock';
+import { holdPoolLock, LIBRARY_WAIT_MS, onPoolWanted, type PoolLock } from './pool_lock';
 
 // The database worker: sqlite-wasm's oo1 API on the "opfs-sahpool" VFS, which works only in
 // a worker and needs no cross-origin isolation. The pool holds exclusive handles on its files,
@@ -15,7 +15,7 @@ import { holdPoolLock, LIBRARY_WAIT_MS, type PoolLock } from './pool_lock';
 
 /** One database plus its journal, with room for temporary files. */
 const POOL_CAPACITY = 6;
-/** Kept this long after the last statement, so that a burst of statements opens the pool once. */
+/** Kept this long after the last statement, unless another tab asks, so that a burst opens the pool once. */
 const IDLE_HOLD_MS = 500;
 /** Between tries at the handles a closing tab has not let go of yet, though its lock is gone. */
 const HANDLE_RETRY_MS = [20, 50, 100, 200, 400, 800];
@@ -71,6 +71,7 @@ async function withHandles(deadline: number): Promise<SAHPoolUtil> {
 
 /** Closes the databases and lets the handles and the lock go, for another tab to take. */
 function endTurn(): void {
+  askedFor = false;
   if (!turn) return;
   const { lock, pool } = turn;
   turn = undefined;
@@ -131,10 +132,27 @@ function inOrder<T>(work: () => T | Promise<T>): Promise<T> {
   queue = done
     .catch(() => undefined)
     .finally(() => {
-      if (--pending === 0) idleTimer = setTimeout(endTurn, IDLE_HOLD_MS);
+      if (--pending === 0) whenIdle();
     });
   return done;
 }
+
+/** Another tab asked for the pool while this one was busy with it. */
+let askedFor = false;
+
+function whenIdle(): void {
+  if (askedFor) endTurn();
+  else idleTimer = setTimeout(endTurn, IDLE_HOLD_MS);
+}
+
+// Another tab asks for the pool: an idle turn ends at once, a busy one at its next pause.
+onPoolWanted(() => {
+  if (!turn) return;
+  askedFor = true;
+  if (pending > 0) return;
+  clearTimeout(idleTimer);
+  endTurn();
+});
 
 serveChannel<DatabaseProtocol>(endpointOf(self as unknown as ChannelSide), {
   open: ({ path, options }) => inOrder(() => open(path, options)),

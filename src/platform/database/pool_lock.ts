@@ -5,6 +5,14 @@ const POOL_LOCK = 'kelvora-opfs-sahpool';
 /** How long a statement waits for another tab to let the library go before the user is told. */
 export const LIBRARY_WAIT_MS = 10_000;
 
+/** Where a tab that wants the pool says so, for an idle holder to let it go at once. */
+const wants = typeof BroadcastChannel === 'undefined' ? undefined : new BroadcastChannel('kelvora-opfs-sahpool-wanted');
+
+/** Calls `letGo` whenever another tab asks for the pool. */
+export function onPoolWanted(letGo: () => void): void {
+  wants?.addEventListener('message', letGo);
+}
+
 export interface PoolLock {
   release(): void;
 }
@@ -17,6 +25,7 @@ export interface PoolLock {
 export function holdPoolLock(waitMs: number): Promise<PoolLock> {
   const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
   if (!locks) return Promise.resolve({ release() {} });
+  wants?.postMessage('wanted');
   return new Promise((granted, refused) => {
     locks
       .request(POOL_LOCK, { signal: AbortSignal.timeout(waitMs) }, () => {
