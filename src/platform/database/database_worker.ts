@@ -28,6 +28,8 @@ const wanted = new Map<string, OpenOptions>();
 /** The open databases of this turn. */
 const databases = new Map<string, Database>();
 let turn: { lock: PoolLock; pool: SAHPoolUtil } | undefined;
+/** Another tab asked for the pool while this one was busy with it. */
+let askedFor = false;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 const loadSqlite = sharedUntilFailure(() => {
@@ -136,9 +138,6 @@ function inOrder<T>(work: () => T | Promise<T>): Promise<T> {
     });
   return done;
 }
-
-/** Another tab asked for the pool while this one was busy with it. */
-let askedFor = false;
 
 function whenIdle(): void {
   if (askedFor) endTurn();
