@@ -50,11 +50,12 @@ describe('a voice session per recording screen', () => {
     await loadSource(controller);
     await controller.executeFormat();
     const folder = controller.tempPath;
-    // Every removal inside the session is refused while the files are held, as by a worker not yet gone.
+    // Every removal inside the session is refused while the files are held, as by a worker not yet
+    // gone; the unsaved note is the page's own file, which no worker holds.
     let held = true;
     const remove = platform.files.delete.bind(platform.files);
     vi.spyOn(platform.files, 'delete').mockImplementation(async (path) => {
-      if (held && path.startsWith(folder)) throw new DOMException("Failed to execute 'removeEntry'", 'NoModificationAllowedError');
+      if (held && path.startsWith(folder) && !path.endsWith(UNSAVED_VOICE_FILE)) throw new DOMException("Failed to execute 'removeEntry'", 'NoModificationAllowedError');
       return remove(path);
     });
     const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
