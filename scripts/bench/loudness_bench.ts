@@ -12,7 +12,7 @@ declare const bench: {
   files: { folders: { temp: string }; writeFile(path: string, bytes: Uint8Array): Promise<void> };
   ffmpeg: { execute(args: readonly string[]): { outcome: Promise<{ returnCode: number | null; logs: string[] }> }; setWorkers(count: number): void };
   makeSource(wav: Uint8Array): Promise<Uint8Array>;
-  appLoop(optionsList: string[], sourcePath: string, sourceLufs: number | null): Promise<{ passMs: number; codes: number[] }>;
+  appLoop(optionsList: string[], sourcePath: string, sourceLufs: number | null): Promise<{ passMs: number; codes: number[]; jobMs: number[][] }>;
 };
 
 const VOICE_SECONDS = 8;
@@ -51,16 +51,23 @@ export async function runLoudnessBench(): Promise<void> {
     if (probe.returnCode !== 0 || lufs === undefined) throw new Error('the source could not be measured');
     const loop = async (evened: boolean) => {
       log(`${voice.label}: the catalogue through one worker, even loudness ${evened ? 'on' : 'off'}`);
-      const { passMs, codes } = await page.evaluate((run) => bench.appLoop(run.optionsList, run.path, run.lufs), { optionsList, path, lufs: evened ? lufs : null });
+      const { passMs, codes, jobMs } = await page.evaluate((run) => bench.appLoop(run.optionsList, run.path, run.lufs), { optionsList, path, lufs: evened ? lufs : null });
       const failed = codes.filter((code) => code !== 0).length;
       if (failed > 0) throw new Error(`${failed} effects with even loudness ${evened ? 'on' : 'off'} failed`);
+      (evened ? onJobs : offJobs).push(jobMs);
       return passMs;
     };
     const off: number[] = [];
     const on: number[] = [];
+    const offJobs: number[][][] = [];
+    const onJobs: number[][][] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const evened of round % 2 === 0 ? [false, true] : [true, false]) (evened ? on : off).push(await loop(evened));
     }
+    // The job times of a round, summed by the job's place in its effect (the render, the level jobs).
+    const byPlace = (rounds: number[][][], place: (index: number) => boolean) =>
+      mean(rounds.map((jobs) => jobs.flatMap((times) => times.filter((_, index) => place(index))).reduce((sum, ms) => sum + ms, 0)));
+    const levelAgain = mean(onJobs.map((jobs) => jobs.filter((times) => times.length > 2).length));
     const heaps = await loudnessHeaps(voice.path, folder, lufs);
     const ratios = on.map((ms, round) => ms / off[round]);
     process.stdout.write(
@@ -68,6 +75,7 @@ export async function runLoudnessBench(): Promise<void> {
         `Even loudness on a ${voice.label} voice (source ${lufs} LUFS), ${optionsList.length} effects one after another through the app's pool of one worker:`,
         `  off                 ${off.map(seconds).join(', ')}`,
         `  on                  ${on.map(seconds).join(', ')}`,
+        `  job times, summed    off ${seconds(byPlace(offJobs, () => true))}; on: metered renders ${seconds(byPlace(onJobs, (index) => index === 0))}, level jobs ${seconds(byPlace(onJobs, (index) => index > 0))} (${levelAgain} effects levelled again)`,
         `  measuring the source ${seconds(probe.ms)} (once per voice)`,
         `  ratio on/off        ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')} by round; ${(mean(on) / mean(off)).toFixed(2)} over all (${((mean(on) + probe.ms) / mean(off)).toFixed(2)} with the measure)`,
         `  core memory         off ${mb(heaps.off)}, on ${mb(heaps.on)} (the largest over the catalogue: a worker's core keeps it): +${mb(heaps.on - heaps.off)} per worker`,

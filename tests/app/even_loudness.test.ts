@@ -54,6 +54,8 @@ async function evenPass(makeSource: (controller: RecordingController) => Promise
   execute.mockRestore();
   const failed = filtered.filter((entry) => controller.effectStates.value[entry.id] !== 'SUCCESS').map((entry) => entry.id);
   expect(failed).toEqual([]);
+  // The float renders the outputs were levelled from go as each effect ends.
+  expect((await platform.files.list(controller.tempPath)).filter((name) => name.endsWith('.wav'))).toEqual([]);
   const source = await levelOf(controller.getFilterFilePath({}));
   const effects = new Map<string, Level>();
   for (const entry of filtered) effects.set(entry.id, await levelOf(controller.getFilterFilePath(entry)));

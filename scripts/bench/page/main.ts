@@ -70,13 +70,22 @@ async function bareLoop(graphs: string[], workers: number): Promise<{ loadMs: nu
  * Renders each effect's options over the source at `sourcePath` as the app's pass does, one
  * after another through the app's own pool, evened to `sourceLufs` when given.
  */
-async function appLoop(optionsList: string[], sourcePath: string, sourceLufs: number | null): Promise<{ passMs: number; codes: number[] }> {
+async function appLoop(optionsList: string[], sourcePath: string, sourceLufs: number | null): Promise<{ passMs: number; codes: number[]; jobMs: number[][] }> {
   const codes: number[] = [];
+  /** Each effect's jobs, from queued to ended, in order. */
+  const jobMs: number[][] = [];
   const started = performance.now();
   for (const [index, options] of optionsList.entries()) {
     const outputPath = `${files.folders.temp}/loop-${index}.aac`;
+    const times: number[] = [];
+    jobMs.push(times);
     const render = renderEffect({
-      execute: (args, priority) => ffmpeg.execute(args, { priority }),
+      execute: (args, priority) => {
+        const queued = performance.now();
+        const job = ffmpeg.execute(args, { priority });
+        void job.outcome.then(() => times.push(performance.now() - queued));
+        return job;
+      },
       deleteFile: (path) => files.delete(path),
       priority: () => 'background',
       sourcePath,
@@ -87,7 +96,7 @@ async function appLoop(optionsList: string[], sourcePath: string, sourceLufs: nu
     codes.push((await render.outcome).returnCode ?? -1);
     await files.delete(outputPath).catch(() => undefined);
   }
-  return { passMs: performance.now() - started, codes };
+  return { passMs: performance.now() - started, codes, jobMs };
 }
 
 /** What the browser says of the device, as the app's pool size reads it. */
