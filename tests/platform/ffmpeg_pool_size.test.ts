@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { poolSize } from '../../src/platform/ffmpeg/pool_size';
+import { longestVoiceSeconds, poolSize } from '../../src/platform/ffmpeg/pool_size';
 
 describe('the size of the FFmpeg pool for a pass', () => {
   it.each([
@@ -24,5 +24,24 @@ describe('the size of the FFmpeg pool for a pass', () => {
     const sizes = [0, 30, 60, 120, 300, 600, 1200].map((voiceSeconds) => poolSize({ cores: 16, memoryGb: 8, voiceSeconds, override: null }));
     expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
     expect(sizes.at(-1)).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the longest voice a device is given', () => {
+  it.each([
+    ['a large device is held to twenty minutes', 8, true, 20],
+    ['an unknown memory counts as four gigabytes', null, true, 20],
+    ['two gigabytes', 2, true, 14],
+    ['one gigabyte', 1, true, 5],
+    ['without the loudness stage a little more', 1, false, 7],
+    ['the smallest device still gets a minute', 0.25, true, 1],
+  ])('%s', (_case, memoryGb, evenLoudness, minutes) => {
+    expect(longestVoiceSeconds(memoryGb, evenLoudness)).toBe(minutes * 60);
+  });
+
+  it('never gives a larger device a shorter voice, and always whole minutes', () => {
+    const limits = [0.25, 0.5, 1, 1.5, 2, 3, 4, 8, 16].map((memoryGb) => longestVoiceSeconds(memoryGb));
+    expect(limits).toEqual([...limits].sort((a, b) => a - b));
+    expect(limits.every((seconds) => seconds % 60 === 0)).toBe(true);
   });
 });

@@ -51,6 +51,24 @@ export function poolSize({ cores, memoryGb, voiceSeconds, override, evenLoudness
   return clamp(Math.min(byCores, byMemory), 1, MAX_WORKERS);
 }
 
+/** Below this, a device is still given a minute: shorter cuts would make little of most files. */
+const SHORTEST_LIMIT_SECONDS = 60;
+/**
+ * Past this the whole browser would go beyond 1.2 GB on a large device too: the page and the
+ * browser's own processes take about 300 MB beside a pass that holds the voice decoded whole.
+ */
+const LONGEST_LIMIT_SECONDS = 20 * 60;
+
+/**
+ * The longest voice, in whole minutes, whose pass fits the device's share with a single
+ * worker: past it, the memory of the pass would outgrow what the device can give.
+ */
+export function longestVoiceSeconds(memoryGb: number | null, evenLoudness = true): number {
+  const budgetMb = Math.min(PASS_CAP_MB, (memoryGb ?? ASSUMED_GB) * 1024 * MEMORY_SHARE) - WORKER_MB - (evenLoudness ? LOUDNESS_STAGE_MB : 0);
+  const seconds = budgetMb / (WHOLE_VOICE_MB_PER_SECOND + MB_PER_VOICE_SECOND);
+  return clamp(Math.floor(seconds / 60) * 60, SHORTEST_LIMIT_SECONDS, LONGEST_LIMIT_SECONDS);
+}
+
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
