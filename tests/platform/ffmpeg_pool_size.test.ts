@@ -13,6 +13,8 @@ describe('the size of the FFmpeg pool for a pass', () => {
     ['a small phone with a short voice gets two', { cores: 8, memoryGb: 1, voiceSeconds: 60, override: null }, 2],
     ['without the loudness stage a ten-minute voice gets twice the workers', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null, evenLoudness: false }, 8],
     ['an unknown memory counts as four gigabytes', { cores: 16, memoryGb: null, voiceSeconds: 600, override: null }, 4],
+    ['a stereo voice takes fewer workers than the same voice in mono', { cores: 16, memoryGb: 16, voiceSeconds: 8, override: null, channels: 2 }, 5],
+    ['a long stereo voice takes half the workers of a mono one', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null, channels: 2 }, 2],
     ['the setting wins over cores and memory', { cores: 2, memoryGb: 1, voiceSeconds: 600, override: 6 }, 6],
     ['the setting is at most sixteen', { cores: 64, memoryGb: 64, voiceSeconds: 1, override: 40 }, 16],
     ['the setting is at least one', { cores: 8, memoryGb: 8, voiceSeconds: 1, override: 0 }, 1],
@@ -35,8 +37,10 @@ describe('the longest voice a device is given', () => {
     ['one gigabyte', 1, true, 5],
     ['without the loudness stage a little more', 1, false, 7],
     ['the smallest device still gets a minute', 0.25, true, 1],
-  ])('%s', (_case, memoryGb, evenLoudness, minutes) => {
-    expect(longestVoiceSeconds(memoryGb, evenLoudness)).toBe(minutes * 60);
+    ['a stereo voice, on a large device', 8, true, 15, 2],
+    ['a stereo voice, on two gigabytes', 2, true, 6, 2],
+  ])('%s', (_case, memoryGb, evenLoudness, minutes, channels = 1) => {
+    expect(longestVoiceSeconds(memoryGb, evenLoudness, channels)).toBe(minutes * 60);
   });
 
   it('never gives a larger device a shorter voice, and always whole minutes', () => {

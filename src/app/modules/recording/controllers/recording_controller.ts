@@ -24,7 +24,7 @@ import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy, probeSound } from '../models/source_files';
-import { sourceSeconds } from '../models/source_length';
+import { sourceShape } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
@@ -329,9 +329,9 @@ export class RecordingController extends Controller {
 
   private async workersFor(choice: PassChoice): Promise<number> {
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
-    const voiceSeconds = await sourceSeconds(`${this.tempPath}/${this.recordName}.aac`);
+    const { seconds: voiceSeconds, channels } = await sourceShape(`${this.tempPath}/${this.recordName}.aac`);
     const { cores, memoryGb } = platform.device;
-    return poolSize({ cores, memoryGb, voiceSeconds, override: this.engine.workersOverride.peek() ?? null, evenLoudness: this.engine.evenLoudness.peek() });
+    return poolSize({ cores, memoryGb, voiceSeconds, channels, override: this.engine.workersOverride.peek() ?? null, evenLoudness: this.engine.evenLoudness.peek() });
   }
 
   // ---- Playback --------------------------------------------------------------------------
@@ -491,8 +491,8 @@ export class RecordingController extends Controller {
    * can render, when the user chooses to keep its first part (the limit) or to drop it (null).
    */
   private async lengthToKeep(path: string): Promise<number | undefined | null> {
-    const { seconds } = await probeSound(path, (args) => this.execute(args));
-    const limit = longestVoiceSeconds(platform.device.memoryGb, this.engine.evenLoudness.peek());
+    const { seconds, channels } = await probeSound(path, (args) => this.execute(args));
+    const limit = longestVoiceSeconds(platform.device.memoryGb, this.engine.evenLoudness.peek(), channels);
     if (seconds === null || seconds <= limit) return undefined;
     return (await confirmKeepFirstPart(seconds, limit)) ? limit : null;
   }

@@ -22,10 +22,12 @@ export async function convertIntoSource(execute: Execute, input: string, output:
   }
 }
 
-/** What a quick look at a file tells: whether it has sound, and how long it says it lasts (null when it does not say). */
+/** What a quick look at a file tells: whether it has sound, how long it says it lasts (null when it does not say), and the channels its source will have. */
 export interface SoundProbe {
   hasSound: boolean;
   seconds: number | null;
+  /** 1 for a mono file, else 2: the source holds no more. */
+  channels: number;
 }
 
 /** Decodes the start of the file's first audio stream; its header gives the length. */
@@ -33,10 +35,10 @@ export async function probeSound(path: string, execute: Execute = (args) => plat
   try {
     const { returnCode, logs } = await execute(soundProbeArguments(path)).outcome;
     if (returnCode !== 0) for (const line of logs) console.log(line);
-    return { hasSound: returnCode === 0, seconds: durationIn(logs) };
+    return { hasSound: returnCode === 0, seconds: durationIn(logs), channels: logs.some((line) => /Audio: .*, \d+ Hz, mono,/.test(line)) ? 1 : 2 };
   } catch (error) {
     console.error(error);
-    return { hasSound: false, seconds: null };
+    return { hasSound: false, seconds: null, channels: 2 };
   }
 }
 
