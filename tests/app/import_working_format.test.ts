@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { nav, tr } from '../../src/framework';
+import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import { platform } from '../../src/platform/platform';
 import type { ConfirmAlertProps } from '../../src/widgets/confirm_alert';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
@@ -68,6 +69,18 @@ describe('an imported file becomes a source in the working format', () => {
     expect(controller.recordingState.value).toBe('FINISHED');
     expect(await streamOf(sourceOf(controller))).toEqual({ rate: 44_100, layout });
     expect(await decodedSeconds(sourceOf(controller))).toBeCloseTo(3, 1);
+  });
+
+  it('reads a large file where it lies, sending no copy of it to the workers', async () => {
+    const controller = await openRecordingScreen();
+    const wide = await toneWav('wide.wav', 6, 96_000, 8);
+    const pool = device.ffmpeg as FfmpegJobPool;
+    const sentBefore = pool.sentInputBytes;
+    await controller._generateOriginalFile(wide);
+
+    expect(await device.files.size(wide)).toBeGreaterThan(8_000_000);
+    expect(pool.sentInputBytes - sentBefore).toBe(0);
+    expect(await decodedSeconds(sourceOf(controller))).toBeCloseTo(6, 1);
   });
 });
 
