@@ -13,6 +13,17 @@ const log = (line: string) => process.stderr.write(`[${new Date().toISOString().
 
 /** A device of 4 GB or more is held to the longest voice of all. */
 const BENCH_MEMORY_GB = 8;
+/** A twenty-minute voice takes longer than the other benches' passes on a busy machine. */
+const PASS_TIMEOUT_MS = 90 * 60_000;
+
+/** `--import-minutes N` ends the pass after N minutes, reporting what it has rendered by then. */
+function passTimeoutMs(args: string[]): number {
+  const at = args.indexOf('--import-minutes');
+  if (at < 0) return PASS_TIMEOUT_MS;
+  const minutes = Number(args[at + 1]);
+  if (!(minutes > 0)) throw new Error('--import-minutes takes a number of minutes');
+  return minutes * 60_000;
+}
 /** The file past the limit is this much longer, so that the question comes and the cut is measured. */
 const PAST_LIMIT_S = 60;
 
@@ -33,7 +44,8 @@ export async function runImportBench(args: string[]): Promise<void> {
     const app = await buildAndServeApp();
     try {
       log(`${voice.label}: imported, "all at once", the app's own pool`);
-      printLongPasses(voice, [await longPass(app.url, voice, null, evenLoudness, keepFirstPartWhenAsked)], evenLoudness);
+      const pass = await longPass(app.url, voice, null, evenLoudness, { afterPick: keepFirstPartWhenAsked, passTimeoutMs: passTimeoutMs(args), partialAtTimeout: true });
+      printLongPasses(voice, [pass], evenLoudness);
     } finally {
       await app.close();
     }

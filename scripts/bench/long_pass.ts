@@ -40,7 +40,16 @@ export interface LongPass {
 }
 
 /** The voice imported from the phone's files in "all at once", with the app's own pool or a set one. */
-export async function longPass(url: string, voice: BenchVoice, setting: number | null, evenLoudness: boolean, afterPick?: (page: Page) => Promise<void>): Promise<LongPass> {
+export interface LongPassOptions {
+  /** Runs once the file is picked, before the wait for the effects (to answer a question). */
+  afterPick?: (page: Page) => Promise<void>;
+  /** How long the pass may take before the run fails. */
+  passTimeoutMs?: number;
+  /** Reports what the pass has done by the timeout instead of failing. */
+  partialAtTimeout?: boolean;
+}
+
+export async function longPass(url: string, voice: BenchVoice, setting: number | null, evenLoudness: boolean, { afterPick, passTimeoutMs, partialAtTimeout = false }: LongPassOptions = {}): Promise<LongPass> {
   const settings: AppSettings = { effectPass: 'all', evenLoudness: evenLoudness ? 'on' : 'off', ...(setting === null ? {} : { ffmpegWorkers: String(setting) }) };
   const app = await openAppBrowser({ settings });
   let peakLoad = loadavg()[0];
@@ -59,7 +68,9 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
       const picked = await pageNow(page);
       await chooser.setFiles(voice.path);
       await afterPick?.(page);
-      await waitForAllStates(page);
+      await waitForAllStates(page, passTimeoutMs).catch((error: unknown) => {
+        if (!partialAtTimeout || (error as Error).name !== 'TimeoutError') throw error;
+      });
       const peakMb = memory.stop();
       const peakSplit = memory.peakSplit();
       const notes = await probeNotes(page);
