@@ -13,7 +13,6 @@ import {
   decodedSeconds,
   dialogs,
   openRecordingScreen,
-  putPickedFile,
   setUpDevice,
   shownSnackbars,
   tearDownDevice,
@@ -28,10 +27,11 @@ afterEach(async () => {
   await tearDownDevice(device);
 });
 
-/** A WAV of a tone made by the core itself, at the given rate and number of channels. */
+/** A WAV of a tone made by the core itself, at the given rate and number of channels, where the picker puts its files. */
 async function toneWav(name: string, seconds: number, sampleRate: number, channels: number): Promise<string> {
-  const path = await putPickedFile(device.files, name, new Uint8Array());
-  await device.files.delete(path);
+  const folder = `${device.files.folders.temp}/file_picker`;
+  await device.files.createFolder(folder, { recursive: true });
+  const path = `${folder}/${name}`;
   const made = await platform.ffmpeg.execute([
     '-f', 'lavfi', '-i', `sine=frequency=330:sample_rate=${sampleRate}:duration=${seconds}`,
     '-ac', String(channels), '-c:a', 'pcm_s16le', path,
