@@ -39,11 +39,11 @@ export async function recordUntilStop(page: Page, voice: BenchVoice): Promise<vo
 }
 
 /** Waits until every effect has an outcome line. */
-export async function waitForAllStates(page: Page): Promise<void> {
+export async function waitForAllStates(page: Page, timeoutMs = PASS_TIMEOUT_MS): Promise<void> {
   await page.waitForFunction(
     (count) => new Set((window as unknown as { __benchProbe: ProbeNotes }).__benchProbe.lines.map((line) => line.id)).size >= count,
     benchEffects.length,
-    { polling: 100, timeout: PASS_TIMEOUT_MS },
+    { polling: 100, timeout: timeoutMs },
   );
 }
 

@@ -10,6 +10,7 @@ import { benchEffects, type PassResult } from './catalogue';
 import { coldAndWarmCoreLoad } from './core_load';
 import { Figures } from './figures';
 import { runLoudnessBench } from './loudness_bench';
+import { runImportBench } from './import_bench';
 import { runLongBench } from './long_bench';
 import { nativeFfmpegVersion, runNativePass } from './native_pass';
 import { printReport, type BenchRun } from './report';
@@ -47,6 +48,7 @@ const load = () => loadavg().map((value) => value.toFixed(2)).join(' ');
 const rendered = (pass: PassResult) => pass.codes.filter((code) => code === 0).length;
 
 export async function runBench(args: string[]): Promise<void> {
+  if (args.includes('--import')) return runImportBench(args);
   if (args.includes('--long') || args.includes('--long-heaps')) return runLongBench(args);
   if (args.includes('--preview')) return runPreviewBench(args);
   if (args.includes('--loudness')) return runLoudnessBench();

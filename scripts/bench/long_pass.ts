@@ -1,4 +1,5 @@
 import { loadavg } from 'node:os';
+import type { Page } from 'playwright-core';
 import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings } from './app_browser';
 import { firstEffectJob, reachReadyHome, waitForAllStates } from './app_pass';
@@ -23,6 +24,10 @@ export interface LongPass {
   allReadyMs: number;
   /** The pick → the first effect job (copy, checks, conversion). */
   untilFirstJobMs: number;
+  /** The pick → the effects view on screen. */
+  effectsViewMs: number | null;
+  /** The pick → the first effect ready to play. */
+  firstReadyMs: number | null;
   rendered: number;
   peakMb: number | null;
   /** The peak's PSS by kind of process: the app's page and its workers are in "renderer". */
@@ -35,7 +40,16 @@ export interface LongPass {
 }
 
 /** The voice imported from the phone's files in "all at once", with the app's own pool or a set one. */
-export async function longPass(url: string, voice: BenchVoice, setting: number | null, evenLoudness: boolean): Promise<LongPass> {
+export interface LongPassOptions {
+  /** Runs once the file is picked, before the wait for the effects (to answer a question). */
+  afterPick?: (page: Page) => Promise<void>;
+  /** How long the pass may take before the run fails. */
+  passTimeoutMs?: number;
+  /** Reports what the pass has done by the timeout instead of failing. */
+  partialAtTimeout?: boolean;
+}
+
+export async function longPass(url: string, voice: BenchVoice, setting: number | null, evenLoudness: boolean, { afterPick, passTimeoutMs, partialAtTimeout = false }: LongPassOptions = {}): Promise<LongPass> {
   const settings: AppSettings = { effectPass: 'all', evenLoudness: evenLoudness ? 'on' : 'off', ...(setting === null ? {} : { ffmpegWorkers: String(setting) }) };
   const app = await openAppBrowser({ settings });
   let peakLoad = loadavg()[0];
@@ -53,10 +67,14 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
     try {
       const picked = await pageNow(page);
       await chooser.setFiles(voice.path);
-      await waitForAllStates(page);
+      await afterPick?.(page);
+      await waitForAllStates(page, passTimeoutMs).catch((error: unknown) => {
+        if (!partialAtTimeout || (error as Error).name !== 'TimeoutError') throw error;
+      });
       const peakMb = memory.stop();
       const peakSplit = memory.peakSplit();
       const notes = await probeNotes(page);
+      const successes = notes.lines.filter((line) => line.kind === 'success').map((line) => line.t);
       const effectMs = new Map<string, number>();
       for (const effect of benchEffects) {
         const run = notes.runs.filter((call) => isEffectJob(call.graph, effect) && call.done !== null).at(-1);
@@ -69,6 +87,8 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
         workers: notes.workers.peak,
         allReadyMs: Math.max(...notes.lines.map((line) => line.t)) - picked,
         untilFirstJobMs: firstEffectJob(notes) - picked,
+        effectsViewMs: notes.gridShown === null ? null : notes.gridShown - picked,
+        firstReadyMs: successes.length === 0 ? null : Math.min(...successes) - picked,
         rendered: new Set(notes.lines.filter((line) => line.kind === 'success').map((line) => line.id)).size,
         peakMb,
         peakSplit,
@@ -100,6 +120,7 @@ export function printLongPasses(voice: BenchVoice, passes: LongPass[], evenLoudn
         head,
         row('The pick → last file (all ready)', (pass) => `${seconds(pass.allReadyMs)} (${pass.rendered} of ${benchEffects.length} rendered)`),
         row('… of which the pick → first effect job', (pass) => seconds(pass.untilFirstJobMs)),
+        row('The pick → effects view; → first effect ready', (pass) => `${pass.effectsViewMs === null ? '–' : seconds(pass.effectsViewMs)}; ${pass.firstReadyMs === null ? '–' : seconds(pass.firstReadyMs)}`),
         row('Peak PSS of Chromium\'s processes', (pass) => (pass.peakMb === null ? '–' : megabytes(pass.peakMb))),
         row('… split by process at its highest (sampled each 0.2 s)', (pass) =>
           pass.peakSplit === null ? '–' : Object.entries(pass.peakSplit).map(([kind, mb]) => `${kind} ${megabytes(mb)}`).join(', '),

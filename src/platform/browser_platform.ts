@@ -39,9 +39,10 @@ export function installBrowserPlatform(): void {
   // Folders the user picks for exports are reached through the same file system as the device's own.
   const pickedFolders = new PickedFolders();
   const files = pickedFolders.over(createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }));
-  // Picked folders are not on the private storage: their outputs come back and go through the file system.
+  // Picked folders are not on the private storage: their files go through the file system.
   const locks = createBrowserLocks();
-  const ffmpeg = createBrowserFfmpeg(files, { outputPlace: (path) => (pickedFolders.locate(path) ? null : opfsLocation(path)), slots: lockedSlots(locks) });
+  const onPrivateStorage = (path: string) => (pickedFolders.locate(path) ? null : opfsLocation(path));
+  const ffmpeg = createBrowserFfmpeg(files, { outputPlace: onPrivateStorage, inputPlace: onPrivateStorage, slots: lockedSlots(locks) });
   const downloads = new BrowserDownloads(files);
   const share = new BrowserShare(files, downloads);
   const page = new BrowserPageLifecycle(window, document);

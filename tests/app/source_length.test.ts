@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sourceSeconds } from '../../src/app/modules/recording/models/source_length';
+import { sourceSeconds, sourceShape } from '../../src/app/modules/recording/models/source_length';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
@@ -36,6 +36,16 @@ describe('the length of a source, which sizes the pool of its pass', () => {
     const path = `${files.folders.temp}/other.bin`;
     await files.writeFile(path, bytes);
     expect(await sourceSeconds(path)).toBe(seconds);
+  });
+
+  it.each([
+    ['mono', 'mono', 1],
+    ['stereo', 'stereo', 2],
+  ])('tells a %s source by its channels', async (_, layout, channels) => {
+    const path = `${files.folders.temp}/${layout}.aac`;
+    const { returnCode } = await ffmpeg.execute(['-f', 'lavfi', '-i', `anullsrc=r=44100:cl=${layout}`, '-t', '1', '-c:a', 'aac', path]).outcome;
+    expect(returnCode).toBe(0);
+    expect(await sourceShape(path)).toEqual({ seconds: expect.closeTo(1, 1), channels });
   });
 
   it('takes no source for none', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { poolSize } from '../../src/platform/ffmpeg/pool_size';
+import { longestVoiceSeconds, poolSize } from '../../src/platform/ffmpeg/pool_size';
 
 describe('the size of the FFmpeg pool for a pass', () => {
   it.each([
@@ -13,6 +13,8 @@ describe('the size of the FFmpeg pool for a pass', () => {
     ['a small phone with a short voice gets three', { cores: 8, memoryGb: 1, voiceSeconds: 60, override: null }, 3],
     ['without the loudness stage a ten-minute voice gets four times the workers', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null, evenLoudness: false }, 8],
     ['an unknown memory counts as four gigabytes', { cores: 16, memoryGb: null, voiceSeconds: 600, override: null, evenLoudness: false }, 8],
+    ['a stereo voice takes fewer workers than the same voice in mono', { cores: 16, memoryGb: 16, voiceSeconds: 8, override: null, channels: 2 }, 9],
+    ['a long stereo voice takes half the workers of a mono one', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null, channels: 2 }, 1],
     ['the setting wins over cores and memory', { cores: 2, memoryGb: 1, voiceSeconds: 600, override: 6 }, 6],
     ['the setting is at most sixteen', { cores: 64, memoryGb: 64, voiceSeconds: 1, override: 40 }, 16],
     ['the setting is at least one', { cores: 8, memoryGb: 8, voiceSeconds: 1, override: 0 }, 1],
@@ -24,5 +26,27 @@ describe('the size of the FFmpeg pool for a pass', () => {
     const sizes = [0, 30, 60, 120, 300, 600, 1200].map((voiceSeconds) => poolSize({ cores: 16, memoryGb: 8, voiceSeconds, override: null }));
     expect(sizes).toEqual([...sizes].sort((a, b) => b - a));
     expect(sizes.at(-1)).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('the longest voice a device is given', () => {
+  it.each([
+    ['a large device is held to twenty minutes', 8, false, 20],
+    ['the float file of an evened render takes a minute off a large device', 8, true, 19],
+    ['an unknown memory counts as four gigabytes', null, true, 19],
+    ['two gigabytes', 2, true, 9],
+    ['one gigabyte', 1, true, 4],
+    ['without the loudness stage a little more', 1, false, 7],
+    ['the smallest device still gets a minute', 0.25, true, 1],
+    ['a stereo voice, on a large device', 8, true, 9, 2],
+    ['a stereo voice, on two gigabytes', 2, true, 4, 2],
+  ])('%s', (_case, memoryGb, evenLoudness, minutes, channels = 1) => {
+    expect(longestVoiceSeconds(memoryGb, evenLoudness, channels)).toBe(minutes * 60);
+  });
+
+  it('never gives a larger device a shorter voice, and always whole minutes', () => {
+    const limits = [0.25, 0.5, 1, 1.5, 2, 3, 4, 8, 16].map((memoryGb) => longestVoiceSeconds(memoryGb));
+    expect(limits).toEqual([...limits].sort((a, b) => a - b));
+    expect(limits.every((seconds) => seconds % 60 === 0)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // The FFmpeg worker's own code in a Node worker thread, bundled by node_ffmpeg.ts.
-import { rename, rm, writeFile } from 'node:fs/promises';
+import { closeSync, openSync, readSync } from 'node:fs';
+import { rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { parentPort, workerData } from 'node:worker_threads';
 import { serveFfmpegJobs, type OutputWriter } from '../../src/platform/ffmpeg/job_worker';
@@ -21,8 +22,47 @@ const hostDisk: OutputWriter = {
   async commit({ folder, name, part }) {
     await rename(join('/', ...folder, part), join('/', ...folder, name));
   },
+  async open({ folder, name }) {
+    const path = join('/', ...folder, name);
+    return new HostFile(path, 0, (await stat(path)).size) as unknown as Blob;
+  },
 };
 
+/** A stretch of a file on the host's disk, cut and read as the core cuts and reads a browser's File. */
+class HostFile {
+  constructor(
+    readonly path: string,
+    readonly start: number,
+    readonly end: number,
+  ) {}
+
+  get size(): number {
+    return this.end - this.start;
+  }
+
+  slice(from = 0, to = this.size): HostFile {
+    return new HostFile(this.path, this.start + Math.min(from, this.size), this.start + Math.min(to, this.size));
+  }
+}
+
+/** What a browser worker has and Node lacks: the core reads a mounted file through it. */
+class HostFileReaderSync {
+  readAsArrayBuffer(file: HostFile): ArrayBuffer {
+    const bytes = new Uint8Array(file.size);
+    const fd = openSync(file.path, 'r');
+    try {
+      for (let read = 0; read < bytes.length; ) {
+        const got = readSync(fd, bytes, read, bytes.length - read, file.start + read);
+        if (got === 0) break;
+        read += got;
+      }
+    } finally {
+      closeSync(fd);
+    }
+    return bytes.buffer;
+  }
+}
+
 // The core finds its own files beside the address of its worker, as in a browser.
-Object.assign(globalThis, { self: { location: { href: (workerData as { coreUrl: string }).coreUrl } } });
+Object.assign(globalThis, { self: { location: { href: (workerData as { coreUrl: string }).coreUrl } }, FileReaderSync: HostFileReaderSync });
 if (parentPort) serveFfmpegJobs(endpointOf(parentPort), hostDisk);

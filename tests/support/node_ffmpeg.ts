@@ -43,6 +43,7 @@ export function createNodeFfmpeg(files: FileSystemPort, options: NodeFfmpegOptio
     },
     spawnWorker: () => spawnThread(options.onSpawn),
     outputPlace: options.directOutputs !== false && isNodeFileSystem(files) ? (path) => hostPlace(files, path) : undefined,
+    inputPlace: isNodeFileSystem(files) ? (path) => hostInput(files, path) : undefined,
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,
     idleMs: options.idleMs ?? 20_000,
@@ -56,6 +57,12 @@ export function createNodeFfmpeg(files: FileSystemPort, options: NodeFfmpegOptio
  */
 function hostPlace(files: NodeFileSystem, path: string): { folder: string[]; name: string } | null {
   if (files.freeBytes !== Infinity) return null;
+  const host = files.hostPath(path);
+  return { folder: dirname(host).split(sep).filter(Boolean), name: basename(host) };
+}
+
+/** A thread reads a large input from its place on disk, as a browser worker reads a file of the private storage. */
+function hostInput(files: NodeFileSystem, path: string): { folder: string[]; name: string } {
   const host = files.hostPath(path);
   return { folder: dirname(host).split(sep).filter(Boolean), name: basename(host) };
 }

@@ -12,6 +12,8 @@ export interface BrowserFfmpegOptions {
   idleMs?: number;
   /** Where on the private storage a worker writes an output itself; null where the output must come back. */
   outputPlace?: JobPoolOptions['outputPlace'];
+  /** Where on the private storage a worker reads a large input itself. */
+  inputPlace?: JobPoolOptions['inputPlace'];
   /** Slots shared with the app's other tabs. */
   slots?: JobPoolOptions['slots'];
 }
@@ -24,6 +26,7 @@ export function createBrowserFfmpeg(files: FileSystemPort, options: BrowserFfmpe
     compileCore,
     spawnWorker,
     outputPlace: options.outputPlace,
+    inputPlace: options.inputPlace,
     slots: options.slots,
     workers: options.workers ?? 2,
     jobsPerWorker: options.jobsPerWorker ?? 50,

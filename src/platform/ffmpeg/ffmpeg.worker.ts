@@ -15,6 +15,10 @@ const privateStorage: OutputWriter = {
   async commit({ folder, name, part }) {
     await inFolderAt(folder, (found) => movePart(found, part, name));
   },
+  // A file of the private storage is read from the disk as FFmpeg asks for it.
+  open({ folder, name }) {
+    return inFolderAt(folder, async (found) => (await found.getFileHandle(name)).getFile());
+  },
 };
 
 serveFfmpegJobs(endpointOf(self as unknown as ChannelSide), privateStorage);

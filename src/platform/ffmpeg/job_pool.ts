@@ -6,7 +6,7 @@ import { StorageFullError, type FileSystemPort } from '../files/port';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { WorkerChannel } from '../worker_channel/worker_channel';
 import { planJobFiles, type JobFilePlan } from './job_files';
-import type { FfmpegJobProtocol, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
+import type { FfmpegJobProtocol, InputPlace, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
 import { KeptInputs } from './kept_inputs';
 import { passSlots, startOrder } from './job_order';
 import type { WorkerSlots } from './worker_slots';
@@ -17,6 +17,11 @@ const CANCELLED = 255;
 const IO_FAILURE = 1;
 /** A pass's voice and one other input (a conversion's, an export's) fit side by side. */
 const KEPT_PER_WORKER = 2;
+/**
+ * From this size a worker reads an input where it lies: a copy would sit whole in the page and
+ * in the worker (a 300 MB WAV twice over) while FFmpeg reads only a little of it at a time.
+ */
+const IN_PLACE_BYTES = 4 * 1024 * 1024;
 
 export interface JobPoolOptions {
   files: FileSystemPort;
@@ -32,6 +37,8 @@ export interface JobPoolOptions {
    * system no worker can reach). Without it every output comes back.
    */
   outputPlace?(path: string): Omit<OutputPlace, 'part'> | null;
+  /** Where a worker can read a large input for a device path itself; null, or without it, the bytes are sent. */
+  inputPlace?(path: string): InputPlace | null;
   /** How many jobs may run at once, until `setWorkers` says otherwise. */
   workers: number;
   /** A core is replaced after this many jobs: long-lived instances are known to break. */
@@ -405,6 +412,15 @@ export class FfmpegJobPool implements FfmpegPort {
         const kept = worker.kept.use(path, size);
         if (kept !== null) {
           inputs.push({ name, kept });
+          continue;
+        }
+      }
+      const place = this.options.inputPlace?.(path);
+      if (place) {
+        const size = await unlessMissing(files.size(path));
+        if (size === null) continue;
+        if (size >= IN_PLACE_BYTES) {
+          inputs.push({ name, place });
           continue;
         }
       }

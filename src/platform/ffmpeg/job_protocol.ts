@@ -18,7 +18,15 @@ export type JobInput =
   /** Bytes for this job; `keep` names the copy the worker holds on to for later jobs, or is null. */
   | { name: string; data: Uint8Array; keep: string | null }
   /** A copy the worker kept from an earlier job. */
-  | { name: string; kept: string };
+  | { name: string; kept: string }
+  /** A large file the worker reads where it lies, piece by piece, instead of holding a copy. */
+  | { name: string; place: InputPlace };
+
+/** Where a worker finds an input on the storage it reaches: its folder as names from the root, and its own. */
+export interface InputPlace {
+  folder: string[];
+  name: string;
+}
 
 export interface RunRequest {
   args: string[];

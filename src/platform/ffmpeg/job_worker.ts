@@ -3,7 +3,7 @@
 import { errorMessage } from '../../framework/error_text';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { serveChannel, withTransfer, type Transferred } from '../worker_channel/serve_channel';
-import type { FfmpegJobProtocol, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
+import type { FfmpegJobProtocol, InputPlace, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
 
 interface CoreFileSystem {
   mkdir(path: string): void;
@@ -13,6 +13,10 @@ interface CoreFileSystem {
   unlink(path: string): void;
   symlink(target: string, path: string): void;
   analyzePath(path: string): { exists: boolean };
+  rmdir(path: string): void;
+  mount(type: unknown, options: { blobs: { name: string; data: Blob }[] }, mountpoint: string): void;
+  unmount(mountpoint: string): void;
+  filesystems: { WORKERFS: unknown };
 }
 
 interface Core {
@@ -25,17 +29,21 @@ interface Core {
 
 type CreateCore = (options: Record<string, unknown>) => Promise<Core>;
 
-/** How a worker reaches the storage the outputs go to, where it can. */
+/** How a worker reaches the storage, where it can: the outputs it writes, the large inputs it reads. */
 export interface OutputWriter {
   /** Writes the part; a full storage fails with an error named "StorageFullError". */
   write(place: OutputPlace, data: Uint8Array): Promise<void>;
   /** Moves the part onto the output's name. */
   commit(place: OutputPlace): Promise<void>;
+  /** The input at the place, to be read where it lies; without it, inputs come as bytes. */
+  open?(place: InputPlace): Promise<Blob>;
 }
 
 const FOLDER = '/job';
 /** Inputs kept for later jobs, each under the key the pool gave it. */
 const KEPT = '/kept';
+/** Inputs read where they lie, each mounted under a folder of its own for the job. */
+const PLACED = '/placed';
 /** The core ends every run through an abort; that line is the wasm build's, not FFmpeg's. */
 const EXIT_LINE = 'Aborted()';
 
@@ -81,9 +89,13 @@ async function run(core: Core, request: RunRequest, log: (line: string) => void,
   });
   let returnCode: number;
   let output: Uint8Array | null = null;
+  const mounts: string[] = [];
   try {
     dropKept(core.FS, request.drop);
-    for (const input of request.inputs) placeInput(core.FS, input);
+    for (const input of request.inputs) {
+      if ('place' in input) mounts.push(await mountInPlace(core.FS, input.name, input.place, mounts.length, writer));
+      else placeInput(core.FS, input);
+    }
     if (request.output && request.outputExists) core.FS.writeFile(request.output, new Uint8Array(0));
     core.reset();
     returnCode = core.exec(...request.args);
@@ -92,6 +104,7 @@ async function run(core: Core, request: RunRequest, log: (line: string) => void,
     }
   } finally {
     clearFolder(core.FS);
+    for (const mountpoint of mounts) unmount(core.FS, mountpoint);
   }
   // No exit code was set: the run ended in an abort from inside FFmpeg.
   if (returnCode < 0) throw new Error('FFmpeg aborted');
@@ -109,8 +122,28 @@ async function writePart(writer: OutputWriter, place: OutputPlace, data: Uint8Ar
   }
 }
 
+/** A large input is read from the storage as FFmpeg asks for it; the job sees it through a link. */
+async function mountInPlace(fs: CoreFileSystem, name: string, place: InputPlace, index: number, writer: OutputWriter | null): Promise<string> {
+  if (!writer?.open) throw new Error('This worker cannot read inputs where they lie');
+  const file = await writer.open(place);
+  const mountpoint = `${PLACED}${index}`;
+  fs.mkdir(mountpoint);
+  fs.mount(fs.filesystems.WORKERFS, { blobs: [{ name: 'input', data: file }] }, mountpoint);
+  fs.symlink(`${mountpoint}/input`, name);
+  return mountpoint;
+}
+
+function unmount(fs: CoreFileSystem, mountpoint: string): void {
+  try {
+    fs.unmount(mountpoint);
+    fs.rmdir(mountpoint);
+  } catch {
+    // A broken core is replaced anyway.
+  }
+}
+
 /** A kept copy reaches the job through a link, so it is neither copied nor lost when the job's folder is cleared. */
-function placeInput(fs: CoreFileSystem, input: JobInput): void {
+function placeInput(fs: CoreFileSystem, input: Exclude<JobInput, { place: InputPlace }>): void {
   if ('kept' in input) {
     const copy = `${KEPT}/${input.kept}`;
     if (!fs.analyzePath(copy).exists) throw new Error(`The kept input ${input.kept} is gone from this worker`);

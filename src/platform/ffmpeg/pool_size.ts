@@ -9,6 +9,8 @@ export interface PoolSizeInput {
   override: number | null;
   /** Whether every effect ends in the stage that evens its loudness, as it does unless switched off. */
   evenLoudness?: boolean;
+  /** Channels of the voice: 1 unless said otherwise, 2 for a stereo import. */
+  channels?: number;
 }
 
 // The figures are PSS measured in Chromium by `npm run bench` (an extra worker costs 40–45 MB
@@ -29,6 +31,11 @@ const EVEN_RENDER_MB_PER_VOICE_SECOND = 0.35;
  */
 const MB_PER_VOICE_SECOND = 0.085;
 /**
+ * A second channel: its graphs' buffers in each worker (an 8 s stereo voice took 54 MB more a
+ * worker than the same voice in mono), and twice the decoded voice and the copies.
+ */
+const SECOND_CHANNEL_MB = 55;
+/**
  * One job of a pass ("areverse") holds the whole decoded voice: its worker grows by a further
  * ~225 MB over 10 minutes and 30 MB over one; the rate is fit to the long voice, where the
  * budget is tight, and gives 22.5 MB over one. Its memory stays until the worker ends.
@@ -45,14 +52,40 @@ const MAX_WORKERS = 16;
  * How many FFmpeg workers a pass may use: one core is left to the screen, and the workers'
  * memory together, the one holding the whole voice included, stays within the pass's share.
  */
-export function poolSize({ cores, memoryGb, voiceSeconds, override, evenLoudness = true }: PoolSizeInput): number {
+export function poolSize({ cores, memoryGb, voiceSeconds, override, evenLoudness = true, channels = 1 }: PoolSizeInput): number {
   if (override !== null && Number.isFinite(override)) return clamp(Math.floor(override), 1, MAX_WORKERS);
   const seconds = Math.max(0, voiceSeconds);
+  const stereo = channels > 1;
   const byCores = Math.floor(cores) - 1;
-  const budgetMb = Math.min(PASS_CAP_MB, (memoryGb ?? ASSUMED_GB) * 1024 * MEMORY_SHARE) - WHOLE_VOICE_MB_PER_SECOND * seconds;
-  const perWorkerMb = WORKER_MB + (MB_PER_VOICE_SECOND + (evenLoudness ? EVEN_RENDER_MB_PER_VOICE_SECOND : 0)) * seconds;
+  const budgetMb = passShareMb(memoryGb) - WHOLE_VOICE_MB_PER_SECOND * seconds * (stereo ? 2 : 1);
+  const perSecondMb = MB_PER_VOICE_SECOND + (evenLoudness ? EVEN_RENDER_MB_PER_VOICE_SECOND : 0);
+  const perWorkerMb = WORKER_MB + (stereo ? SECOND_CHANNEL_MB : 0) + perSecondMb * seconds * (stereo ? 2 : 1);
   const byMemory = Math.floor(budgetMb / perWorkerMb);
   return clamp(Math.min(byCores, byMemory), 1, MAX_WORKERS);
+}
+
+function passShareMb(memoryGb: number | null): number {
+  return Math.min(PASS_CAP_MB, (memoryGb ?? ASSUMED_GB) * 1024 * MEMORY_SHARE);
+}
+
+/** Below this, a device is still given a minute: shorter cuts would make little of most files. */
+const SHORTEST_LIMIT_SECONDS = 60;
+/**
+ * Past this the whole browser would go beyond 1.2 GB on a large device too: the page and the
+ * browser's own processes take about 300 MB beside a pass that holds the voice decoded whole.
+ */
+const LONGEST_LIMIT_SECONDS = 20 * 60;
+
+/**
+ * The longest voice, in whole minutes, whose pass fits the device's share with a single
+ * worker: past it, the memory of the pass would outgrow what the device can give.
+ */
+export function longestVoiceSeconds(memoryGb: number | null, evenLoudness = true, channels = 1): number {
+  const stereo = channels > 1;
+  const budgetMb = passShareMb(memoryGb) - WORKER_MB - (stereo ? SECOND_CHANNEL_MB : 0);
+  const perSecondMb = WHOLE_VOICE_MB_PER_SECOND + MB_PER_VOICE_SECOND + (evenLoudness ? EVEN_RENDER_MB_PER_VOICE_SECOND : 0);
+  const seconds = budgetMb / (perSecondMb * (stereo ? 2 : 1));
+  return clamp(Math.floor(seconds / 60) * 60, SHORTEST_LIMIT_SECONDS, LONGEST_LIMIT_SECONDS);
 }
 
 function clamp(value: number, low: number, high: number): number {

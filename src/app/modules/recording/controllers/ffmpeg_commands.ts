@@ -23,9 +23,14 @@ function effectGraph(options: string): string {
 // The next two take paths the user chose. A command text cannot carry every character of
 // such a path (a quote in it would end the quoted stretch), so they are argument lists.
 
-/** Turns any audio file FFmpeg reads into a 44.1 kHz AAC source. */
-export function conversionArguments(inputPath: string, outputPath: string): string[] {
-  return ['-i', inputPath, '-ar', '44100', '-c:a', 'aac', outputPath];
+/**
+ * Turns any audio file FFmpeg reads into a 44.1 kHz AAC source of one or two channels, the
+ * first `keepSeconds` only when given: every effect's memory grows with the source's channels
+ * and rate, and a wide file gains nothing from more than stereo. Mono stays mono.
+ */
+export function conversionArguments(inputPath: string, outputPath: string, keepSeconds?: number): string[] {
+  const cut = keepSeconds === undefined ? [] : ['-t', String(keepSeconds)];
+  return ['-i', inputPath, '-map', '0:a:0', '-af', 'aformat=channel_layouts=mono|stereo', ...cut, '-ar', '44100', '-c:a', 'aac', outputPath];
 }
 
 /** Decodes the first second of the file's first audio stream, writing nothing: fails when there is none. */

@@ -6,7 +6,7 @@ import { ShareValueProvider } from '../../../data/shared_data';
 import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
-import { poolSize } from '../../../../platform/ffmpeg/pool_size';
+import { longestVoiceSeconds, poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import { SpeechDataUnavailableError, type SpeechChoice } from '../../../../platform/speech/port';
@@ -25,14 +25,15 @@ import type { SourceLoudness } from '../models/source_loudness';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback, type PlaybackMark } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
-import { convertIntoSource, discardPickedCopy } from '../models/source_files';
-import { sourceSeconds } from '../models/source_length';
+import { convertIntoSource, discardPickedCopy, probeSound } from '../models/source_files';
+import { sourceShape } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
 import { readUnsavedVoice, UnsavedVoiceMark } from '../models/unsaved_voice';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
 import { confirmLeave } from '../widgets/leave_alert';
+import { confirmKeepFirstPart } from '../widgets/long_voice_alert';
 import { confirmRecordAgain } from '../widgets/record_again_alert';
 import { StarAlert } from '../widgets/star_alert';
 import { RecordingPermissionException } from './recording_permission_error';
@@ -108,6 +109,8 @@ export class RecordingController extends Controller {
   /** The recorder is completing the take's file after the stop tap. */
   readonly isFinishingTake = this.source.isFinishingTake;
   readonly effectStates = this.pass.effectStates;
+  /** How many effects are ready of how many, while a pass runs. */
+  readonly passProgress = this.pass.progress;
   readonly playingItem = this.playback.playingItem;
   /** Milliseconds. */
   readonly playPosition = this.playback.playPosition;
@@ -377,9 +380,9 @@ export class RecordingController extends Controller {
 
   private async workersFor(choice: PassChoice): Promise<number> {
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
-    const voiceSeconds = await sourceSeconds(`${this.tempPath}/${this.recordName}.aac`);
+    const { seconds: voiceSeconds, channels } = await sourceShape(`${this.tempPath}/${this.recordName}.aac`);
     const { cores, memoryGb } = platform.device;
-    return poolSize({ cores, memoryGb, voiceSeconds, override: this.engine.workersOverride.peek() ?? null, evenLoudness: this.engine.evenLoudness.peek() });
+    return poolSize({ cores, memoryGb, voiceSeconds, channels, override: this.engine.workersOverride.peek() ?? null, evenLoudness: this.engine.evenLoudness.peek() });
   }
 
   // ---- Playback --------------------------------------------------------------------------
@@ -530,22 +533,36 @@ export class RecordingController extends Controller {
         showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
         return;
       }
-      const name = String(Date.now());
-      const { converted, storageFull } = await convertIntoSource((args) => this.execute(args), path, `${this.tempPath}/${name}.aac`);
-      if (converted) {
-        // A voice opened from the library is saved already: only its effects are new.
-        if (path.startsWith(`${await getSavedRecordingPath()}/`)) this.keptSource.value = name;
-        this.source.finished(name);
-        void this.executeFormat();
-        return;
+      const keep = await this.lengthToKeep(path);
+      if (keep !== null) {
+        const name = String(Date.now());
+        const { converted, storageFull } = await convertIntoSource((args) => this.execute(args), path, `${this.tempPath}/${name}.aac`, keep);
+        if (converted) {
+          // A voice opened from the library is saved already: only its effects are new.
+          if (path.startsWith(`${await getSavedRecordingPath()}/`)) this.keptSource.value = name;
+          this.source.finished(name);
+          void this.executeFormat();
+          return;
+        }
+        if (storageFull) showStorageFull();
+        else showNoSound();
       }
-      if (storageFull) showStorageFull();
-      else showNoSound();
     } finally {
       dialog.close();
     }
     // A screen opened only for this import has nothing to show: back to where it began.
     if (this.openedForImport === path && this.recordingState.peek() === RecordingState.NONE) nav.back();
+  }
+
+  /**
+   * How much of the file to convert: all of it (undefined) unless it is longer than the device
+   * can render, when the user chooses to keep its first part (the limit) or to drop it (null).
+   */
+  private async lengthToKeep(path: string): Promise<number | undefined | null> {
+    const { seconds, channels } = await probeSound(path, (args) => this.execute(args));
+    const limit = longestVoiceSeconds(platform.device.memoryGb, this.engine.evenLoudness.peek(), channels);
+    if (seconds === null || seconds <= limit) return undefined;
+    return (await confirmKeepFirstPart(seconds, limit)) ? limit : null;
   }
 
   /** `speech` is the voice chosen on the text screen; American English at its normal pace without one. */

@@ -44,6 +44,8 @@ export const EffectPass = createModel((source: PassSource) => {
   /** Tiles on screen: they come before the rest of an "all at once" pass. */
   let onScreen = new Set<string>();
   let closed = false;
+  /** Passes under way. */
+  const running = signal(0);
 
   const setState = (id: string, state: VoiceChangingState) => {
     states.value = { ...states.peek(), [id]: state };
@@ -155,12 +157,28 @@ export const EffectPass = createModel((source: PassSource) => {
     effectStates: computed(() => states.value),
     failures: computed(() => failed.value),
 
+    /**
+     * How far the passes under way have come: the entries ready to play (the source's own
+     * among them) of all they render; nothing while no pass runs.
+     */
+    progress: computed(() => {
+      if (running.value === 0) return null;
+      const list = entries();
+      const ready = list.filter((entry) => entry.options === undefined || states.value[entry.id] === VoiceChangingState.SUCCESS).length;
+      return { ready, total: list.length };
+    }),
+
     /** A pass over the catalogue in the given choice; `missingOnly` leaves the effects already rendered. */
     executeFormat: action(async (choice: PassChoice, missingOnly: boolean = false) => {
-      if (choice === 'all') await allAtOnce();
-      else {
-        platform.ffmpeg.setWorkers(await source.workersFor('one'));
-        await oneAtATime(missingOnly);
+      running.value++;
+      try {
+        if (choice === 'all') await allAtOnce();
+        else {
+          platform.ffmpeg.setWorkers(await source.workersFor('one'));
+          await oneAtATime(missingOnly);
+        }
+      } finally {
+        running.value--;
       }
     }),
 

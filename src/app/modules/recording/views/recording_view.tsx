@@ -15,6 +15,7 @@ import { NativeAds } from '../widgets/native_ads';
 import { PresetItem } from '../widgets/preset_item';
 import { RecordAgainButton } from '../widgets/record_again_button';
 import { RecordWidget } from '../widgets/record_widget';
+import { PassProgress } from '../widgets/pass_progress';
 import { SelectedFilterSlot } from '../widgets/selected_filter_bar';
 import './recording_view.css';
 
@@ -72,6 +73,7 @@ function EffectsView({ recordingController }: { recordingController: RecordingCo
           <NativeAds type={AdType.small} />
         </div>
       </div>
+      <PassProgress recordingController={recordingController} />
     </div>
   );
 }
