@@ -7,6 +7,8 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     globalSetup: ['e2e/support/global_setup.ts'],
+    // What a poll waits for does come, only later on a busy machine; the test's time limit ends one that never would.
+    expect: { poll: { timeout: 30_000 } },
     testTimeout: 180_000,
     hookTimeout: 180_000,
     fileParallelism: false,

@@ -66,7 +66,7 @@ describe('saved voices library in Chromium', () => {
     const deleted = page.locator('.fw-snackbar', { hasText: texts.library.deleted.replace('{name}', '\u2068charlie\u2069') });
     await deleted.waitFor();
     await deleted.waitFor({ state: 'detached', timeout: 15_000 });
-    await expect.poll(() => savedFiles(page), { timeout: 5000 }).toEqual(await rowFiles(page));
+    await expect.poll(() => savedFiles(page)).toEqual(await rowFiles(page));
 
     await page.reload();
     await reachHome(page);

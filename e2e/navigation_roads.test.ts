@@ -20,8 +20,8 @@ async function viaDrawer(page: Page, from: string, entry: 'main' | 'save', to: s
 /** The system back; answers the screen it leaves on show, and whether that screen's drawer is open. */
 async function back(page: Page): Promise<string> {
   await page.goBack();
-  // The press is handled on the page's next turn.
-  await page.waitForTimeout(200);
+  // The press is handled once the app has caught the next one again and shows one screen.
+  await page.waitForFunction(() => (history.state as { kelvoraBack?: boolean } | null)?.kelvoraBack === true && document.querySelectorAll('.fw-screen:not([hidden])').length === 1);
   const screen = page.locator('.fw-screen:not([hidden])');
   return `${await screen.getAttribute('data-route')}${(await screen.locator('.custom-drawer').count()) > 0 ? ' +drawer' : ''}`;
 }

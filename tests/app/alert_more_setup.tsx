@@ -1,9 +1,10 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
 import { EngineSettings } from '../../src/app/data/engine_settings';
+import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { AlertMore } from '../../src/app/modules/recording/widgets/alert_more';
@@ -76,6 +77,11 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
 }
 
 export async function tearDownMenu(device: MenuDevice): Promise<void> {
+  // The screen goes with the test, so that a pass it set off does not render on into the next
+  // test's FFmpeg; the rating prompt of a real close is not part of these tests.
+  vi.spyOn(ShareValueProvider.shareValueProvider, 'isStarRated').mockReturnValue(true);
+  device.controller.onClose();
+  await waitFor(() => expect(platform.ffmpeg.listJobs()).toEqual([]));
   cleanup();
   nav.reset();
   controllers.reset();

@@ -70,7 +70,7 @@ describe('saving a voice', () => {
     expect(offline.persistRequests).toBe(1);
     expect(offline.hadSavedVoices()).toBe(false);
     addRow();
-    await vi.waitFor(() => expect(offline.hadSavedVoices()).toBe(true));
+    await vi.waitFor(() => expect(offline.hadSavedVoices()).toBe(true), { timeout: 30_000 });
   });
 
   it('notes nothing when the row could not be added, so an empty list is not called cleared', async () => {

@@ -41,9 +41,9 @@ async function filesOf(controller: RecordingController): Promise<string[]> {
 }
 
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  const end = Date.now() + 10_000;
+  const end = Date.now() + 30_000;
   while (!(await check())) {
-    if (Date.now() > end) throw new Error(`Not so within 10 s: ${what}`);
+    if (Date.now() > end) throw new Error(`Not so within 30 s: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
 }

@@ -140,8 +140,11 @@ describe('playing effects', () => {
     expect(shown.message).toBe(tr(message));
     expect(shown.action?.label).toBe(tr('errors.effectRetry'));
 
+    const played = player.played.length;
     shown.action!.onTap();
-    await until(() => controller.isPlaying.value);
+    // The bar counts a voice as playing from the tap on; the player has it once its file is open.
+    await until(() => player.played.length > played);
+    expect(controller.isPlaying.value).toBe(true);
     expect(controller.effectStates.value['helium']).toBe('SUCCESS');
     expect(player.played.at(-1)).toBe(controller.getFilterFilePath(helium));
   });
@@ -172,7 +175,8 @@ describe('playing effects', () => {
     expect(controller.isPlaying.value).toBe(false);
     release();
     await Promise.all([first, second]);
-    await until(() => controller.isPlaying.value);
+    await until(() => player.played.length > played);
+    expect(controller.isPlaying.value).toBe(true);
     expect(player.played.slice(played)).toEqual([controller.getFilterFilePath(hexafluoride)]);
   });
 
@@ -183,7 +187,7 @@ describe('playing effects', () => {
     await until(() => controller.effectStates.value['cyborg'] === 'PROCESSING');
     const second = controller.playSound(fan);
     await Promise.all([first, second]);
-    await until(() => controller.effectStates.value['cyborg'] === 'SUCCESS' && controller.isPlaying.value);
+    await until(() => controller.effectStates.value['cyborg'] === 'SUCCESS' && player.played.length > played);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(controller.playingItem.value).toBe(fan);
     expect(player.played.slice(played)).toEqual([controller.getFilterFilePath(fan)]);

@@ -51,8 +51,7 @@ describe('FFmpeg jobs on the real core in Node worker threads', () => {
   it('cancelling a running job ends its worker, and a new worker takes the next job', async () => {
     pool.start({ workers: 1 });
     const session = pool.ffmpeg.execute([...LONG_TONE, `${pool.fs.folders.temp}/long.aac`]);
-    await waitFor(() => pool.threads.length === 1 && pool.ffmpeg.listJobs()[0]?.running === true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => pool.inFfmpeg() === 1);
     const firstExit = exited(pool.threads[0]);
     await pool.ffmpeg.cancel(session.id);
     await firstExit;
@@ -63,8 +62,7 @@ describe('FFmpeg jobs on the real core in Node worker threads', () => {
   it('a worker that dies during its first job ends that job without a code, and a fresh worker takes the next', async () => {
     pool.start({ workers: 1 });
     const session = pool.ffmpeg.execute([...LONG_TONE, `${pool.fs.folders.temp}/a.aac`]);
-    await waitFor(() => pool.threads.length === 1 && pool.ffmpeg.listJobs()[0]?.running === true);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => pool.inFfmpeg() === 1);
 
     await pool.threads[0].terminate();
 
@@ -80,8 +78,7 @@ describe('FFmpeg jobs on the real core in Node worker threads', () => {
     pool.start({ workers: 1 });
     expect((await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=1', `${pool.fs.folders.temp}/a.aac`]).outcome).returnCode).toBe(0);
     const session = pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=60', `${pool.fs.folders.temp}/b.aac`]);
-    await waitFor(() => pool.ffmpeg.listJobs()[0]?.running === true);
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await waitFor(() => pool.inFfmpeg() === 1);
 
     await pool.threads[0].terminate();
 
@@ -102,10 +99,12 @@ describe('FFmpeg jobs on the real core in Node worker threads', () => {
 
   it('ends an idle worker beyond the first, and the one kept takes the next job', async () => {
     pool.start({ workers: 2, idleMs: 50 });
+    const both = pool.holdJobs(2);
     const jobs = ['a', 'b'].map((name) => pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=10', `${pool.fs.folders.temp}/${name}.aac`]));
-    await waitFor(() => pool.ffmpeg.listJobs().filter((job) => job.running).length === 2);
+    await both.held;
     const ended: Worker[] = [];
     for (const thread of pool.threads) void exited(thread).then(() => ended.push(thread));
+    both.release();
     await Promise.all(jobs.map((job) => job.outcome));
 
     await waitFor(() => ended.length === 1);

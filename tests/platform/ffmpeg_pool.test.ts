@@ -78,9 +78,7 @@ describe('the FFmpeg pool schedules by priority', () => {
     const second = new AbortController();
     const runningJob = tone('a', ENDLESS, { signal: first.signal });
     const waitingJob = tone('b', SHORT, { signal: second.signal });
-    await waitFor(() => running(runningJob));
-    // Past its files and into FFmpeg itself.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => pool.inFfmpeg() === 1);
     const firstExit = exited(pool.threads[0]);
 
     second.abort();
@@ -113,14 +111,14 @@ describe('the FFmpeg pool schedules by priority', () => {
   it('starts no pass job while a tap runs, though a pass slot comes free, and goes on once the tap ends', async () => {
     pool.start({ workers: 3 });
     const [first, second, next] = ['b1', 'b2', 'b3'].map((name) => tone(name, ENDLESS, { priority: 'background' }));
-    await waitFor(() => running(first) && running(second));
+    await waitFor(() => pool.inFfmpeg() === 2);
     const tap = tone('tap', ENDLESS);
-    await waitFor(() => running(tap));
+    await waitFor(() => pool.inFfmpeg() === 3);
+    expect([first, second, tap].map(running)).toEqual([true, true, true]);
 
     await pool.ffmpeg.cancel(first.id);
-    // Time for the worker that takes the cancelled one's place to load.
-    await waitFor(() => pool.threads.length === 4);
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // The worker that takes the cancelled one's place is loaded and idle, and still takes no pass job.
+    await waitFor(() => pool.threads.length === 4 && pool.loaded(pool.threads[3]));
     expect(running(next)).toBe(false);
     await pool.ffmpeg.cancel(tap.id);
 
@@ -160,13 +158,15 @@ describe('the FFmpeg pool changes its size at run time', () => {
 
   it('a smaller pool ends idle workers at once and busy ones as their jobs end', async () => {
     pool.start({ workers: 3 });
+    const all = pool.holdJobs(3);
     const jobs = ['a', 'b', 'c'].map((name) => tone(name, 'sine=d=20'));
-    await waitFor(() => jobs.every(running));
+    await all.held;
     const ended: Worker[] = [];
     for (const thread of pool.threads) void exited(thread).then(() => ended.push(thread));
 
     pool.ffmpeg.setWorkers(1);
     expect(pool.ffmpeg.workers).toBe(1);
+    all.release();
     expect((await Promise.all(jobs.map((job) => job.outcome))).map((outcome) => outcome.returnCode)).toEqual([0, 0, 0]);
     await waitFor(() => ended.length === 2);
 
@@ -178,8 +178,10 @@ describe('the FFmpeg pool changes its size at run time', () => {
     expect(ended).toHaveLength(2);
 
     pool.ffmpeg.setWorkers(2);
+    const both = pool.holdJobs(2);
     const again = [tone('f', 'sine=d=5'), tone('g', 'sine=d=5')];
-    await waitFor(() => again.every(running));
+    await both.held;
+    both.release();
     expect((await Promise.all(again.map((job) => job.outcome))).map((outcome) => outcome.returnCode)).toEqual([0, 0]);
     expect(pool.threads).toHaveLength(4);
     void exited(pool.threads[3]).then(() => ended.push(pool.threads[3]));
@@ -271,14 +273,12 @@ describe('FFmpeg workers that hold a pass voice', () => {
     await pool.fs.writeFile(voice, VOICE);
     expect((await pool.ffmpeg.execute(['-i', voice, '-c', 'copy', `${pool.fs.folders.temp}/copy.aac`]).outcome).returnCode).toBe(0);
     const endless = pool.ffmpeg.execute(['-stream_loop', '-1', '-i', voice, '-f', 'null', '-']);
-    await waitFor(() => running(endless));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => pool.inFfmpeg() === 1);
     // The copy the first job left was used: nothing more was sent.
     expect(pool.ffmpeg.sentInputBytes).toBe(VOICE.length);
 
     await pool.threads[0].terminate();
-    await waitFor(() => pool.threads.length === 2 && running(endless));
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await waitFor(() => pool.threads.length === 2 && pool.inFfmpeg() === 1);
     expect(pool.ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
     await pool.threads[1].terminate();
 

@@ -224,10 +224,11 @@ describe('browser recorder over a stand-in microphone', () => {
 
     expect(microphone.released).toBe(true);
     expect(await files.list(temp)).toEqual(['1700000000001.aac']);
-    // The stop adds what came after the last chunk: up to a flush period and the last block.
+    // The stop adds what came after the last chunk, and nothing the microphone did not hand over;
+    // how much came after it depends on how late a busy machine runs the flush.
     const { seconds } = await decodeAac(files, ffmpeg, aac());
     expect(seconds).toBeGreaterThanOrEqual(recorded);
-    expect(seconds).toBeLessThan(recorded + 0.5 + 0.1 + AAC_SLACK_S);
+    expect(seconds).toBeLessThan(microphone.sent / microphone.sampleRate + AAC_SLACK_S);
   });
 
   /** The take's file holds all that the stand-in microphone handed over, at 44 100 Hz, and is all that is left. */

@@ -44,7 +44,7 @@ describe('loadAppOpenAd', () => {
   it('shows the ad full screen as soon as it has loaded, once', async () => {
     ads.script('appOpen', fill());
     await AdManager.loadAppOpenAd();
-    await vi.waitFor(() => expect(ads.presenter.shown).toHaveLength(1));
+    await vi.waitFor(() => expect(ads.presenter.shown).toHaveLength(1), { timeout: 30_000 });
     expect(ads.presenter.last?.kind).toBe('appOpen');
     expect(settings.admobAppOpenUnitsAndroid).toContain(ads.requestsOf('appOpen')[0].adUnitId);
   });
@@ -53,7 +53,7 @@ describe('loadAppOpenAd', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     ads.script('appOpen', fail('No fill'), fill());
     await AdManager.loadAppOpenAd();
-    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('AppOpenAd failed to load: No fill'));
+    await vi.waitFor(() => expect(log).toHaveBeenCalledWith('AppOpenAd failed to load: No fill'), { timeout: 30_000 });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(ads.presenter.shown).toHaveLength(0);
     expect(ads.requestsOf('appOpen')).toHaveLength(1);

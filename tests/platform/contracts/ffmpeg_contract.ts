@@ -147,16 +147,19 @@ export const ffmpegContract = [
     run: async ({ files, ffmpeg }) => {
       const temp = `${files.folders.temp}/together`;
       await files.createFolder(temp);
-      const jobs = ['a', 'b', 'c'].map((name) => ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=30', `${temp}/${name}.aac`]));
+      // Two that outlast however long the second worker takes to load, and a third that can run only once one of them is gone.
+      const [a, b, c] = ['sine=d=100000', 'sine=d=100000', 'sine=d=1'].map((source, index) => ffmpeg.execute(['-f', 'lavfi', '-i', source, `${temp}/${'abc'[index]}.aac`]));
       while (ffmpeg.listJobs().filter((job) => job.running).length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
       const running = ffmpeg.listJobs().map((job) => job.running);
-      const codes = await Promise.all(jobs.map(async (job) => (await job.outcome).returnCode));
-      return { running, codes, files: (await files.list(temp)).sort() };
+      await ffmpeg.cancel(a.id);
+      const third = (await c.outcome).returnCode;
+      await ffmpeg.cancel(b.id);
+      return { running, third, files: (await files.list(temp)).sort() };
     },
     check: (result) => {
       expect(result.running).toEqual([true, true, false]);
-      expect(result.codes).toEqual([0, 0, 0]);
-      expect(result.files).toEqual(['a.aac', 'b.aac', 'c.aac']);
+      expect(result.third).toBe(0);
+      expect(result.files).toEqual(['c.aac']);
     },
   }),
   ...[

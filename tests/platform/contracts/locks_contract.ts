@@ -7,7 +7,7 @@ const lockCase = casesOf<LocksPort>();
 /**
  * What every set of locks does within one page: Web Locks in the browser, the page's own
  * elsewhere. A lock let go is free at once in the page's own, a task or two later in Web Locks:
- * the cases wait for it, a bounded number of times.
+ * the cases wait for it, for as long as it takes.
  */
 export const locksContract = [
   lockCase({
@@ -27,7 +27,7 @@ export const locksContract = [
       const release = await second;
       const handedOn = await locks.held();
       release();
-      for (let tries = 0; tries < 100 && (await locks.held()).length > 0; tries++) await new Promise((resolve) => setTimeout(resolve, 5));
+      while ((await locks.held()).length > 0) await new Promise((resolve) => setTimeout(resolve, 5));
       const letGo = await locks.held();
       // A lock let go can be taken again at once.
       (await locks.hold('handed-on'))();
@@ -43,7 +43,7 @@ export const locksContract = [
       const b = await locks.hold('apart-b');
       const both = (await locks.held()).sort();
       a();
-      for (let tries = 0; tries < 100 && (await locks.held()).includes('apart-a'); tries++) await new Promise((resolve) => setTimeout(resolve, 5));
+      while ((await locks.held()).includes('apart-a')) await new Promise((resolve) => setTimeout(resolve, 5));
       const one = await locks.held();
       b();
       return { both, one };
@@ -58,7 +58,7 @@ export const locksContract = [
       const heldOnce = await locks.held();
       first?.();
       let again: (() => void) | null = null;
-      for (let tries = 0; tries < 100 && !again; tries++) {
+      while (!again) {
         again = await locks.tryHold('tried');
         if (!again) await new Promise((resolve) => setTimeout(resolve, 5));
       }
