@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
 import {
+  discardLeftVoice,
   leaveRecording,
   openSavedFromHome,
   playEffect,
@@ -81,6 +82,8 @@ describe('the library and its files in Chromium', () => {
     await page.reload();
     if (!committed) await letGo();
     await reachHome(page);
+    // Nothing of the voice was saved, so the start offers it back.
+    if (!committed) await discardLeftVoice(page);
     for (const close of await page.locator('.house-ad-close').all()) await close.click();
     await openSavedFromHome(page);
     // The page before the reload lets the library go only once its worker is gone, which can take a while.

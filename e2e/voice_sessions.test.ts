@@ -105,6 +105,10 @@ describe('voice sessions in Chromium', () => {
 
     const next = await session.context.newPage();
     await next.goto(session.url);
+    // The browser lets the closed tab's locks go a moment after it: until then its voice is live
+    // and the start leaves it alone, so the start that offers it back comes after.
+    await next.waitForFunction(async () => !(await navigator.locks.query()).held?.some((lock) => lock.name?.startsWith('kelvora-session-')));
+    await next.reload();
     await reachHome(next);
     // The finished voice nothing was saved of is offered back; discarded, it goes with the rest.
     await discardLeftVoice(next);
