@@ -26,6 +26,8 @@ export interface Engine {
 }
 
 const POLL_MS = 100;
+/** Every so many polls a wait looks for errors in the page. */
+const PROBLEM_POLLS = 10;
 const MARK = 'data-road-target';
 
 /** Steps over a driver: waits for conditions in the page, finds elements by their text. */
@@ -49,11 +51,19 @@ export class RoadBrowser {
     await this.hook();
   }
 
-  /** Polls `script` in the page until it returns something truthy, and returns that. */
+  /**
+   * Polls `script` in the page until it returns something truthy, and returns that. An error the
+   * page meets meanwhile ends the wait at once: what was waited for will not come.
+   */
   async waitUntil<A, R>(what: string, script: PageScript<A, R>, arg: A, timeoutMs = 30_000): Promise<R> {
-    const end = Date.now() + timeoutMs;
+    const start = Date.now();
+    const end = start + timeoutMs;
     let lastError: unknown;
-    for (;;) {
+    for (let poll = 1; ; poll++) {
+      if (poll % PROBLEM_POLLS === 0) {
+        const problems = await this.problems(start).catch(() => []);
+        if (problems.length > 0) throw new Error(`While waiting for ${what} the page failed: ${problems.join('; ')}`);
+      }
       try {
         const value = await this.driver.evaluate(script, arg);
         if (value) return value;
@@ -117,12 +127,13 @@ export class RoadBrowser {
     await this.driver.upload('input[type=file]', path);
   }
 
-  /** Errors the page met since it was hooked, and the fatal crashes it logged from `since` (a time) on. */
+  /** The errors the page met, and the fatal crashes it logged, from `since` (a time) on. */
   problems(since: number): Promise<string[]> {
     return this.evaluate((since) => {
       const log = JSON.parse(localStorage.getItem('kelvora-crashlog') ?? '[]') as { error: string; fatal: boolean; time: number }[];
       const crashes = log.filter((record) => record.fatal && record.time >= since).map((record) => `[crash] fatal: ${record.error}`);
-      return [...((window as unknown as { roadErrors?: string[] }).roadErrors ?? []), ...crashes];
+      const errors = ((window as unknown as { roadErrors?: { time: number; text: string }[] }).roadErrors ?? []).filter((error) => error.time >= since).map((error) => error.text);
+      return [...errors, ...crashes];
     }, since);
   }
 
@@ -142,11 +153,11 @@ export class RoadBrowser {
    */
   private hook(): Promise<void> {
     return this.evaluate(() => {
-      const page = window as unknown as { roadErrors?: string[]; roadDownload?: { name: string; bytes: number[] } };
+      const page = window as unknown as { roadErrors?: { time: number; text: string }[]; roadDownload?: { name: string; bytes: number[] } };
       if (page.roadErrors) return;
       page.roadErrors = [];
-      window.addEventListener('error', (event) => page.roadErrors!.push(String(event.error?.stack ?? event.message)));
-      window.addEventListener('unhandledrejection', (event) => page.roadErrors!.push(String(event.reason?.stack ?? event.reason)));
+      window.addEventListener('error', (event) => page.roadErrors!.push({ time: Date.now(), text: String(event.error ?? event.message) }));
+      window.addEventListener('unhandledrejection', (event) => page.roadErrors!.push({ time: Date.now(), text: String(event.reason) }));
       // The page's policy forbids fetching a blob: address, so the blob is kept as it gets one.
       const blobs = new Map<string, Blob>();
       const createObjectURL = URL.createObjectURL;

@@ -17,9 +17,12 @@ export async function reachHome(road: RoadBrowser) {
 export async function backHome(road: RoadBrowser) {
   if (await road.count(shown('/recording'))) {
     await road.click(`${shown('/recording')} .app-bar-button[aria-label="Close"]`);
-    await road.waitFor('.star-alert');
-    await road.click('.star-alert-rate');
-    await road.waitForNone('.star-alert');
+    // The rating prompt follows a finished voice, but not every time.
+    await road.waitUntil('the rating prompt or home', (home) => document.querySelector('.star-alert') !== null || document.querySelector(home) !== null, shown('/home'));
+    if (await road.count('.star-alert')) {
+      await road.click('.star-alert-rate');
+      await road.waitForNone('.star-alert');
+    }
   }
   // One step back at a time, each given the time to land: a second step back could leave the app.
   // The drawer that led to a screen is still open over home when it comes back.
