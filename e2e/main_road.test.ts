@@ -9,7 +9,7 @@ import { engineNamed, needsSoundServer } from './support/road/engines';
 import { startPulseAudio } from './support/road/pulse_audio';
 import { RoadBrowser } from './support/road/road_browser';
 import { backHome, everyEffectReady, exportMp3, importFile, offlineCopyReady, openSaved, playEffect, reachHome, recordTake, saveVoice, savedNames, shown, speak } from './support/road/steps';
-import { DIST } from './support/voice_road';
+import { DIST, texts } from './support/voice_road';
 
 // The road a new user takes, one table for every engine; KELVORA_ENGINE names the engine.
 const engineName = process.env.KELVORA_ENGINE ?? 'chromium';
@@ -152,7 +152,7 @@ describe.sequential(`the main road in ${engine.name}`, () => {
     await device.writeFile(`${device.folders.temp}/speech.wav`, new Uint8Array(await import('node:fs').then((fs) => fs.readFileSync(SPEECH_WAV))));
     await ffmpeg.execute(['-i', `${device.folders.temp}/speech.wav`, '-c:a', 'libmp3lame', '-b:a', '96k', mp3]).outcome;
     mp3 = device.hostPath(mp3);
-    road = new RoadBrowser(await engine.launch({ userAgent: ANDROID, microphoneWav: SPEECH_WAV }));
+    road = new RoadBrowser(await engine.launch({ userAgent: ANDROID, microphoneWav: SPEECH_WAV }), texts.snackbar.error);
   }, 120_000);
 
   afterAll(async () => {

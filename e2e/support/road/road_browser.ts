@@ -34,7 +34,11 @@ const MARK = 'data-road-target';
 export class RoadBrowser {
   private marks = 0;
 
-  constructor(private readonly driver: RoadDriver) {}
+  /** `errorTitle` is the title of the app's error snackbars: one on show ends every wait. */
+  constructor(
+    private readonly driver: RoadDriver,
+    private readonly errorTitle: string,
+  ) {}
 
   evaluate<A, R>(script: PageScript<A, R>, arg: A): Promise<R> {
     return this.driver.evaluate(script, arg);
@@ -53,7 +57,7 @@ export class RoadBrowser {
 
   /**
    * Polls `script` in the page until it returns something truthy, and returns that. An error the
-   * page meets meanwhile ends the wait at once: what was waited for will not come.
+   * page meets or shows meanwhile ends the wait at once: what was waited for will not come.
    */
   async waitUntil<A, R>(what: string, script: PageScript<A, R>, arg: A, timeoutMs = 30_000): Promise<R> {
     const start = Date.now();
@@ -61,7 +65,7 @@ export class RoadBrowser {
     let lastError: unknown;
     for (let poll = 1; ; poll++) {
       if (poll % PROBLEM_POLLS === 0) {
-        const problems = await this.problems(start).catch(() => []);
+        const problems = [...(await this.problems(start).catch(() => [])), ...(await this.errorsShown().catch(() => []))];
         if (problems.length > 0) throw new Error(`While waiting for ${what} the page failed: ${problems.join('; ')}`);
       }
       try {
@@ -135,6 +139,17 @@ export class RoadBrowser {
       const errors = ((window as unknown as { roadErrors?: { time: number; text: string }[] }).roadErrors ?? []).filter((error) => error.time >= since).map((error) => error.text);
       return [...errors, ...crashes];
     }, since);
+  }
+
+  /** What the app's error snackbars on show say. */
+  errorsShown(): Promise<string[]> {
+    return this.evaluate(
+      (title) =>
+        [...document.querySelectorAll('.fw-snackbar')]
+          .filter((bar) => bar.querySelector('.fw-snackbar-title')?.textContent === title)
+          .map((bar) => `"${bar.querySelector('.fw-snackbar-message')?.textContent}"`),
+      this.errorTitle,
+    );
   }
 
   /** The last download the page handed to the browser: its name and bytes. */
