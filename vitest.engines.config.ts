@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 
 // The main road in the engines other than Chromium, one project each, side by side.
-export const OTHER_ENGINES = ['firefox', 'firefox-private', 'webkit'];
+const OTHER_ENGINES = ['firefox', 'firefox-private', 'webkit'];
 
 export default defineConfig({
   test: {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeFfmpeg } from '../tests/support/node_ffmpeg';
@@ -148,10 +149,12 @@ describe.sequential(`the main road in ${engine.name}`, () => {
   beforeAll(async () => {
     if (needsSoundServer(engineName)) sound = await startPulseAudio();
     ({ server, url } = await serve(DIST, { port: 0 }));
-    mp3 = `${device.folders.temp}/voice note.mp3`;
-    await device.writeFile(`${device.folders.temp}/speech.wav`, new Uint8Array(await import('node:fs').then((fs) => fs.readFileSync(SPEECH_WAV))));
-    await ffmpeg.execute(['-i', `${device.folders.temp}/speech.wav`, '-c:a', 'libmp3lame', '-b:a', '96k', mp3]).outcome;
-    mp3 = device.hostPath(mp3);
+    // The MP3 to import is the same voice, encoded by the real FFmpeg.
+    const wav = `${device.folders.temp}/speech.wav`;
+    const encoded = `${device.folders.temp}/voice note.mp3`;
+    await device.writeFile(wav, new Uint8Array(readFileSync(SPEECH_WAV)));
+    await ffmpeg.execute(['-i', wav, '-c:a', 'libmp3lame', '-b:a', '96k', encoded]).outcome;
+    mp3 = device.hostPath(encoded);
     road = new RoadBrowser(await engine.launch({ userAgent: ANDROID, microphoneWav: SPEECH_WAV }), texts.snackbar.error);
   }, 120_000);
 
