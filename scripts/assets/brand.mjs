@@ -38,9 +38,9 @@ export function appLogo(size = 384) {
   return { path: 'images/app_logo.png', svg: svgDoc(size, size, body, { viewBox: '0 0 100 100', defs: markDefs() }) };
 }
 
-/** assets/icons/app/icon-<size>.png: full-bleed (maskable); the mark stays inside the central safe circle. */
+/** assets/icons/app/icon-<size>.png: full-bleed (maskable); the mark stays inside the central safe circle. 180 is the home-screen size iPhones ask for. */
 export function appIcons() {
-  return [192, 512].map((size) => {
+  return [180, 192, 512].map((size) => {
     const body = '<rect width="100" height="100" fill="url(#face)"/>'
       + '<rect width="100" height="100" fill="url(#glow)"/>'
       + `<g transform="translate(20 21) scale(0.6)">${mark()}</g>`;

@@ -179,6 +179,21 @@ describe('importing from the home screen', () => {
     await until(() => dialogs().length === 0);
   });
 
+  it.each([
+    ['the copy of the pick is refused', () => vi.spyOn(platform.pickers, 'pickAudioFile').mockRejectedValue(new Error('This browser gives the app no private storage for its files'))],
+    ['the copy cannot be looked at', () => {
+      device.pickers.audio.push(`${device.files.folders.temp}/picked.m4a`);
+      vi.spyOn(platform.files, 'exists').mockRejectedValue(new Error('Backend does not support this operation'));
+    }],
+  ])('says the file could not be opened, and stays home, when %s', async (_, fail) => {
+    fail();
+    await home.importFromPhone();
+    await until(() => shownSnackbars().length > 0);
+    expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr('errors.importFailed')]]);
+    expect(nav.currentRoute).toBe('/home');
+    await until(() => dialogs().length === 0);
+  });
+
   it('says so when nothing was picked, and stays home', async () => {
     await home.importFromPhone();
     expect(dialogs()).toEqual([]);

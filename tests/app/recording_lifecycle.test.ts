@@ -4,13 +4,14 @@ import { RecordingController, RecordingState } from '../../src/app/modules/recor
 import { RecordingPermissionException } from '../../src/app/modules/recording/controllers/recording_permission_error';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { nav, tr } from '../../src/framework';
+import { find, nav, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { installPlatform } from '../../src/platform/platform';
 import { FakeRecorder } from '../support/fake_recorder';
 import { idleFfmpeg } from '../support/idle_ffmpeg';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { dialogs, loadSource, openRecordingScreen, setUpDevice, shownSnackbars, tearDownDevice, until, type Device } from './recording_harness';
+import { VoiceSession } from '../../src/app/modules/recording/models/voice_session';
 
 // None of these tests renders: a job would be a mistake.
 const noJobs = idleFfmpeg({
@@ -128,6 +129,19 @@ describe('recording from the microphone', () => {
     await controller.toggleRecord();
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
     expect(shownSnackbars()).toEqual([[tr('snackbar.error'), tr(message)]]);
+  });
+
+  it('says at once, and again on the record tap, that no voice can be made when the screen gets no folder', async () => {
+    vi.spyOn(VoiceSession, 'open').mockRejectedValue(new Error('This browser gives the app no private storage for its files'));
+    void nav.push('/recording');
+    const controller = find(RecordingController);
+    const unavailable = [tr('snackbar.error'), tr('errors.voiceUnavailable')];
+    await until(() => shownSnackbars().length > 0);
+    expect(shownSnackbars()).toEqual([unavailable]);
+
+    await controller.toggleRecord();
+    expect(shownSnackbars()).toEqual([unavailable, unavailable]);
+    expect(device.recorders[0].started).toEqual([]);
   });
 
   it('stays usable when the microphone is refused', async () => {

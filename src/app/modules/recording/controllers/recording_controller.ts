@@ -24,7 +24,7 @@ import { createVoicePreview } from '../models/voice_preview';
 import type { SourceLoudness } from '../models/source_loudness';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback, type PlaybackMark } from '../models/playback';
-import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
+import { LONG_MESSAGE_MS, showNoSound, showStorageFull, showVoiceUnavailable } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy, probeSound } from '../models/source_files';
 import { sourceShape } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
@@ -151,7 +151,8 @@ export class RecordingController extends Controller {
     super.onInit();
     const args = nav.arguments;
     void this.openPlayer();
-    void this.openTheRecorder();
+    // A refused microphone is told when the record button is tapped; text and imports need none.
+    this.openTheRecorder().catch((error: unknown) => console.warn(`The recorder is not open: ${errorMessage(error)}`));
     // Without the library the screen still works: only the preset tiles are missing.
     this.presets.load().catch((error: unknown) => console.error(error));
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
@@ -161,7 +162,14 @@ export class RecordingController extends Controller {
     const adopted = typeof reopen === 'string' ? VoiceSession.adopt(reopen).catch(() => null) : Promise.resolve(null);
     const opening = adopted.then((session) => session ?? VoiceSession.open());
     this.sessionOpened = opening.then(() => undefined, () => undefined);
-    this.session = await opening;
+    try {
+      this.session = await opening;
+    } catch (error) {
+      // No folder of its own: no take, text or import can be made here, and the user must hear why.
+      console.error(error);
+      showVoiceUnavailable();
+      return;
+    }
     if (this.closed) {
       void this.session.close();
       return;

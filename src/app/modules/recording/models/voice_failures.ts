@@ -36,6 +36,11 @@ export function showStorageFull(retry?: SnackbarAction): void {
   showSnackbar(tr('snackbar.error'), tr('errors.storageFull'), retry ? undefined : LONG_MESSAGE_MS, retry);
 }
 
+/** The recording screen found no room of its own for a voice (the browser keeps no files for it). */
+export function showVoiceUnavailable(): void {
+  showSnackbar(tr('snackbar.error'), tr('errors.voiceUnavailable'), LONG_MESSAGE_MS);
+}
+
 export function showNoSound(): void {
   showSnackbar(tr('snackbar.error'), tr('errors.noSound'));
 }

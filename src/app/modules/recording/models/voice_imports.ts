@@ -15,9 +15,9 @@ export async function importFromPhone(into: ImportTarget): Promise<void> {
   try {
     path = await platform.pickers.pickAudioFile();
   } catch (error) {
-    // The pick is copied into the app's storage, which can be full.
-    if (!(error instanceof StorageFullError)) throw error;
-    showStorageFull();
+    // The pick is copied into the app's storage, which can be full, or refuse the copy.
+    if (error instanceof StorageFullError) showStorageFull();
+    else showImportFailed(error);
     return;
   }
   if (path) {
@@ -39,7 +39,13 @@ export async function importFromSave(into: ImportTarget): Promise<void> {
  * without sound would open an empty screen: that is found out here, where the user is.
  */
 export async function importIntoNewScreen(path: string, pickedCopy: boolean): Promise<void> {
-  if (!path || !(await platform.files.exists(path))) {
+  let found: boolean;
+  try {
+    found = Boolean(path) && (await platform.files.exists(path));
+  } catch (error) {
+    return showImportFailed(error);
+  }
+  if (!found) {
     showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
     return;
   }
@@ -47,6 +53,8 @@ export async function importIntoNewScreen(path: string, pickedCopy: boolean): Pr
   let hasSound: boolean;
   try {
     hasSound = await holdsSound(path);
+  } catch (error) {
+    return showImportFailed(error);
   } finally {
     dialog.close();
   }
@@ -56,6 +64,11 @@ export async function importIntoNewScreen(path: string, pickedCopy: boolean): Pr
     return;
   }
   void nav.push('/recording', pickedCopy ? { importPath: path, pickedCopy } : { importPath: path });
+}
+
+function showImportFailed(error: unknown): void {
+  console.error(error);
+  showSnackbar(tr('snackbar.error'), tr('errors.importFailed'));
 }
 
 /** The import chooser dialog is what calls the imports; closing it must not close a screen. */

@@ -4,7 +4,7 @@ import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { RecordingState } from '../controllers/recording_state';
-import { LONG_MESSAGE_MS, showStorageFull } from './voice_failures';
+import { LONG_MESSAGE_MS, showStorageFull, showVoiceUnavailable } from './voice_failures';
 
 /** What a take needs of its screen. */
 export interface TakeContext {
@@ -33,6 +33,8 @@ export const VoiceSource = createModel((recorder: RecorderPort, context: TakeCon
 
   async function start(): Promise<void> {
     await context.opened();
+    // The screen said so when its folder could not be made; a tap says it again.
+    if (!context.folder()) return showVoiceUnavailable();
     recordName.value = String(Date.now());
     recordingState.value = RecordingState.RECORDING;
     starting = recorder.start(`${context.folder()}/${recordName.peek()}.aac`);
