@@ -1,9 +1,15 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromiumPath } from '../../scripts/bench/browser_page';
+import { deviceFolders, initialFolders } from '../../src/platform/files/device_folders';
+import type { ChosenFileSystem } from '../../src/platform/files/chosen_files';
+import { IndexedDbFiles } from '../../src/platform/files/idb_files';
 import { ABANDONED_PART_AGE_MS, PARTIAL_PREFIX, isAbandonedPartial, partialName, partialStartedAt } from '../../src/platform/files/partial_files';
 import { FileNotFoundError, type FileSystemPort } from '../../src/platform/files/port';
+import { STORE_KINDS } from '../../src/platform/files/store_kind';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { benchPageOfSuite } from '../support/bench_page_suite';
 import { runHere, runInPage } from '../support/port_contract';
@@ -37,10 +43,40 @@ describe('Node device file system', () => {
   });
 });
 
+describe('device file system in IndexedDB', () => {
+  const start = (factory = new IDBFactory()) => {
+    const folders = deviceFolders('com.kelvora.test', 'android');
+    return new IndexedDbFiles(folders, factory, initialFolders(folders, 'android'));
+  };
+
+  for (const contract of filesContract) it(contract.name, () => runHere(contract, start()));
+});
+
+describe.skipIf(!chromiumPath()).each(STORE_KINDS)('device file system in Chromium, in the store %s as a setting forces it', (store) => {
+  const session = benchPageOfSuite(`?device=android&store=${store}`);
+
+  for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
+
+  it('keeps its files when the app is opened again', async () => {
+    const path = await session.page.evaluate(async () => {
+      const target = `${bench.files.folders.documents}/kept.aac`;
+      await bench.files.writeFile(target, new Uint8Array([7, 7]));
+      return target;
+    });
+    await session.page.reload();
+    await session.page.waitForFunction(() => document.title === 'ready');
+    expect(await session.page.evaluate(async (target) => [...(await bench.files.readFile(target))], path)).toEqual([7, 7]);
+  });
+});
+
 describe.skipIf(!chromiumPath())('device file system on the private storage of Chromium', () => {
   const session = benchPageOfSuite('?device=android');
 
   for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
+
+  it('is the store Chromium is given by the check at start, which passes none over', async () => {
+    expect(await session.page.evaluate(() => (bench.files as ChosenFileSystem).choice)).toEqual({ kind: 'opfs-sync', workersWrite: true, passedOver: [] });
+  });
 
   it('keeps all its folders inside a storage folder of its own', async () => {
     const storageRoot = await session.page.evaluate(async () => {

@@ -1,20 +1,57 @@
+import { joinSegments } from '../files/device_path';
+import { IndexedDbStore } from '../files/idb_files';
 import { inFolderAt, movePart, writePart } from '../files/opfs_part';
+import { writePartByStream } from '../files/opfs_writable';
 import { StorageFullError } from '../files/port';
+import { isStoreKind, type StoreKind } from '../files/store_kind';
 import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
 import { serveFfmpegJobs, type OutputWriter } from './job_worker';
 
-/** Outputs go straight into the private storage, as the file writer worker would put them. */
-const privateStorage: OutputWriter = {
+function intoPrivateStorage(write: typeof writePart): OutputWriter {
+  return {
+    async write({ folder, part }, data) {
+      try {
+        await inFolderAt(folder, (found) => write(found, part, data));
+      } catch (error) {
+        throw (error as Error)?.name === 'QuotaExceededError' ? new StorageFullError() : error;
+      }
+    },
+    async commit({ folder, name, part }) {
+      await inFolderAt(folder, (found) => movePart(found, part, name));
+    },
+  };
+}
+
+let database: IndexedDbStore | null = null;
+/**
+ * No handle writes from the core here: the output is read out of the core's memory, and each
+ * chunk is cloned once more by the transaction, so the worker holds about twice the output for
+ * the moment of the write.
+ */
+const intoIndexedDb: OutputWriter = {
   async write({ folder, part }, data) {
-    try {
-      await inFolderAt(folder, (found) => writePart(found, part, data));
-    } catch (error) {
-      throw (error as Error)?.name === 'QuotaExceededError' ? new StorageFullError() : error;
-    }
+    database ??= new IndexedDbStore(indexedDB);
+    await database.writeFile(joinSegments([...folder, part]), data);
   },
   async commit({ folder, name, part }) {
-    await inFolderAt(folder, (found) => movePart(found, part, name));
+    database ??= new IndexedDbStore(indexedDB);
+    await database.commitPart(joinSegments(folder), part, name);
   },
 };
 
-serveFfmpegJobs(endpointOf(self as unknown as ChannelSide), privateStorage);
+/** Outputs go straight into the store the page chose, as the page itself would put them. */
+const writers: Record<StoreKind, OutputWriter> = {
+  'opfs-sync': intoPrivateStorage(writePart),
+  'opfs-writable': intoPrivateStorage(writePartByStream),
+  indexeddb: intoIndexedDb,
+};
+
+function writerFor(store: string): OutputWriter {
+  if (!isStoreKind(store)) throw new Error(`This worker writes into no store called ${store}`);
+  return writers[store];
+}
+
+serveFfmpegJobs(endpointOf(self as unknown as ChannelSide), {
+  write: (place, data) => writerFor(place.store).write(place, data),
+  commit: (place) => writerFor(place.store).commit(place),
+});
