@@ -67,6 +67,23 @@ describe.skipIf(!chromiumPath()).each(STORE_KINDS)('device file system in Chromi
     await session.page.waitForFunction(() => document.title === 'ready');
     expect(await session.page.evaluate(async (target) => [...(await bench.files.readFile(target))], path)).toEqual([7, 7]);
   });
+
+  it('a reload in the middle of a write leaves the old file or the new one, whole', async () => {
+    const { page } = session;
+    const path = await page.evaluate(async () => {
+      const target = `${bench.files.folders.documents}/replaced.bin`;
+      await bench.files.writeFile(target, new Uint8Array([1]));
+      void bench.files.writeFile(target, new Uint8Array(24 * 1024 * 1024).fill(2));
+      return target;
+    });
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    const found = await page.evaluate(async (target) => {
+      const bytes = await bench.files.readFile(target);
+      return { size: bytes.length, kinds: [...new Set(bytes)] };
+    }, path);
+    expect([{ size: 1, kinds: [1] }, { size: 24 * 1024 * 1024, kinds: [2] }]).toContainEqual(found);
+  });
 });
 
 describe.skipIf(!chromiumPath())('device file system on the private storage of Chromium', () => {
