@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { openSavedFromHome, playEffect, reachHome, recordVoice, savedNames, saveVoice, shown, storedFiles } from './support/voice_road';
+import { openSavedFromHome, playEffect, reachHome, recordVoice, savedNames, saveVoice, shown, storedFiles, texts } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -68,6 +68,49 @@ describe('the main road in Chromium with the files in a store a setting forces',
 
     expect((await inStore(page)).filter((path) => /\/app_documents\/saved\/\d+_helium\.aac$/.test(path))).toHaveLength(1);
     expect(await elsewhere(page)).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+});
+
+/** The page is refused the private file system, as a Firefox private window refuses it. */
+const PRIVATE_WINDOW = `StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));`;
+/** And IndexedDB too: nothing is kept at all. */
+const KEEPS_NOTHING = `${PRIVATE_WINDOW} IDBFactory.prototype.open = () => { throw new DOMException('A mutation operation was attempted on a database that did not allow mutations.', 'InvalidStateError'); };`;
+
+const noticeShown = (page: Page) => page.locator('.fw-snackbar', { hasText: texts.fileStore.session }).count();
+
+describe('a browser that keeps the files for the session only, or not at all', () => {
+  it('a private window: works in IndexedDB, says once that voices go when the window closes, and logs no failure', async () => {
+    session = await openApp({ initScript: PRIVATE_WINDOW });
+    const { page } = session;
+    await page.locator('.fw-snackbar', { hasText: texts.fileStore.session }).waitFor();
+    await reachHome(page);
+    expect(session.logs.filter((line) => line.startsWith('[files] store:'))).toEqual([
+      '[files] store: indexeddb, kept for this session only (opfs-sync: SecurityError: Security error when calling GetDirectory; opfs-writable: SecurityError: Security error when calling GetDirectory)',
+    ]);
+
+    await recordVoice(page);
+    await page.waitForFunction(() => document.querySelectorAll('.effect-tile[data-state="waiting"], .effect-tile[data-state="rendering"]').length === 0, undefined, { timeout: 150_000 });
+    expect(await page.locator('.effect-tile[data-state="failed"]').count()).toBe(0);
+    await playEffect(page, 'helium');
+    expect((await filesInIndexedDb(page)).some((path) => path.endsWith('_helium.aac'))).toBe(true);
+
+    // Told once in the window: a reload starts without it.
+    await page.reload();
+    await reachHome(page);
+    expect(await noticeShown(page)).toBe(0);
+    expect(session.logs.filter((line) => /fatal/.test(line))).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('a browser that keeps nothing: a screen says so and what to do, and nothing is logged as a crash', async () => {
+    session = await openApp({ initScript: KEEPS_NOTHING });
+    const { page } = session;
+    const screen = page.getByRole('alert');
+    await screen.getByText(texts.fileStore.noneTitle).waitFor();
+    expect(await screen.textContent()).toContain(texts.fileStore.none);
+    expect(session.logs.filter((line) => line.startsWith('[files] store:'))).toEqual([expect.stringMatching(/^\[files\] store: none \(.*indexeddb: InvalidStateError/)]);
+    expect(session.logs.filter((line) => /fatal|could not start/.test(line))).toEqual([]);
     expect(session.errors).toEqual([]);
   });
 });

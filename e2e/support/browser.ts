@@ -27,9 +27,10 @@ export interface AppSession {
  * pass for another device (an Android phone shows the actions only Android has). `viewport` sets
  * the screen's size, PHONE by default. `locale` sets the browser's language. `adsCapSeconds` sets the time between full-screen ads
  * (the build's own cap when absent). `store` makes the app keep its files in that store alone.
+ * `initScript` runs in each page before the app, to make Chromium behave as another browser does.
  */
 export async function openApp(
-  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; adsCapSeconds?: number; serviceWorkers?: 'allow' | 'block'; store?: string; userAgent?: string; viewport?: { width: number; height: number }; locale?: string } = {},
+  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; adsCapSeconds?: number; serviceWorkers?: 'allow' | 'block'; store?: string; initScript?: string; userAgent?: string; viewport?: { width: number; height: number }; locale?: string } = {},
 ): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
@@ -59,6 +60,7 @@ export async function openApp(
     },
     { script: options.ads ?? 'fail', cap: options.adsCapSeconds, store: options.store },
   );
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];

@@ -12,6 +12,7 @@ import { localStorageIfAllowed } from './local_storage';
 import { StoragePreferences } from './preferences/browser';
 import { BrowserReview } from './review/browser';
 import { createBrowserDevice } from './device/browser';
+import { BrowserFileKeeping } from './file_keeping/browser';
 import { createChosenFileSystem } from './files/chosen_files';
 import { FORCED_STORE_KEY, isStoreKind } from './files/store_kind';
 import { createBrowserFfmpeg } from './ffmpeg/browser';
@@ -48,6 +49,7 @@ export function installBrowserPlatform(): void {
   installPlatform({
     device,
     files,
+    fileKeeping: new BrowserFileKeeping(store.choice),
     ffmpeg,
     preferences: new StoragePreferences(storage),
     crash: new LocalCrashLog(storage),

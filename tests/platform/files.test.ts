@@ -92,7 +92,7 @@ describe.skipIf(!chromiumPath())('device file system on the private storage of C
   for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
 
   it('is the store Chromium is given by the check at start, which passes none over', async () => {
-    expect(await session.page.evaluate(() => (bench.files as ChosenFileSystem).choice)).toEqual({ kind: 'opfs-sync', workersWrite: true, passedOver: [] });
+    expect(await session.page.evaluate(() => (bench.files as ChosenFileSystem).choice)).toEqual({ kind: 'opfs-sync', workersWrite: true, passedOver: [], keeping: 'lasting' });
   });
 
   it('keeps all its folders inside a storage folder of its own', async () => {

@@ -1,6 +1,7 @@
 import { describeError } from '../../framework/error_text';
 import { endpointOf } from '../worker_channel/endpoint';
 import { WorkerChannel } from '../worker_channel/worker_channel';
+import type { FileKeeping } from '../file_keeping/port';
 import type { StoreKind } from './store_kind';
 import type { StoreProbeProtocol } from './store_probe_protocol';
 import { probeIndexedDb, probeOpfsPage, probeWritableStreams, type ProbeFailure, type WorkerProbe } from './store_probes';
@@ -12,16 +13,22 @@ export interface StoreChoice {
   workersWrite: boolean;
   /** Why each stronger store was passed over, one line each. */
   passedOver: string[];
+  keeping: FileKeeping;
 }
 
 export interface StoreProbes {
   page: { opfs(): Promise<ProbeFailure>; writable(): Promise<ProbeFailure>; indexeddb(): Promise<ProbeFailure> };
   worker(): Promise<WorkerProbe>;
+  /** Whether the page is a secure context, where every browser of today offers a private file system. */
+  secureContext: boolean;
 }
 
 const browserProbes: StoreProbes = {
   page: { opfs: probeOpfsPage, writable: probeWritableStreams, indexeddb: () => probeIndexedDb() },
   worker: probeInWorker,
+  get secureContext() {
+    return globalThis.isSecureContext === true;
+  },
 };
 
 /**
@@ -30,9 +37,10 @@ const browserProbes: StoreProbes = {
  * taken without a try. The choice and why goes to the console in one line.
  */
 export async function chooseStore(forced: StoreKind | null, probes: StoreProbes = browserProbes): Promise<StoreChoice> {
-  const choice = forced ? { kind: forced, workersWrite: true, passedOver: [`forced by a setting`] } : await probeStores(probes);
+  const choice: StoreChoice = forced ? { kind: forced, workersWrite: true, passedOver: [`forced by a setting`], keeping: 'lasting' } : await probeStores(probes);
   const why = choice.passedOver.length > 0 ? ` (${choice.passedOver.join('; ')})` : '';
-  console.info(`[files] store: ${choice.kind ?? 'none'}${why}`);
+  const kept = choice.keeping === 'session' ? ', kept for this session only' : '';
+  console.info(`[files] store: ${choice.kind ?? 'none'}${kept}${why}`);
   return choice;
 }
 
@@ -40,13 +48,17 @@ async function probeStores(probes: StoreProbes): Promise<StoreChoice> {
   const { page } = probes;
   const [worker, opfs, writable, indexeddb] = await Promise.all([probes.worker(), page.opfs(), page.writable(), page.indexeddb()]);
   const passedOver: string[] = [];
-  if (worker.sync === null && opfs === null) return { kind: 'opfs-sync', workersWrite: true, passedOver };
+  const keeping = 'lasting';
+  if (worker.sync === null && opfs === null) return { kind: 'opfs-sync', workersWrite: true, passedOver, keeping };
   passedOver.push(`opfs-sync: ${opfs ?? worker.sync}`);
-  if (writable === null) return { kind: 'opfs-writable', workersWrite: worker.writable === null, passedOver };
+  if (writable === null) return { kind: 'opfs-writable', workersWrite: worker.writable === null, passedOver, keeping };
   passedOver.push(`opfs-writable: ${writable}`);
-  if (indexeddb === null) return { kind: 'indexeddb', workersWrite: worker.indexeddb === null, passedOver };
+  // A secure page is refused the private file system only by a window that keeps its data for the
+  // session alone (private windows, automation stores); its IndexedDB goes when the window closes.
+  const refused = opfs !== null && probes.secureContext;
+  if (indexeddb === null) return { kind: 'indexeddb', workersWrite: worker.indexeddb === null, passedOver, keeping: refused ? 'session' : keeping };
   passedOver.push(`indexeddb: ${indexeddb}`);
-  return { kind: null, workersWrite: false, passedOver };
+  return { kind: null, workersWrite: false, passedOver, keeping: 'none' };
 }
 
 async function probeInWorker(): Promise<WorkerProbe> {
