@@ -6,7 +6,7 @@ import { dirname } from 'node:path';
 import { chromiumPath } from '../../scripts/bench/browser_page';
 import { deviceFolders, initialFolders } from '../../src/platform/files/device_folders';
 import type { ChosenFileSystem } from '../../src/platform/files/chosen_files';
-import { IndexedDbFiles } from '../../src/platform/files/idb_files';
+import { CHUNK_BYTES, IndexedDbFiles } from '../../src/platform/files/idb_files';
 import { ABANDONED_PART_AGE_MS, PARTIAL_PREFIX, isAbandonedPartial, partialName, partialStartedAt } from '../../src/platform/files/partial_files';
 import { FileNotFoundError, type FileSystemPort } from '../../src/platform/files/port';
 import { STORE_KINDS } from '../../src/platform/files/store_kind';
@@ -50,6 +50,35 @@ describe('device file system in IndexedDB', () => {
   };
 
   for (const contract of filesContract) it(contract.name, () => runHere(contract, start()));
+
+  it('keeps its files over a restart and sweeps then the parts no write can still be busy with', async () => {
+    const factory = new IDBFactory();
+    const first = start(factory);
+    const temp = first.folders.temp;
+    const parts = { abandoned: partialName(Date.now() - 5 * ABANDONED_PART_AGE_MS), young: partialName() };
+    await first.writeFile(`${temp}/kept.aac`, new Uint8Array([7]));
+    for (const part of Object.values(parts)) await first.writeFile(`${temp}/${part}`, new Uint8Array([1]));
+
+    const again = start(factory);
+    expect([...(await again.readFile(`${temp}/kept.aac`))]).toEqual([7]);
+    expect(await again.list(temp)).toEqual(['kept.aac']);
+    expect([await again.exists(`${temp}/${parts.abandoned}`), await again.exists(`${temp}/${parts.young}`)]).toEqual([false, true]);
+  });
+
+  it("a worker's part takes its output's name in one step, over the old file, and only then is listed", async () => {
+    const files = start();
+    const folder = files.folders.temp;
+    const part = partialName();
+    await files.writeFile(`${folder}/out.aac`, new Uint8Array([1]));
+    await files.writeFile(`${folder}/${part}`, new Uint8Array(3 * CHUNK_BYTES + 5).fill(2));
+    const before = { listed: await files.list(folder), size: await files.size(`${folder}/out.aac`) };
+    await files.commitPart(folder, part, 'out.aac');
+    const bytes = await files.readFile(`${folder}/out.aac`);
+    expect(before).toEqual({ listed: ['out.aac'], size: 1 });
+    expect({ size: bytes.length, kinds: [...new Set(bytes)] }).toEqual({ size: 3 * CHUNK_BYTES + 5, kinds: [2] });
+    expect(await files.exists(`${folder}/${part}`)).toBe(false);
+    await expect(files.commitPart(folder, part, 'out.aac')).rejects.toBeInstanceOf(FileNotFoundError);
+  });
 });
 
 describe.skipIf(!chromiumPath()).each(STORE_KINDS)('device file system in Chromium, in the store %s as a setting forces it', (store) => {

@@ -37,7 +37,7 @@ const browserProbes: StoreProbes = {
  * taken without a try. The choice and why goes to the console in one line.
  */
 export async function chooseStore(forced: StoreKind | null, probes: StoreProbes = browserProbes): Promise<StoreChoice> {
-  const choice: StoreChoice = forced ? { kind: forced, workersWrite: true, passedOver: [`forced by a setting`], keeping: 'lasting' } : await probeStores(probes);
+  const choice: StoreChoice = forced ? { kind: forced, workersWrite: true, passedOver: ['forced by a setting'], keeping: 'lasting' } : await probeStores(probes);
   const why = choice.passedOver.length > 0 ? ` (${choice.passedOver.join('; ')})` : '';
   const kept = choice.keeping === 'session' ? ', kept for this session only' : '';
   console.info(`[files] store: ${choice.kind ?? 'none'}${kept}${why}`);

@@ -40,10 +40,13 @@ export function openFilesDatabase(factory: IDBFactory): Promise<IDBDatabase> {
 export class IndexedDbStore implements Omit<FileSystemPort, 'folders'> {
   private readonly db: Promise<IDBDatabase>;
 
-  /** `initial` are the folders a fresh device has; they are made, and abandoned parts swept, before anything else. */
-  constructor(factory: IDBFactory, initial: readonly string[] = []) {
+  /**
+   * `initial` are the folders a fresh device has; the page makes them, and sweeps abandoned parts,
+   * before anything else. Workers and the start-up check leave that to the page (null).
+   */
+  constructor(factory: IDBFactory, initial: readonly string[] | null = null) {
     this.db = openFilesDatabase(factory).then(async (db) => {
-      await this.start(db, initial);
+      if (initial) await this.start(db, initial);
       return db;
     });
     // Each operation reports a failed start itself.
