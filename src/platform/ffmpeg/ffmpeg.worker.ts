@@ -23,20 +23,15 @@ function intoPrivateStorage(write: typeof writePart): OutputWriter {
 }
 
 let database: IndexedDbStore | null = null;
+const indexedDbStore = () => (database ??= new IndexedDbStore(indexedDB));
+
 /**
- * No handle writes from the core here: the output is read out of the core's memory, and each
- * chunk is cloned once more by the transaction, so the worker holds about twice the output for
- * the moment of the write.
+ * The output comes out of the core's memory as bytes and the transaction clones each chunk once
+ * more, so for the moment of the write the worker holds about twice the output.
  */
 const intoIndexedDb: OutputWriter = {
-  async write({ folder, part }, data) {
-    database ??= new IndexedDbStore(indexedDB);
-    await database.writeFile(joinSegments([...folder, part]), data);
-  },
-  async commit({ folder, name, part }) {
-    database ??= new IndexedDbStore(indexedDB);
-    await database.commitPart(joinSegments(folder), part, name);
-  },
+  write: ({ folder, part }, data) => indexedDbStore().writeFile(joinSegments([...folder, part]), data),
+  commit: ({ folder, name, part }) => indexedDbStore().commitPart(joinSegments(folder), part, name),
 };
 
 /** Outputs go straight into the store the page chose, as the page itself would put them. */

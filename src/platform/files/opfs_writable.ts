@@ -4,7 +4,7 @@
 import { inFolderAt, movePart } from './opfs_part';
 import { partialName } from './partial_files';
 
-/** Some browsers with writable streams cannot move a file handle; they offer it on the file handle's own prototype or the shared one. */
+/** Chromium moves file handles, others every handle; a browser that moves neither writes over the file itself. */
 const canMove = [globalThis.FileSystemFileHandle, globalThis.FileSystemHandle].some((kind) => typeof (kind?.prototype as { move?: unknown } | undefined)?.move === 'function');
 
 /** Writes `data` as the part `part` of `folder`; a part that could not be written whole is removed. */
