@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createNodeFfmpeg } from '../tests/support/node_ffmpeg';
 import { createNodeFileSystem } from '../tests/support/node_files';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, recordVoice, startEffect, texts } from './support/voice_road';
+import { discardLeftVoice, reachHome, recordVoice, startEffect, texts } from './support/voice_road';
 
 const PICTURE = resolve(__dirname, 'fixtures/my holiday picture.png');
 // The export is Android's: the browser passes for an Android phone, and its exports become downloads.
@@ -97,6 +97,7 @@ describe('export formats and the video viewer in Chromium', () => {
   it('keeps the chosen format over a reload', async () => {
     await page.reload();
     await reachHome(page);
+    await discardLeftVoice(page);
     await recordVoice(page, 2000);
     await startEffect(page, 'helium');
     await openExportDialog(page);

@@ -197,7 +197,7 @@ async function checkEverySize(label: string, options: { prompt?: boolean; shot?:
     // Scrolled to the end, where a body taller than the room above the ad shows its last control.
     const scrollAll = (toEnd: boolean) =>
       page.evaluate((end) => {
-        for (const box of document.querySelectorAll('[data-route]:not([hidden]) .scaffold-scroll')) box.scrollTop = end ? box.scrollHeight : 0;
+        for (const box of document.querySelectorAll('[data-route]:not([hidden]) :is(.scaffold-scroll, .textsound-room)')) box.scrollTop = end ? box.scrollHeight : 0;
       }, toEnd);
     await scrollAll(true);
     await screenshot(page, options.shot);
@@ -334,6 +334,37 @@ const withBanner: ScreenCase[] = [
 
 describe('small phones, medium rectangles that fill', () => {
   it.each(withMrec)('$screen', checkCase);
+
+  it('text to speech at 320×568 shows CONVERT above the ad at once, and that the voice, speed and pitch lie below', async () => {
+    await openTile(2, '/textsound')();
+    await adsPlaced('mrec');
+    await resize(SIZES[0]);
+    const room = page.locator(`${shown('/textsound')} .textsound-room`);
+    const cue = page.locator(`${shown('/textsound')} .textsound-more-below`);
+    const boxes = await room.evaluate((element) => {
+      const screen = element.closest('[data-route]')!;
+      const box = (target: Element) => target.getBoundingClientRect().toJSON() as DOMRect;
+      const sliders = [...screen.querySelectorAll('.voice-panel input[type="range"]')];
+      return { ad: box(screen.querySelector('.scaffold-banner')!), convert: box(screen.querySelector('.textsound-convert')!), pitch: box(sliders[sliders.length - 1]!) };
+    });
+    expect(boxes.convert.top).toBeGreaterThanOrEqual(0);
+    expect(boxes.convert.bottom).toBeLessThanOrEqual(boxes.ad.top);
+    expect(boxes.pitch.bottom).toBeGreaterThan(boxes.ad.top);
+    await cue.waitFor();
+    await screenshot(page, 'small-textsound-first-view');
+    await room.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await cue.waitFor({ state: 'detached' });
+
+    // CONVERT with nothing typed says so where the user looks: inside the box, above the ad.
+    await room.evaluate((element) => element.scrollTo(0, 0));
+    await page.locator(`${shown('/textsound')} .textsound-convert`).click();
+    const error = page.locator(`${shown('/textsound')} .f-field-error`);
+    await error.waitFor();
+    const shownError = await error.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+    expect(shownError.top).toBeGreaterThanOrEqual(0);
+    expect(shownError.bottom).toBeLessThanOrEqual(boxes.ad.top);
+    await screenshot(page, 'small-textsound-no-text');
+  });
 });
 
 describe('small phones, banners after the medium rectangle fails', () => {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
+import { discardLeftVoice, reachHome, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -45,6 +45,10 @@ it("speaks in the browser's language or the one chosen, remembers the choice, an
   const { page, logs } = session;
   await openTextScreen(page);
   expect(await chosenLanguage(page)).toBe('Russian');
+  // The engine's test voice is not offered.
+  const offered = await language(page).evaluate((select: HTMLSelectElement) => [...select.options].map((option) => option.textContent ?? ''));
+  expect(offered.length).toBeGreaterThan(100);
+  expect(offered.filter((name) => /test/i.test(name))).toEqual([]);
 
   await language(page).selectOption({ label: 'German' });
   await speed(page).fill('1.5');
@@ -52,6 +56,8 @@ it("speaks in the browser's language or the one chosen, remembers the choice, an
   await field.fill('Привет, как дела?');
   await expect.poll(() => note(page).textContent()).toBe(texts.speech.otherScript.replace('{voice}', 'Russian'));
   await screenshot(page, 'textsound-other-script');
+  await field.fill('ⵜⵉⴼⵉⵏⴰⵖ');
+  await expect.poll(() => note(page).textContent()).toBe(texts.speech.unreadScript.replace('{voice}', 'German'));
 
   // A long text grows the field up to its box, then scrolls inside it.
   await field.fill(Array.from({ length: 30 }, (_, line) => `Zeile ${line + 1}`).join('\n'));
@@ -75,6 +81,9 @@ it("speaks in the browser's language or the one chosen, remembers the choice, an
   expect(seconds).toBeLessThan(5);
 
   await page.reload();
+  // The spoken voice was never saved: the start offers it back first.
+  await reachHome(page);
+  await discardLeftVoice(page);
   await openTextScreen(page);
   expect(await chosenLanguage(page)).toBe('German');
   expect(await speed(page).inputValue()).toBe('1.5');

@@ -58,7 +58,7 @@ describe('a full storage in Chromium', () => {
     expect(await name.inputValue()).toBe('no room');
     expect(await page.locator('.export-name-alert .f-button').textContent()).toBe(texts.actions.ok);
     // Neither the staged MP3 nor a part of it stayed behind.
-    expect((await workingFiles(page)).filter((file) => !/^\d{13}(_\w+)?\.aac$/.test(file))).toEqual([]);
+    expect((await workingFiles(page)).filter((file) => !/^\d{13}(_\w+)?\.aac$/.test(file) && file !== 'unsaved.json')).toEqual([]);
 
     await setStorageFull(cdp, page, false);
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.export-name-alert .f-button').click()]);

@@ -44,6 +44,15 @@ async function journals(session: AppSession): Promise<Journal[]> {
   }, segments);
 }
 
+/**
+ * A reload tears the page down before a write it starts on its way out can land: the journal
+ * holds what its last periodic write (every 0.5 s) took, short of the worklet's last block
+ * (8192 frames, 0.19 s at 44.1 kHz).
+ */
+const MAX_LOST_S = 0.5 + 0.19;
+/** Where the page notes the moment of the reload, which outlives it. */
+const CUT_AT = 'kelvora-test-cut-at';
+
 const sessions: AppSession[] = [];
 let server: ViteDevServer | undefined;
 afterAll(async () => {
@@ -54,7 +63,7 @@ afterAll(async () => {
 describe('a take cut off by a reload', () => {
   let journal: Journal;
 
-  it('leaves its journal in the working folder: the format and the sound up to the last moment', async () => {
+  it('leaves its journal in the working folder: the format and the sound up to the moment of the reload', async () => {
     const app = await openApp();
     sessions.push(app);
     const { page } = app;
@@ -62,19 +71,27 @@ describe('a take cut off by a reload', () => {
     await page.locator(shown('/recording')).waitFor();
     await page.locator('.record-button').click();
     await page.waitForFunction((text) => document.querySelector('.record-status')?.textContent === text, texts.recording.recording);
-    await page.waitForTimeout(3000);
-
-    await page.reload();
+    // A take cut near the end of a second lies between two of the journal's periodic writes.
+    await page.waitForFunction(() => document.querySelector('.record-time')?.textContent === '00:00:03');
+    await page.waitForTimeout(900);
+    const reloaded = page.waitForEvent('load');
+    await page.evaluate((key) => {
+      sessionStorage.setItem(key, String(Date.now()));
+      setTimeout(() => location.reload());
+    }, CUT_AT);
+    await reloaded;
+    const cutAt = Number(await page.evaluate((key) => sessionStorage.getItem(key), CUT_AT));
 
     const found = await journals(app);
     expect(found).toHaveLength(1);
     journal = found[0];
     expect(journal.name).toMatch(/^\d+\.take$/);
-    expect(journal.format).toEqual({ sampleRate: expect.any(Number), channels: 1, startedAt: expect.closeTo(Date.now() - 3000, -4) });
+    expect(journal.format).toEqual({ sampleRate: expect.any(Number), channels: 1, startedAt: expect.closeTo(cutAt - 3900, -4) });
+    const recordedSeconds = (cutAt - journal.format!.startedAt) / 1000;
     expect(Object.keys(journal.files).filter((name) => name.endsWith('.pcm')).sort()[0]).toBe('000000.pcm');
     const seconds = journal.pcmBytes / 2 / journal.format!.sampleRate;
-    expect(seconds).toBeGreaterThanOrEqual(2);
-    expect(seconds).toBeLessThan(3.5);
+    expect(seconds).toBeGreaterThanOrEqual(recordedSeconds - MAX_LOST_S);
+    expect(seconds).toBeLessThan(recordedSeconds + 0.5);
     // The fake microphone plays speech: the journal holds it, not silence.
     expect(journal.peak).toBeGreaterThan(1000);
   });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, settledScreenshot, type AppSession } from './support/browser';
-import { reachHome, recordVoice, startEffect, workingFiles } from './support/voice_road';
+import { discardLeftVoice, reachHome, recordVoice, startEffect, workingFiles } from './support/voice_road';
 
 // A voice of the user's own: the sliders and their preview, kept as a preset that renders with
 // the effects and is still there after a reload.
@@ -28,6 +28,17 @@ async function openEditor(page: Page) {
 async function nudge(page: Page, field: string, steps: number) {
   await page.locator(`.voice-editor input[data-field="${field}"]`).focus();
   for (let step = 0; step < steps; step++) await page.keyboard.press('ArrowRight');
+}
+
+/** What the bar shows of the voice it holds. */
+function barReading(page: Page) {
+  return page.locator('.selected-filter-bar').evaluate((bar) => ({
+    effect: bar.getAttribute('data-effect'),
+    playing: bar.getAttribute('data-playing'),
+    elapsed: bar.querySelector('.selected-filter-elapsed')?.textContent,
+    total: bar.querySelector('.selected-filter-total')?.textContent,
+    max: bar.querySelector('input')?.max,
+  }));
 }
 
 function waitForPresetState(page: Page, state: string) {
@@ -79,6 +90,7 @@ describe('voice editor', () => {
 
     await page.reload();
     await reachHome(page);
+    await discardLeftVoice(page);
     await recordVoice(page, 2000);
     expect(await page.locator(`${presetTiles} .f-text`).allTextContents()).toEqual([PRESET_NAME]);
     expect(await cells.nth(39).locator('.effect-tile').getAttribute('data-effect')).toBe(id);
@@ -91,8 +103,23 @@ describe('voice editor', () => {
     const { page } = session;
     await reachHome(page);
     await recordVoice(page, 2000);
-    // An effect of pitch and tempo only opens with its values on the sliders.
     await startEffect(page, 'helium');
+    const bar = page.locator('.selected-filter-bar');
+    const heliumBar = await barReading(page);
+
+    // The editor's previews borrow the bar; closing it gives the bar back to helium, playable.
+    await openEditor(page);
+    await nudge(page, 'pitch', 3);
+    await page.locator('.voice-editor-status[data-status="playing"]').waitFor({ timeout: 60_000 });
+    expect(await bar.getAttribute('data-effect')).toBe('preset-preview');
+    await page.locator('.voice-editor-close').click();
+    await page.locator('.voice-editor').waitFor({ state: 'detached' });
+    expect(await barReading(page)).toEqual({ ...heliumBar, elapsed: '0:00', playing: 'false' });
+    await page.locator('.selected-filter-play').click();
+    await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.value) >= 1, undefined, { timeout: 10_000 });
+    expect(await bar.getAttribute('data-playing')).toBe('true');
+
+    // An effect of pitch and tempo only opens with its values on the sliders.
     await page.locator('.editor-entry-effect[data-effect-shape="helium"]').click();
     await page.locator('.voice-editor').waitFor();
     expect(await page.locator('.voice-editor-slider:has(input[data-field="pitch"]) output').textContent()).toBe('+11 semitones');

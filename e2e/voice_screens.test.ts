@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, settledScreenshot, type AppSession } from './support/browser';
-import { reachHome, record, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
+import { leaveUnsavedVoice, reachHome, record, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
 
 
 let session: AppSession | undefined;
@@ -114,8 +114,9 @@ describe('voice screens in Chromium', () => {
     const monsterFile = (await workingFiles(page)).find((name) => name.endsWith('_monster.aac'))!;
     expect(monsterMax).toBe(Math.floor(await decodedSeconds(page, monsterFile)));
 
-    // The close button leaves; the rating prompt comes over the home screen and the folder is emptied.
+    // The close button leaves once the unsaved voice may go; the rating prompt comes over the home screen and the folder is emptied.
     await page.locator(`${shown('/recording')} .app-bar-button[aria-label="Close"]`).click();
+    await leaveUnsavedVoice(page);
     await page.locator('.star-alert').waitFor();
     expect(await page.locator(shown('/home')).count()).toBe(1);
     expect(await page.locator('.star-alert .star-filled').count()).toBe(5);
@@ -134,6 +135,7 @@ describe('voice screens in Chromium', () => {
     await page.locator(shown('/recording')).waitFor();
     await record(page, 1500);
     await page.locator(`${shown('/recording')} .app-bar-button[aria-label="Close"]`).click();
+    await page.locator('.leave-alert .f-button').click();
     await reachHome(page);
     await page.waitForTimeout(600);
     expect(await page.locator('.star-alert').count()).toBe(0);
@@ -148,10 +150,10 @@ describe('voice screens in Chromium', () => {
     await page.locator(shown('/textsound')).waitFor();
     const field = page.getByPlaceholder('Type your text here');
 
-    // A text of blanks does nothing.
+    // A text of blanks goes nowhere and says what is missing.
     await field.fill('    ');
     await page.getByRole('button', { name: 'CONVERT' }).click();
-    await page.waitForTimeout(500);
+    await expect.poll(() => page.locator(`${shown('/textsound')} .f-field-error`).textContent()).toBe(texts.speech.textRequired);
     expect(await page.locator(shown('/textsound')).count()).toBe(1);
 
     await field.fill('   Hello from Kelvora, this is my new voice   ');
@@ -171,6 +173,7 @@ describe('voice screens in Chromium', () => {
 
     // Back on the text screen (over which the first rating prompt of the run comes), the text is still there.
     await page.locator(`${shown('/recording')} .app-bar-button[aria-label="Close"]`).click();
+    await leaveUnsavedVoice(page);
     await page.locator(shown('/textsound')).waitFor();
     await page.locator('.star-alert').waitFor();
     await page.locator('.star-alert-rate').click();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { reachHome, recordVoice, savedNames, sessionFolders, shown, texts } from './support/voice_road';
+import { discardLeftVoice, leaveUnsavedVoice, reachHome, recordVoice, savedNames, sessionFolders, shown, texts } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -29,6 +29,7 @@ async function playsEveryEffect(page: Page) {
 
 async function closeRecording(page: Page) {
   await page.locator(`${shown('/recording')} .app-bar-button[aria-label="Close"]`).click();
+  await leaveUnsavedVoice(page);
   await page.locator('.star-alert').waitFor();
   await page.locator('.star-alert-rate').click();
   await page.locator('.star-alert').waitFor({ state: 'detached' });
@@ -84,7 +85,7 @@ describe('voice sessions in Chromium', () => {
     await playsEveryEffect(page);
   });
 
-  it('a tab closed in the middle of a pass leaves nothing behind after the next start, and the saved voices stay', async () => {
+  it('a tab closed in the middle of a pass leaves nothing behind after the next start but its unsaved voice, and the saved voices stay', async () => {
     session = await openApp();
     const first = session.page;
     await reachHome(first);
@@ -105,6 +106,8 @@ describe('voice sessions in Chromium', () => {
     const next = await session.context.newPage();
     await next.goto(session.url);
     await reachHome(next);
+    // The finished voice nothing was saved of is offered back; discarded, it goes with the rest.
+    await discardLeftVoice(next);
     await expect.poll(() => sessionFolders(next), { timeout: 15_000 }).toEqual([]);
     await next.locator(`${shown('/home')} .app-bar-button[aria-label="Menu"]`).click();
     await next.locator(`${shown('/home')} .custom-drawer-entry[data-entry="save"]`).click();

@@ -92,9 +92,25 @@ export async function speakText(page: Page, text: string) {
   await page.locator('.effects-grid').waitFor({ timeout: 90_000 });
 }
 
-/** Closes the recording screen, answers the rating prompt that follows a finished voice, and returns home. */
+/** Answers "Leave" when the screen asks before a voice with nothing saved goes; a saved one is left at once. */
+export async function leaveUnsavedVoice(page: Page) {
+  await page.locator('.leave-alert, .star-alert').first().waitFor();
+  if ((await page.locator('.leave-alert').count()) === 0) return;
+  await page.locator('.leave-alert .f-button').click();
+  await page.locator('.leave-alert').waitFor({ state: 'detached' });
+}
+
+/** After a start that follows a page ended on an unsaved voice: the voice is offered back, and discarded. */
+export async function discardLeftVoice(page: Page) {
+  await page.locator('.unsaved-voice-alert').waitFor({ timeout: 20_000 });
+  await page.locator('.unsaved-voice-alert-cancel').click();
+  await page.locator('.unsaved-voice-alert').waitFor({ state: 'detached' });
+}
+
+/** Closes the recording screen, leaving its voice, answers the rating prompt that follows a finished voice, and returns home. */
 export async function leaveRecording(page: Page) {
   await page.locator(`${shown('/recording')} .app-bar-button[aria-label="Close"]`).click();
+  await leaveUnsavedVoice(page);
   await page.locator('.star-alert').waitFor();
   await page.locator('.star-alert-rate').click();
   await page.locator('.star-alert').waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { readShape, type VoiceShape } from '../../src/app/data/voice_shape';
 import { conversionArguments } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
-import { createVoicePreview } from '../../src/app/modules/recording/models/voice_preview';
+import { createVoicePreview, type PreviewLoudness } from '../../src/app/modules/recording/models/voice_preview';
 import { VoiceSession } from '../../src/app/modules/recording/models/voice_session';
 import { MemoryLocks } from '../../src/platform/locks/memory';
 import { installPlatform } from '../../src/platform/platform';
@@ -44,7 +44,8 @@ async function timed<T>(work: () => Promise<T>): Promise<{ ms: number; value: T 
 /**
  * `npm run bench -- --preview [--rounds N]`: the editor's preview of an 8 s voice, in Node
  * over the same wasm core the app runs (two worker threads, as the pool keeps one free for
- * taps), beside the core's plain decode of the same voice.
+ * taps), with even loudness off and on, beside the core's plain decode of the same voice. The
+ * source's loudness is measured by the first preview with it on, as in the app by the pass.
  */
 export async function runPreviewBench(args: string[]): Promise<void> {
   const rounds = roundsOf(args);
@@ -66,27 +67,36 @@ export async function runPreviewBench(args: string[]): Promise<void> {
     // The first job loads the core; the figures are of a core at work, as while the editor is open.
     await session.execute(decode, 'interactive').outcome;
     const decodes: number[] = [];
-    const previews: number[] = [];
+    // Off, the preview is the shape alone; on, it carries the stage that evens the saved voice's loudness.
+    const settings: [string, PreviewLoudness][] = [
+      ['even loudness off', () => undefined],
+      ['even loudness on', (path, priority) => session.loudnessOf(path, priority)],
+    ];
+    const previews = new Map<string, number[]>();
     const byShape = new Map<string, number[]>();
     for (let round = 1; round <= rounds; round++) {
       decodes.push((await timed(() => session.execute(decode, 'interactive').outcome)).ms);
-      // A new preview each round, so that no shape is answered from the last render.
-      const preview = createVoicePreview(session, () => source);
-      for (const [label, fields] of SHAPES) {
-        const { ms, value } = await timed(() => preview.render(readShape(fields)));
-        if (value === null) throw new Error(`${label} gave no preview`);
-        previews.push(ms);
-        byShape.set(label, [...(byShape.get(label) ?? []), ms]);
+      for (const [setting, loudnessOf] of settings) {
+        // A new preview each round, so that no shape is answered from the last render.
+        const preview = createVoicePreview(session, () => source, loudnessOf);
+        const times: number[] = [];
+        for (const [label, fields] of SHAPES) {
+          const { ms, value } = await timed(() => preview.render(readShape(fields)));
+          if (value === null) throw new Error(`${label} gave no preview`);
+          times.push(ms);
+          byShape.set(`${label}, ${setting}`, [...(byShape.get(`${label}, ${setting}`) ?? []), ms]);
+        }
+        previews.set(setting, [...(previews.get(setting) ?? []), ...times]);
+        await preview.dispose();
+        log(`Round ${round}, ${setting}: decode ${millis(decodes.at(-1)!)}, previews ${times.map(millis).join(', ')}`);
       }
-      await preview.dispose();
-      log(`Round ${round}: decode ${millis(decodes.at(-1)!)}, previews ${previews.slice(-SHAPES.length).map(millis).join(', ')}`);
     }
 
     const table = markdown([
       ['8 s voice, Node over the app\'s wasm core', 'median (min–max)'],
       ['Bare core: decode the source', spread(decodes, millis)],
-      [`Preview, all ${SHAPES.length} shapes`, spread(previews, millis)],
-      ...SHAPES.map(([label]) => [`Preview: ${label}`, spread(byShape.get(label)!, millis)]),
+      ...settings.map(([setting]) => [`Preview, all ${SHAPES.length} shapes, ${setting}`, spread(previews.get(setting)!, millis)]),
+      ...settings.flatMap(([setting]) => SHAPES.map(([label]) => [`Preview: ${label}, ${setting}`, spread(byShape.get(`${label}, ${setting}`)!, millis)])),
     ]);
     process.stdout.write(`## Voice editor preview\n\n${table}\n`);
   } finally {

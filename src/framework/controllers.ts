@@ -12,6 +12,11 @@ export abstract class Controller {
 
   /** Runs after the route that owns the controller was removed and the following frame. */
   onClose(): void {}
+
+  /** Asked before the user leaves the controller's screen; false keeps the screen on show. */
+  mayLeave(): boolean | Promise<boolean> {
+    return true;
+  }
 }
 
 export interface Binding {
@@ -99,6 +104,13 @@ export class ControllerRegistry {
     this.routes.delete(route);
     // Later ones were built on top of earlier ones, so they go first.
     for (const controller of [...controllers.built.values()].reverse()) controller.onClose();
+  }
+
+  /** Whether every controller built for `route` lets the user leave it; at once when none has to ask. */
+  mayLeave(route: number): boolean | Promise<boolean> {
+    const asked = [...(this.routes.get(route)?.built.values() ?? [])].map((controller) => controller.mayLeave());
+    if (asked.every((answer) => typeof answer === 'boolean')) return asked.every((answer) => answer);
+    return Promise.all(asked).then((answers) => answers.every((answer) => answer));
   }
 
   /** Forgets everything (tests). */

@@ -5,6 +5,7 @@ export { screenSize, type ScreenSize } from './screen';
 export { showSnackbar, showBottomSnackbar, snackbars, type SnackbarAction } from './snackbars';
 export { tr, initLocalisation, currentLocale, setTranslations, SUPPORTED_LOCALES } from './localisation';
 export { guarded, reportFrameworkError, setFrameworkErrorHook, setUncaughtErrorHook, presentError, type FrameworkErrorDetails } from './errors';
+export { isolated } from './isolate';
 export { argb } from './view/colors';
 export { useRoute } from './view/route_context';
 export { AppRoot } from './view/app_root';

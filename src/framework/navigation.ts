@@ -108,6 +108,28 @@ export class Navigator {
     this.remove(top, value);
   }
 
+  /**
+   * The user's back (the back button, Escape, a screen's close): closes the topmost dialog or
+   * drawer as `back` does, and leaves a screen only once its controllers let it go. True when
+   * something closed; at once unless a controller has to ask.
+   */
+  goBack(): boolean | Promise<boolean> {
+    const layers = this.layers.peek();
+    const top = layers[layers.length - 1];
+    if (!top) return false;
+    if (top.kind === 'screen' && !top.drawerOpen.peek()) return this.leave(top);
+    this.back();
+    return true;
+  }
+
+  /** Leaves a screen the user asked to leave, once its controllers agree; true when it was left. */
+  leave(screen: ScreenLayer): boolean | Promise<boolean> {
+    if (this.layers.peek().filter((layer) => layer.kind === 'screen').length < 2) return false;
+    const answer = controllers.mayLeave(screen.id);
+    if (typeof answer === 'boolean') return answer && this.removeIfTop(screen);
+    return answer.then((yes) => yes && this.removeIfTop(screen));
+  }
+
   /** Shows a modal dialog above everything; resolves with the value it is closed with. */
   showDialog<T = unknown>(render: () => VNode, options: DialogOptions = {}): Promise<T | undefined> {
     return new Promise((resolve) => {
@@ -158,6 +180,14 @@ export class Navigator {
       controllers.bind(layer.id, definition.binding);
       this.layers.value = [...this.layers.peek(), layer];
     });
+  }
+
+  /** Whatever opened over the screen while it was asked was not part of the answer. */
+  private removeIfTop(screen: ScreenLayer): boolean {
+    const layers = this.layers.peek();
+    if (layers[layers.length - 1] !== screen) return false;
+    this.remove(screen, undefined);
+    return true;
   }
 
   private remove(layer: Layer, value: unknown): void {

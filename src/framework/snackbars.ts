@@ -41,3 +41,10 @@ export function showBottomSnackbar(message: string, durationMs: number): Snackba
 export function dismissSnackbar(id: number): void {
   snackbars.value = snackbars.peek().filter((snackbar) => snackbar.id !== id);
 }
+
+/** Dismisses the snackbar shown last; false when none is on show. */
+export function dismissNewestSnackbar(): boolean {
+  const newest = snackbars.peek().at(-1);
+  if (newest) dismissSnackbar(newest.id);
+  return newest !== undefined;
+}

@@ -1,5 +1,6 @@
 import { effect } from '@preact/signals';
 import type { Navigator } from './navigation';
+import { dismissNewestSnackbar } from './snackbars';
 
 const MARK = { kelvoraBack: true };
 
@@ -10,8 +11,9 @@ const MARK = { kelvoraBack: true };
 export const BACK_EVENT = 'kelvora-back';
 
 /**
- * Lets the browser's back button, and Escape, close the topmost layer. An extra history entry catches the
- * press; on the last route with nothing open the press goes through and leaves the app.
+ * Lets the browser's back button, and Escape, close the topmost layer; a screen is asked first
+ * whether it may be left. An extra history entry catches the press; on the last route with
+ * nothing open the press goes through and leaves the app.
  */
 export function hookSystemBack(navigator: Navigator, win: Window = window): () => void {
   let armed = false;
@@ -31,7 +33,7 @@ export function hookSystemBack(navigator: Navigator, win: Window = window): () =
     if (claimed) {
       arm();
     } else if (canGoBack()) {
-      navigator.back();
+      void navigator.goBack();
       arm();
     } else {
       win.history.back();
@@ -47,9 +49,14 @@ export function hookSystemBack(navigator: Navigator, win: Window = window): () =
       field.blur();
       return;
     }
+    // A snackbar lies over everything: the press meant to close it must not close what is beneath.
+    if (dismissNewestSnackbar()) {
+      event.preventDefault();
+      return;
+    }
     if (!canGoBack()) return;
     event.preventDefault();
-    navigator.back();
+    void navigator.goBack();
   };
   win.addEventListener('popstate', onPopState);
   win.addEventListener('keydown', onKeyDown);

@@ -21,6 +21,7 @@ import { BrowserPermissions } from './permissions/browser';
 import { BrowserOffline } from './offline/browser';
 import { BrowserPlayer } from './player/browser';
 import { BrowserRecorder } from './recorder/browser';
+import { BrowserPageLifecycle } from './page_lifecycle/browser';
 import { BrowserSpeech } from './speech/browser';
 import { PickedFolders } from './pickers/picked_folders';
 import { BrowserDownloads } from './downloads/browser';
@@ -46,6 +47,7 @@ export function installBrowserPlatform(): void {
   const ffmpeg = createBrowserFfmpeg(files, { outputPlace: (path) => (pickedFolders.locate(path) ? null : store.outputPlace(path)), slots: lockedSlots(locks) });
   const downloads = new BrowserDownloads(files);
   const share = new BrowserShare(files, downloads);
+  const page = new BrowserPageLifecycle(window, document);
   installPlatform({
     device,
     files,
@@ -59,7 +61,7 @@ export function installBrowserPlatform(): void {
     clipboard: new BrowserClipboard(),
     review: new BrowserReview(settings.storeListingLink, urls),
     // Each service adds its browser implementation here.
-    createRecorder: () => new BrowserRecorder(files, ffmpeg),
+    createRecorder: () => new BrowserRecorder(files, ffmpeg, { page }),
     createPlayer: () => new BrowserPlayer(files),
     speech: new BrowserSpeech({ files, device }),
     permissions: new BrowserPermissions(),

@@ -64,7 +64,7 @@ function AppBarView({ bar, hasDrawer }: { bar: AppBar; hasDrawer: boolean }) {
   if (leading === undefined && hasDrawer) {
     leading = <AppBarButton icon="assets/icons/menu.svg" label="Menu" onPress={() => nav.openDrawer()} />;
   } else if (leading === undefined && canGoBack) {
-    leading = <AppBarButton icon="assets/icons/back.svg" label="Back" onPress={() => nav.back()} />;
+    leading = <AppBarButton icon="assets/icons/back.svg" label="Back" onPress={() => void nav.goBack()} />;
   }
   return (
     <header class="app-bar">

@@ -20,7 +20,7 @@ export interface ConfirmAlertProps {
 /** A question with two answers: a plain cancel and a coloured confirm. */
 export function ConfirmAlert({ title, message, cancelLabel, confirmLabel, onCancel, onConfirm, className }: ConfirmAlertProps) {
   return (
-    <div class={`f-dialog ${className}`} role="alertdialog" aria-label={title}>
+    <div class={`f-dialog ${className}`} role="alertdialog" aria-modal="true" aria-label={title}>
       <FText text={title} size={TextSizes.normal} colorType={ColorTypes.dark} fontWeight={700} />
       <FText text={message} size={TextSizes.small} colorType={ColorTypes.dark} />
       <div class="f-dialog-actions">

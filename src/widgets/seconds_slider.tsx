@@ -39,6 +39,29 @@ export function seekTargetMs(sliderValue: number, unitMs = SECOND_MS): number {
   return Math.max(0, Math.trunc(sliderValue)) * unitMs;
 }
 
+/**
+ * Where a key on the slider seeks to, in milliseconds, or undefined for a key it leaves alone:
+ * the arrows step one second from the second shown, Page Up and Page Down a tenth of the voice,
+ * Home and End go to its ends. The track's own steps are too fine for keys on a long voice.
+ */
+export function keyedSeekMs(key: string, positionMs: number, durationMs: number): number | undefined {
+  if (!Number.isFinite(durationMs) || durationMs <= 0) return undefined;
+  const shown = wholeSeconds(positionMs) * SECOND_MS;
+  const tenth = durationMs / 10;
+  const targets: Record<string, number> = {
+    ArrowRight: shown + SECOND_MS,
+    ArrowUp: shown + SECOND_MS,
+    ArrowLeft: shown - SECOND_MS,
+    ArrowDown: shown - SECOND_MS,
+    PageUp: positionMs + tenth,
+    PageDown: positionMs - tenth,
+    Home: 0,
+    End: durationMs,
+  };
+  const target = targets[key];
+  return target === undefined ? undefined : Math.min(durationMs, Math.max(0, Math.round(target)));
+}
+
 export interface SecondsSliderProps {
   positionMs: number;
   durationMs: number;
@@ -76,6 +99,13 @@ export function SecondsSlider({ positionMs, durationMs, divisions, onSeek, class
       style={{ '--fraction': String(max > 0 ? value / max : 0) } as JSX.CSSProperties}
       onClick={stopsClicks ? (event) => event.stopPropagation() : undefined}
       onInput={guarded(seek)}
+      onKeyDown={guarded((event: KeyboardEvent) => {
+        const target = keyedSeekMs(event.key, positionMs, durationMs);
+        if (target === undefined) return;
+        event.preventDefault();
+        lastSeek.current = undefined;
+        onSeek(target);
+      })}
       onChange={() => {
         lastSeek.current = undefined;
       }}

@@ -1,6 +1,6 @@
 import type { Signal } from '@preact/signals';
-import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import type { JSX, RefObject } from 'preact';
+import { useId, useRef } from 'preact/hooks';
 import { useGrowingField } from './growing_field';
 import { argb } from '../framework';
 import './widgets.css';
@@ -19,11 +19,17 @@ export interface FTextFieldProps {
   hintStyle: HintStyle;
   /** Accessible name; the hint when absent. */
   label?: string;
+  /** What the text lacks, shown under the field and read with it. */
+  error?: string;
+  /** The field itself, for the caller to put the focus in. */
+  fieldRef?: RefObject<HTMLTextAreaElement>;
 }
 
 /** A filled multi-line text input that grows with its text. */
-export function FTextField({ controller, hintText, hintStyle, label }: FTextFieldProps) {
-  const field = useRef<HTMLTextAreaElement>(null);
+export function FTextField({ controller, hintText, hintStyle, label, error, fieldRef }: FTextFieldProps) {
+  const ownField = useRef<HTMLTextAreaElement>(null);
+  const field = fieldRef ?? ownField;
+  const errorId = useId();
   const value = controller.value;
   useGrowingField(field, value);
   const style = {
@@ -32,21 +38,35 @@ export function FTextField({ controller, hintText, hintStyle, label }: FTextFiel
     '--f-hint-weight': hintStyle.fontWeight,
   } as JSX.CSSProperties;
   return (
-    <textarea
-      ref={field}
-      class="f-text-field"
-      style={style}
-      rows={1}
-      value={value}
-      placeholder={hintText}
-      aria-label={label ?? hintText}
-      autocapitalize="off"
-      autocorrect="on"
-      spellcheck
-      enterkeyhint="enter"
-      onInput={(event) => {
-        controller.value = event.currentTarget.value;
-      }}
-    />
+    <>
+      <textarea
+        ref={field}
+        class="f-text-field"
+        style={style}
+        rows={1}
+        value={value}
+        placeholder={hintText}
+        aria-label={label ?? hintText}
+        aria-invalid={error ? true : undefined}
+        aria-describedby={error ? errorId : undefined}
+        autocapitalize="off"
+        autocorrect="on"
+        spellcheck
+        enterkeyhint="enter"
+        onInput={(event) => {
+          controller.value = event.currentTarget.value;
+        }}
+      />
+      <FieldError id={errorId} error={error} />
+    </>
   );
+}
+
+/** The text under a field that says what it lacks; `id` ties it to the field. */
+export function FieldError({ id, error }: { id: string; error: string | undefined }) {
+  return error ? (
+    <p id={id} class="f-field-error">
+      {error}
+    </p>
+  ) : null;
 }

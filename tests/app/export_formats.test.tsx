@@ -87,6 +87,14 @@ describe('export formats', () => {
     expect(chosenFormat()).toBe('wav');
   });
 
+  it('names in the menu no one format of the several the dialog offers', async () => {
+    await openExportDialog();
+    const offered = [...document.querySelectorAll('.export-format-chip')].map((chip) => chip.textContent ?? '');
+    expect(offered.length).toBeGreaterThan(1);
+    const label = tr('recording.export_file');
+    expect(offered.filter((format) => label.includes(format))).toEqual([]);
+  });
+
   it('ignores a remembered value that names no format', async () => {
     platform.userSettings.set('exportFormat', 'flac');
     await openExportDialog();

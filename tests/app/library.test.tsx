@@ -13,7 +13,7 @@ import { adtsLengthMs } from '../../src/app/modules/save/models/voice_length';
 import { HIDDEN_PREFIX, UNDO_MS, voiceTrash } from '../../src/app/modules/save/models/voice_trash';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { LibraryStorageEntry } from '../../src/app/modules/save/widgets/library_storage_entry';
-import { AppRoot, find, nav, setTranslations, snackbars, tr } from '../../src/framework';
+import { AppRoot, find, isolated, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
 import type { FakePlayer } from '../support/fake_player';
@@ -150,7 +150,7 @@ describe('saved voices library', () => {
     const before = (await DatabaseManager.sources.getAllRecordings())[0]!;
 
     await click(action(0, 'delete'));
-    await waitFor(() => expect(snackbars.value.at(-1)?.message).toBe(tr('library.deleted').replace('{name}', 'two')));
+    await waitFor(() => expect(snackbars.value.at(-1)?.message).toBe(tr('library.deleted').replace('{name}', () => isolated('two'))));
     expect(names()).toEqual(['One']);
     expect(await rows()).toEqual(['one']);
     expect(await files.exists(path)).toBe(fileStays && hadFile);

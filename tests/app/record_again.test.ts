@@ -4,6 +4,7 @@ import { DatabaseManager } from '../../src/app/data/database';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingState, type RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { keepVoice } from '../../src/app/modules/recording/models/save_voice';
+import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
@@ -31,6 +32,7 @@ async function finishedVoice(): Promise<RecordingController> {
   screen = controller;
   await loadSource(controller);
   await platform.files.writeFile(controller.getFilterFilePath(helium), new Uint8Array(await readFile(VOICE_AAC)));
+  await eventually(() => platform.files.exists(`${controller.tempPath}/${UNSAVED_VOICE_FILE}`), 'the voice is noted as unsaved');
   return controller;
 }
 
@@ -97,7 +99,7 @@ describe('recording again on the effects view', () => {
 
     expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
     expect(await filesOf(controller)).toEqual(before);
-    expect(before).toHaveLength(2);
+    expect(before).toHaveLength(3);
   });
 
   it('a new take after it renders its effects, and counts as unsaved even when the old one was saved', async () => {

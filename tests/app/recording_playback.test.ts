@@ -1,6 +1,7 @@
 import { Resvg } from '@resvg/resvg-js';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { voiceEffects, type VoiceEffect } from '../../src/app/data/voice_effects';
+import { readShape } from '../../src/app/data/voice_shape';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { nav, snackbars, tr } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
@@ -278,5 +279,60 @@ describe('making a video', () => {
     expect(lines.slice(logged).filter((line) => line.startsWith('LOG ')).length).toBeGreaterThan(3);
     expect(device.opened.length).toBe(opened);
     expect(dialogs()).toEqual([]);
+  });
+});
+
+describe('the bar after the voice editor', () => {
+  it.each([
+    ['playing', async () => {}],
+    ['paused', () => controller.togglePlay()],
+    ['played to its end', async () => player.finish()],
+  ])('is the effect that was %s before, with its length, and Play plays it from its start', async (_case, leave) => {
+    const helium = effect('helium');
+    const file = controller.getFilterFilePath(helium);
+    await controller.playSound(helium);
+    await until(() => player.played.at(-1) === file && controller.playDuration.value > 0);
+    const length = controller.playDuration.value;
+    await leave();
+
+    const editor = controller.createEditor(readShape({ pitch: 3 }));
+    await editor.playPreview();
+    expect(player.played.at(-1)).toMatch(/\/preview-\d+\.wav$/);
+    expect(controller.playingItem.value.id).toBe('preset-preview');
+    await editor.close();
+
+    expect(controller.playingItem.value).toBe(helium);
+    expect([controller.isPlaying.value, controller.playPosition.value, controller.playDuration.value]).toEqual([false, 0, length]);
+    await controller.togglePlay();
+    expect(player.played.at(-1)).toBe(file);
+    expect(controller.isPlaying.value).toBe(true);
+  });
+
+  it('plays an effect whose render ended while a preview held the bar, at the first Play', async () => {
+    const duck = effect('duck');
+    const file = controller.getFilterFilePath(duck);
+    // The duck's render ends only when the test says, once the preview plays.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    execute.mockRestore();
+    const real = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    execute = vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) => {
+      const job = real(args, options);
+      return args.at(-1) === file ? { id: job.id, outcome: held.then(() => job.outcome) } : job;
+    });
+    const tapped = controller.playSound(duck);
+    await until(() => controller.effectStates.value['duck'] === 'PROCESSING');
+
+    const editor = controller.createEditor(readShape({ robot: 0.5 }));
+    await editor.playPreview();
+    release();
+    await tapped;
+    expect(player.played.at(-1)).toMatch(/\/preview-\d+\.wav$/);
+    await editor.close();
+
+    expect([controller.playingItem.value, controller.effectStates.value['duck']]).toEqual([duck, 'SUCCESS']);
+    await controller.togglePlay();
+    expect(player.played.at(-1)).toBe(file);
+    expect(controller.isPlaying.value).toBe(true);
   });
 });

@@ -4,6 +4,7 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import {
   captureConsole,
@@ -58,8 +59,8 @@ describe('a pass over a recorded voice', () => {
     }
   });
 
-  it('leaves nothing in the folder but the source and the rendered files', async () => {
-    const expected = [`${controller.recordName}.aac`, ...filtered.map((entry) => `${controller.recordName}_${entry.id}.aac`)];
+  it('leaves nothing in the folder but the source, the rendered files and the note that none of them is saved', async () => {
+    const expected = [`${controller.recordName}.aac`, ...filtered.map((entry) => `${controller.recordName}_${entry.id}.aac`), UNSAVED_VOICE_FILE];
     expect((await device.files.list(controller.tempPath)).sort()).toEqual(expected.sort());
   });
 

@@ -162,14 +162,17 @@ describe('recording screen', () => {
     expect(player.played).toHaveLength(2);
   });
 
-  it('closes with the close button, then asks for "EndRecording"; a finished source brings the rating prompt', async () => {
+  it('closes with the close button once an unsaved voice may go, then asks for "EndRecording"; a finished source brings the rating prompt', async () => {
     await finishRecording();
     let routeWhenAsked: string | undefined;
     const shown = vi.spyOn(MaxAdsManager, 'showInterstitialAds').mockImplementation(async () => {
       routeWhenAsked = nav.currentRoute;
     });
     await tap(screen.getByRole('button', { name: 'Close' }));
-    expect(shown.mock.calls).toEqual([['EndRecording']]);
+    const question = await waitFor(() => document.querySelector('.leave-alert')!);
+    expect(shown).not.toHaveBeenCalled();
+    await tap(within(question as HTMLElement).getByRole('button', { name: tr('leave.confirm') }));
+    await waitFor(() => expect(shown.mock.calls).toEqual([['EndRecording']]));
     expect(routeWhenAsked).toBe('/home');
     await waitFor(() => expect(document.querySelector('.star-alert')).not.toBeNull());
   });

@@ -84,7 +84,7 @@ describe('saving a voice', () => {
     expect(layers()).toEqual(['/home', '/recording']);
   });
 
-  it.each(['', '   ', ' \t\n '])('does nothing for the name %j', async (name) => {
+  it.each(['', '   ', ' \t\n '])('saves nothing for the name %j', async (name) => {
     openSaveDialog();
     await typeAndSave(name);
 

@@ -268,7 +268,7 @@ describe('saved recordings screen', () => {
     await click(item(0).querySelector('[aria-label="More actions"]')!);
 
     const menu = document.querySelector<HTMLElement>('[role="dialog"]')!;
-    expect(menu.querySelector('[role="group"]')!.getAttribute('aria-label')).toBe(title);
+    expect(menu.getAttribute('aria-label')).toBe(title);
     const labels = actionListsFor('android', 'saved').options.map((id) => tr(`recording.${id}`));
     for (const label of labels) expect(menu.textContent).toContain(label);
     expect(menu.textContent).not.toContain(tr('recording.save'));

@@ -116,7 +116,7 @@ describe('selected-effect bar', () => {
     const rows = [...shown.container.querySelectorAll<HTMLElement>('[data-action]')].map((row) => row.dataset.action);
     expect(rows).toEqual(['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification']);
     // The menu acts on the voice last played.
-    expect(shown.getByRole('group').getAttribute('aria-label')).toBe('Helium');
+    expect(shown.getByRole('dialog').getAttribute('aria-label')).toBe('Helium');
   });
 
   it.each([

@@ -4,6 +4,9 @@ import { readdir } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { DatabaseManager } from '../../src/app/data/database';
+import { PresetStore } from '../../src/app/data/voice_presets';
+import { readShape } from '../../src/app/data/voice_shape';
+import { savePreset } from '../../src/app/modules/recording/widgets/preset_dialogs';
 import { mp3Arguments } from '../../src/app/modules/recording/models/export_voice';
 import { snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
@@ -290,4 +293,41 @@ it.each([...cases, ...recordingCases])('a full storage at $name: says so plainly
   // The user can mend a full storage; it is no fault of the app's to keep.
   expect(platform.crash.records()).toEqual([]);
   await after(device);
+});
+
+it('a full storage at a new preset\'s tile: the preset is kept, its tile fails saying why, and a try once there is room renders it', async () => {
+  for (const preset of await PresetStore.shared.list()) await PresetStore.shared.remove(preset.id);
+  await withSource();
+  // Room for the library's row, not for the preset's voice.
+  await device.files.delete(device.controller.getFilterFilePath(helium));
+  device.files.setFreeSpace(1000);
+  const filesBefore = await filesOnDisk();
+  const closed = vi.fn();
+
+  savePreset(device.controller, readShape({ robot: 0.6 }), closed);
+  const field = await waitFor(() => {
+    const shown = document.querySelector<HTMLTextAreaElement>('.preset-name-alert textarea');
+    expect(shown).not.toBeNull();
+    return shown!;
+  });
+  act(() => {
+    fireEvent.input(field, { target: { value: 'tin' } });
+  });
+  tap('.preset-name-alert .f-button');
+
+  await waitFor(() => expect(shownSnackbars().at(-1)).toEqual([tr('snackbar.error'), tr('errors.storageFull')]), SLOW);
+  const [preset] = await PresetStore.shared.list();
+  expect([preset?.name, closed.mock.calls.length]).toEqual(['tin', 1]);
+  const entry = device.controller.presets.entries.value.find((candidate) => candidate.name === 'tin')!;
+  expect(device.controller.effectFailure(entry.id)).toBe('storageFull');
+  expect(await filesOnDisk()).toEqual(filesBefore);
+  expect(platform.crash.records()).toEqual([]);
+
+  const retry = snackbars.value.at(-1)!.action!;
+  expect(retry.label).toBe(tr('errors.effectRetry'));
+  freeSpace();
+  retry.onTap();
+  await waitFor(() => expect(device.controller.effectStates.value[entry.id]).toBe('SUCCESS'), SLOW);
+  expect(await device.files.exists(device.controller.getFilterFilePath(entry))).toBe(true);
+  await PresetStore.shared.remove(preset.id);
 });

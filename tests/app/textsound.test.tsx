@@ -10,6 +10,7 @@ import { installNodePlatform } from '../support/node_platform';
 import { installPlatform, platform } from '../../src/platform/platform';
 import { SpeechDataUnavailableError, type SpeechLoadProgress, type SpeechVoice } from '../../src/platform/speech/port';
 import { testDevice } from '../support/test_device';
+import { fieldError } from '../support/field_error';
 import { MemoryStorage } from '../support/memory_storage';
 import { StoredUserSettings } from '../../src/platform/user_settings/browser';
 
@@ -74,10 +75,22 @@ describe('text-to-speech screen', () => {
     expect(nav.arguments).toEqual({ text: 'hello \n  world', speech: { voice: 'gmw/en-US', rate: 1, pitch: 1 } });
   });
 
-  it.each(['', '   ', ' \t\n '])('does nothing for the text %j', async (text) => {
+  it.each([
+    ['', english.speech.textRequired],
+    ['   ', english.speech.textRequired],
+    [' \t\n ', english.speech.textRequired],
+    ['\u0000 \u202e ...?!', english.speech.nothingToSay],
+  ])('stays for the text %j, saying what it lacks beside the field', async (text, message) => {
     await type(text);
+    expect(fieldError(field())).toBeUndefined();
     await convert();
     expect(nav.currentRoute).toBe('/textsound');
+    expect(fieldError(field())).toBe(message);
+    expect(document.activeElement).toBe(field());
+    await type('Hello\u0000 there');
+    expect(fieldError(field())).toBeUndefined();
+    await convert();
+    expect(nav.arguments).toMatchObject({ text: 'Hello\u0000 there' });
   });
 
   it('shows the same text after coming back, and converts it again into a new visit', async () => {
@@ -153,6 +166,14 @@ describe('the voice of the text-to-speech screen', () => {
     expect(note()).toBe(english.speech.otherScript.replace('{voice}', reader));
     await convert();
     expect(nav.arguments).toMatchObject({ text, speech: { voice } });
+  });
+
+  it('says that a script no voice reads can only be spelled out', async () => {
+    await voicesReady();
+    await type('ⵜⵉⴼⵉⵏⴰⵖ');
+    expect(note()).toBe(english.speech.unreadScript.replace('{voice}', languageSelect().selectedOptions[0]!.textContent!));
+    await type('Hello');
+    expect(note()).toBe('');
   });
 
   it('shows how far the voice data has come while the voices load', async () => {

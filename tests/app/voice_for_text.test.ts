@@ -26,6 +26,7 @@ describe('the script of a text', () => {
     ['Γεια σου', 'Greek'],
     ['Privet, Иван Петрович Сидоров', 'Cyrillic'],
     ['12 345 !?', undefined],
+    ['ⵜⵉⴼⵉⵏⴰⵖ', undefined],
     ['', undefined],
   ])('%j is %s', (text, script) => {
     expect(scriptOfText(text)).toBe(script);
@@ -92,6 +93,18 @@ describe('the voice that speaks a text', () => {
 
   it('falls back to English for a script no voice reads', () => {
     const onlyLatin = voices.filter((voice) => scriptOfVoice(voice) === 'Latin');
-    expect(voiceForText('Привет', byLanguage('fr-fr'), onlyLatin)).toEqual({ voice: byLanguage('en-us'), otherScript: true });
+    expect(voiceForText('Привет', byLanguage('fr-fr'), onlyLatin)).toEqual({ voice: byLanguage('en-us'), otherScript: true, unreadScript: true });
+  });
+
+  it.each([
+    ['Tifinagh', 'ⵜⵉⴼⵉⵏⴰⵖ', true],
+    ['Syriac', 'ܫܠܡܐ', true],
+    ['Khmer', 'សួស្តី', true],
+    ['Tifinagh beside fewer Latin letters', 'Azul ⵜⵉⴼⵉⵏⴰⵖ', true],
+    ['Latin with a Tifinagh word', 'Hello there, ⵜⵉ', false],
+    ['Cyrillic', 'Привет', false],
+    ['digits only', '12 345', false],
+  ])('says when no voice reads the script: %s', (_case, text, unread) => {
+    expect(voiceForText(text, byLanguage('en-us'), voices)).toMatchObject({ voice: expect.anything(), unreadScript: unread });
   });
 });

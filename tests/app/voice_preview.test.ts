@@ -1,11 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { neutralShape, readShape } from '../../src/app/data/voice_shape';
+import { MEASURE_CANCELLED } from '../../src/app/modules/recording/models/source_loudness';
 import { createVoicePreview, PreviewFailedError, type VoicePreview } from '../../src/app/modules/recording/models/voice_preview';
 import { VoiceSession } from '../../src/app/modules/recording/models/voice_session';
 import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
-import { decodedSeconds, VOICE_AAC } from './recording_harness';
+import { decodedSeconds, until, VOICE_AAC } from './recording_harness';
 
 const faster = readShape({ speed: 2 });
 const robot = readShape({ robot: 0.8, band: 1 });
@@ -78,6 +79,26 @@ describe('the preview of a shape', () => {
     expect(await previewFiles()).toEqual([]);
     expect(await platform.files.exists(source)).toBe(true);
     await expect(preview.render(robot)).rejects.toMatchObject({ name: 'AbortError' });
+  });
+
+  it('waits for the loudness it is evened to; one overtaken or called off meanwhile makes no file', async () => {
+    const measures: ((lufs: number | typeof MEASURE_CANCELLED) => void)[] = [];
+    const evened = createVoicePreview(session, () => source, () => new Promise((answer) => measures.push(answer)));
+    const first = evened.render(robot);
+    const second = evened.render(echoed);
+    await until(() => measures.length === 2);
+    measures[0](-20);
+    await expect(first).rejects.toMatchObject({ name: 'AbortError' });
+    measures[1](-20);
+    const path = await second;
+    expect(await previewFiles()).toEqual([path!.split('/').at(-1)]);
+
+    const third = evened.render(faster);
+    await until(() => measures.length === 3);
+    measures[2](MEASURE_CANCELLED);
+    await expect(third).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await previewFiles()).toEqual([path!.split('/').at(-1)]);
+    await evened.dispose();
   });
 
   it('fails with what FFmpeg said when the source is gone, leaving no file', async () => {

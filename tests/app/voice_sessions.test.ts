@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { sweepWorkingFolder } from '../../src/app/modules/recording/models/session_sweep';
+import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
 import { sessionLockName } from '../../src/app/modules/recording/models/voice_session';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
@@ -38,7 +39,10 @@ describe('a voice session per recording screen', () => {
     await pass;
 
     expect(Object.values(lower.effectStates.value).every((state) => state === 'SUCCESS')).toBe(true);
-    expect(await device.files.list(lower.tempPath)).toHaveLength(39);
+    // The source, its 38 effects, and the note that nothing of it is saved.
+    const left = await device.files.list(lower.tempPath);
+    expect(left).toHaveLength(40);
+    expect(left).toContain(UNSAVED_VOICE_FILE);
   });
 
   it('renders every effect once in the "all at once" pass, a tapped tile first, and nothing a tap already made', async () => {
@@ -125,18 +129,23 @@ describe('sweeping the working folder at start', () => {
   it.each([
     ['removes a closed session and loose files when no session is live', false, ['session-live']],
     ['keeps loose files while another tab has a live session', true, ['file_picker', 'session-live']],
-  ])('%s, keeps the live one, and offers the cut-off take', async (_, live, left) => {
+  ])('%s, keeps the live one, and offers the cut-off take and the unsaved voice', async (_, live, left) => {
     await folderWith('session-dead', { '1.aac': 'voice', '1_helium.aac': 'effect' });
     const cutOff = await folderWith('session-cut', journal(1_700_000_000_000));
     await folderWith('session-live', { '2.aac': 'voice' });
     await folderWith('file_picker', { 'picked.m4a': 'pick' });
+    const note = (name: string) => JSON.stringify({ name, finishedAt: 1_700_000_000_500 });
+    const unsaved = await folderWith('session-unsaved', { '3.aac': 'voice', '3_helium.aac': 'effect', [UNSAVED_VOICE_FILE]: note('3') });
+    // A note whose voice has gone holds nothing to offer.
+    await folderWith('session-noted', { '5_helium.aac': 'effect', [UNSAVED_VOICE_FILE]: note('5') });
     const release = live ? await platform.locks.hold(sessionLockName('session-live')) : undefined;
 
-    const takes = await sweepWorkingFolder();
+    const { takes, voices } = await sweepWorkingFolder();
     release?.();
 
     expect(takes).toEqual([{ sessionFolder: cutOff, journal: `${cutOff}/1.take`, durationMs: 1000, startedAt: 1_700_000_000_000 }]);
+    expect(voices).toEqual([{ sessionFolder: unsaved, name: '3', finishedAt: 1_700_000_000_500 }]);
     const names = (await device.files.list(device.files.folders.temp)).sort();
-    expect(names).toEqual([...left, 'session-cut'].sort().filter((name) => live || name !== 'session-live'));
+    expect(names).toEqual([...left, 'session-cut', 'session-unsaved'].sort().filter((name) => live || name !== 'session-live'));
   });
 });

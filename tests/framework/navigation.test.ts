@@ -1,5 +1,5 @@
 import { h } from 'preact';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller, controllers, find, nav, nextFrame, type Binding } from '../../src/framework';
 
 const log: string[] = [];
@@ -21,6 +21,8 @@ class ScreenController extends Controller {
 
 const binding = (register: () => void): Binding => ({ dependencies: register });
 const page = () => null;
+
+afterEach(() => vi.restoreAllMocks());
 
 beforeEach(() => {
   log.length = 0;
@@ -85,6 +87,38 @@ describe('navigation', () => {
 
   it('rejects an unknown route', async () => {
     await expect(nav.push('/nowhere')).rejects.toThrow('/nowhere');
+  });
+});
+
+describe("the user's back", () => {
+  it.each<[string, boolean | Promise<boolean>, boolean]>([
+    ['lets it go at once', true, true],
+    ['keeps it', false, false],
+    ['answers later that it may go', Promise.resolve(true), true],
+    ['answers later that it stays', Promise.resolve(false), false],
+  ])('leaves a screen whose controller %s', async (_, answer, left) => {
+    void nav.push('/screen');
+    vi.spyOn(find(ScreenController), 'mayLeave').mockReturnValue(answer);
+    const going = nav.goBack();
+    // Without a question to wait for, the screen goes in the same turn.
+    if (answer === true) expect(nav.currentRoute).toBe('/home');
+    expect(await going).toBe(left);
+    expect(nav.currentRoute).toBe(left ? '/home' : '/screen');
+  });
+
+  it('closes a dialog without asking, and leaves nothing when a dialog opened while the screen was asked', async () => {
+    void nav.push('/screen');
+    let answer!: (yes: boolean) => void;
+    vi.spyOn(find(ScreenController), 'mayLeave').mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    void nav.showDialog(() => h('p', null, 'menu'));
+    expect(nav.goBack()).toBe(true);
+    expect(nav.isDialogOpen).toBe(false);
+
+    const going = nav.goBack();
+    void nav.showDialog(() => h('p', null, 'opened meanwhile'));
+    answer(true);
+    expect(await going).toBe(false);
+    expect([nav.currentRoute, nav.isDialogOpen]).toEqual(['/screen', true]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { FfmpegJobOptions, FfmpegPort, FfmpegSession } from '../../src/plat
 import { StorageFullError, type FileSystemPort } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
 import { BrowserRecorder } from '../../src/platform/recorder/browser';
+import type { HiddenListener, PageLifecyclePort } from '../../src/platform/page_lifecycle/port';
 import { NothingRecordedError, readTakeJournal, takeJournalPath } from '../../src/platform/recorder/take_journal';
 import { TakeJournalWriter } from '../../src/platform/recorder/take_journal_writer';
 import { FakeRecorder, VOICE_AAC } from '../support/fake_recorder';
@@ -36,6 +37,10 @@ vi.mock('../../src/platform/recorder/microphone_capture', () => ({
         async finish() {
           send();
           release();
+        },
+        // What the worklet still holds comes out as one more block.
+        async drain() {
+          send();
         },
         release,
       };
@@ -253,10 +258,40 @@ describe('browser recorder over a stand-in microphone', () => {
     return { port, jobs };
   }
 
+  /** The page, hidden on the test's word; `hide` waits for what its listeners started. */
+  class TestPage implements PageLifecyclePort {
+    readonly listeners = new Set<HiddenListener>();
+    onHidden(listener: HiddenListener): () => void {
+      this.listeners.add(listener);
+      return () => this.listeners.delete(listener);
+    }
+    async hide(): Promise<void> {
+      await Promise.all([...this.listeners].map((listener) => listener()));
+    }
+  }
+
+  it('writes the journal out when the page is hidden, up to the last sample heard, and stops listening at the stop', async () => {
+    const page = new TestPage();
+    // A period no take in this test reaches: only the page's word can write the journal.
+    const recorder = new BrowserRecorder(files, ffmpeg, { page, journalPeriodMs: 3_600_000 });
+    await recorder.start(aac());
+    await until(() => microphone.sent >= 3 * microphone.blockFrames);
+    const heard = microphone.sent;
+
+    await page.hide();
+
+    const frames = (((await readTakeJournal(files, journal()))?.durationMs ?? 0) * microphone.sampleRate) / 1000;
+    // Everything heard before, and what the worklet still held.
+    expect(frames).toBeGreaterThanOrEqual(heard + microphone.blockFrames);
+    await recorder.stop();
+    expect(page.listeners.size).toBe(0);
+    await expectWholeTake();
+  });
+
   it('encodes the take in pieces while it records; the stop joins them with the rest into a file of the whole take', async () => {
     const { port, jobs } = watched(false);
     // Pieces of 8 frames, about 0.19 s, so that a short take has several.
-    const recorder = new BrowserRecorder(files, port, 8);
+    const recorder = new BrowserRecorder(files, port, { segmentFrames: 8 });
     await recorder.start(aac());
     await until(async () => (await pieceFiles()).length >= 3);
     await recorder.stop();
@@ -267,7 +302,7 @@ describe('browser recorder over a stand-in microphone', () => {
   it('a piece that fails leaves the stop to encode the journal whole', async () => {
     const { port, jobs } = watched(true);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const recorder = new BrowserRecorder(files, port, 8);
+    const recorder = new BrowserRecorder(files, port, { segmentFrames: 8 });
     await recorder.start(aac());
     await until(() => jobs.pieces > 0);
     await new Promise((resolve) => setTimeout(resolve, 300));

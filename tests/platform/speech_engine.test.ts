@@ -12,6 +12,9 @@ import { downloadVoiceData } from '../../src/platform/speech/voice_data';
 import { endpointOf } from '../../src/platform/worker_channel/endpoint';
 import { serveChannel, type Handlers } from '../../src/platform/worker_channel/serve_channel';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
+import { loadVoice } from '../support/node_speech';
+import { hasSpeech, speakableText } from '../../src/platform/speech/speakable_text';
+import { escapeSsmlText } from '../../src/platform/speech/ssml_text';
 import { installNodePlatform } from '../support/node_platform';
 import { testDevice } from '../support/test_device';
 
@@ -106,6 +109,7 @@ describe('speech engine', () => {
 
   it.each([
     ['blank text', '   ', 'tts.wav', (real: NodeFileSystem) => real],
+    ['a text with nothing to hear', '\u0000 ... \u202e\ufeff', 'tts.wav', (real: NodeFileSystem) => real],
     ['a path for a file name', 'Hello', '../tts.wav', (real: NodeFileSystem) => real],
     [
       'no external storage on Android',
@@ -120,11 +124,38 @@ describe('speech engine', () => {
     expect(written.flat().filter((name) => name.includes('tts'))).toEqual([]);
   });
 
+  it.each([
+    ['a NUL', 'Hello\u0000 there'],
+    ['a lone surrogate', 'Hello\ud800 there'],
+    ['a tag character', 'Hello\u{e0021} there'],
+  ])('speaks a text holding %s as long as the same text without it', async (_case, text) => {
+    const files = install('android');
+    const path = (name: string) => `${files.folders.externalStorage[0]}/${name}`;
+    expect(await speak(text, 'odd.wav')).toBe(1);
+    expect(await speak('Hello there', 'plain.wav')).toBe(1);
+    const odd = seconds(readWav(await files.readFile(path('odd.wav'))));
+    const plain = seconds(readWav(await files.readFile(path('plain.wav'))));
+    expect(odd).toBeGreaterThan(0.95 * plain);
+    expect(odd).toBeLessThan(1.05 * plain);
+  });
+
+  it('is heard exactly where the text holds something to hear', async () => {
+    const engine = await loadVoice();
+    engine.setLanguage('en-us');
+    const texts = ['...?!', '— «»', '\u0000\u0001', '\u202e\ufeff', '\u200b\u00ad', 'a', '7', '€', '%', '😀', 'ⵜ', '\u0000x'];
+    const heard = texts.map((text) => engine.synthesize(escapeSsmlText(speakableText(text))).samples.some((sample) => Math.abs(sample) > 1000));
+    expect(heard).toEqual(texts.map(hasSpeech));
+    expect(heard).toContain(false);
+    expect(heard).toContain(true);
+  });
+
   it('lists the voices of its own data, each of which it can speak with', async () => {
     install('android');
     const voices = (await platform.speech.listVoices?.()) ?? [];
     expect(voices.length).toBeGreaterThan(100);
     expect(new Set(voices.map((voice) => voice.id)).size).toBe(voices.length);
+    // Voices kept for trying the engine out are not offered.
+    expect(voices.filter((voice) => /test/i.test(voice.name))).toEqual([]);
     expect(voices).toEqual(
       expect.arrayContaining([
         { id: 'gmw/en-US', language: 'en-us', name: 'English (America)', languages: [{ tag: 'en-us', priority: 2 }, { tag: 'en', priority: 3 }] },

@@ -6,7 +6,7 @@ import { WavSpeechEngine, type SpeechSurroundings, type SpeechSynthesizer } from
 let voice: Promise<EspeakVoice> | undefined;
 
 /** The real eSpeak-NG, loaded once per test process; under Node it reads its data from beside its own file. */
-function loadVoice(): Promise<EspeakVoice> {
+export function loadVoice(): Promise<EspeakVoice> {
   voice ??= createEspeakModule().then((module) => new EspeakVoice(module));
   return voice;
 }

@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { holdFocus } from '../focus_trap';
 import { nav, type DialogLayer, type Layer } from '../navigation';
 import { followFrameSize } from '../screen';
 import { dismissSnackbar, snackbars } from '../snackbars';
@@ -43,11 +44,15 @@ function screenBelow(layers: Layer[], dialog: DialogLayer) {
 
 function DialogView({ layer, screen }: { layer: DialogLayer; screen: Layer | undefined }) {
   const { barrierColor, barrierDismissible, transition, transitionDurationMs } = layer.options;
+  // Taken while rendering, before anything in the dialog can take focus.
+  const [opener] = useState(() => document.activeElement);
+  const barrier = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (barrier.current ? holdFocus(barrier.current, opener) : undefined), []);
+  // The card inside is the dialog and carries its name; this is only the shade behind it.
   return (
     <div
+      ref={barrier}
       class={`fw-dialog fw-dialog-${transition}`}
-      role="dialog"
-      aria-modal="true"
       style={{ background: argb(barrierColor), animationDuration: `${transitionDurationMs}ms` }}
       onClick={(event) => {
         if (event.target === event.currentTarget && barrierDismissible) nav.closeDialog(layer);

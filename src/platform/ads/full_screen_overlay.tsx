@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { holdFocus } from '../../framework/focus_trap';
 import { BACK_EVENT } from '../../framework/system_back';
 import { HouseAdCard } from './house_ad_card';
 import type { FullScreenPresentation, FullScreenPresenter } from './house_network';
@@ -10,7 +11,7 @@ export class OverlayPresenter implements FullScreenPresenter {
     const host = document.createElement('div');
     host.className = 'house-ad-overlay-host';
     document.body.appendChild(host);
-    const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+    const opener = document.activeElement;
     let closed = false;
     // Back closes the ad like its close button, not the screen hidden beneath it.
     const onBack = (event: Event) => {
@@ -23,21 +24,22 @@ export class OverlayPresenter implements FullScreenPresenter {
       window.removeEventListener(BACK_EVENT, onBack);
       render(null, host);
       host.remove();
-      previousFocus?.focus();
       presentation.onClose();
     };
     window.addEventListener(BACK_EVENT, onBack);
-    render(<FullScreenAd presentation={presentation} close={close} />, host);
+    render(<FullScreenAd presentation={presentation} opener={opener} close={close} />, host);
   }
 }
 
-function FullScreenAd({ presentation, close }: { presentation: FullScreenPresentation; close(): void }) {
+function FullScreenAd({ presentation, opener, close }: { presentation: FullScreenPresentation; opener: Element | null; close(): void }) {
   const { ad, kind, rewardSeconds } = presentation;
+  const root = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   const [secondsLeft, setSecondsLeft] = useState(kind === 'rewarded' ? rewardSeconds : 0);
 
   useLayoutEffect(() => {
     closeButton.current?.focus();
+    const release = root.current ? holdFocus(root.current, opener) : undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();
@@ -46,7 +48,10 @@ function FullScreenAd({ presentation, close }: { presentation: FullScreenPresent
       }
     };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      release?.();
+    };
   }, []);
 
   useLayoutEffect(() => {
@@ -60,7 +65,7 @@ function FullScreenAd({ presentation, close }: { presentation: FullScreenPresent
   }, [secondsLeft]);
 
   return (
-    <div class="house-ad-overlay" role="dialog" aria-modal="true" aria-label="Advertisement" data-ad-kind={kind} data-placement={presentation.placement}>
+    <div ref={root} class="house-ad-overlay" role="dialog" aria-modal="true" aria-label="Advertisement" data-ad-kind={kind} data-placement={presentation.placement}>
       <button ref={closeButton} type="button" class="house-ad-close" aria-label="Close ad" onClick={close}>
         ×
       </button>

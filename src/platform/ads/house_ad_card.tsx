@@ -3,14 +3,13 @@ import './house_ads.css';
 
 export type CardVariant = 'small' | 'medium' | 'banner' | 'mrec' | 'full';
 
-/** One house card in the shape of its placement, with a clear "Ad" badge. */
+/** One house card in the shape of its placement, with a clear "Ad" badge. Its texts, badge first, are its name. */
 export function HouseAdCard({ ad, variant, onClick }: { ad: HouseAd; variant: CardVariant; onClick(): void }) {
   return (
     <div
       class={`house-ad house-ad-${variant}`}
       role="link"
       tabIndex={0}
-      aria-label={`Ad: ${ad.title}`}
       data-house-ad={ad.id}
       onClick={onClick}
       onKeyDown={(event) => {

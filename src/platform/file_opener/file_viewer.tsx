@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { tr } from '../../framework';
+import { holdFocus } from '../../framework/focus_trap';
 import { BACK_EVENT } from '../../framework/system_back';
 import './file_viewer.css';
 
@@ -24,7 +25,7 @@ export function showFileViewer(file: ViewedFile): void {
   const host = document.createElement('div');
   host.className = 'file-viewer-host';
   document.body.appendChild(host);
-  const previousFocus = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
+  const opener = document.activeElement;
   // Back closes the viewer, not the screens hidden beneath it.
   const onBack = (event: Event) => {
     event.preventDefault();
@@ -35,16 +36,17 @@ export function showFileViewer(file: ViewedFile): void {
     render(null, host);
     host.remove();
     URL.revokeObjectURL(file.url);
-    previousFocus?.focus();
   };
   window.addEventListener(BACK_EVENT, onBack);
-  render(<FileViewer file={file} close={close} />, host);
+  render(<FileViewer file={file} opener={opener} close={close} />, host);
 }
 
-function FileViewer({ file, close }: { file: ViewedFile; close(): void }) {
+function FileViewer({ file, opener, close }: { file: ViewedFile; opener: Element | null; close(): void }) {
+  const root = useRef<HTMLDivElement>(null);
   const closeButton = useRef<HTMLButtonElement>(null);
   useLayoutEffect(() => {
     closeButton.current?.focus();
+    const release = root.current ? holdFocus(root.current, opener) : undefined;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
@@ -52,12 +54,17 @@ function FileViewer({ file, close }: { file: ViewedFile; close(): void }) {
       close();
     };
     window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      release?.();
+    };
   }, []);
   return (
-    <div class="file-viewer" role="dialog" aria-modal="true" aria-label={file.name} data-kind={file.kind}>
+    <div ref={root} class="file-viewer" role="dialog" aria-modal="true" aria-label={file.name} data-kind={file.kind}>
       <div class="file-viewer-bar">
-        <span class="file-viewer-name">{file.name}</span>
+        <span class="file-viewer-name">
+          <bdi>{file.name}</bdi>
+        </span>
         <button type="button" class="file-viewer-keep" data-way={file.keep.way} onClick={() => keepFile(file.keep)}>
           {tr(`formats.${file.keep.way}`)}
         </button>

@@ -1,5 +1,6 @@
 import type { FfmpegPort } from '../ffmpeg/port';
 import type { FileSystemPort } from '../files/port';
+import type { PageLifecyclePort } from '../page_lifecycle/port';
 import { inputLevel } from './input_level';
 import { MicrophoneCapture } from './microphone_capture';
 import type { RecorderListener, RecorderPort } from './port';
@@ -21,6 +22,16 @@ interface Take {
   journal: TakeJournalWriter;
   segments: TakeSegments;
   timers: ReturnType<typeof setInterval>[];
+  stopFollowingPage: () => void;
+}
+
+export interface BrowserRecorderOptions {
+  /** A take's journal is also written out whenever the page is hidden or about to go. */
+  page?: PageLifecyclePort;
+  /** AAC frames per piece encoded while recording. */
+  segmentFrames?: number;
+  /** How often the journal is written out while recording. */
+  journalPeriodMs?: number;
 }
 
 /**
@@ -39,8 +50,7 @@ export class BrowserRecorder implements RecorderPort {
   constructor(
     private readonly files: FileSystemPort,
     private readonly ffmpeg: FfmpegPort,
-    /** AAC frames per piece encoded while recording. */
-    private readonly segmentFrames?: number,
+    private readonly options: BrowserRecorderOptions = {},
   ) {}
 
   get isRecording(): boolean {
@@ -57,14 +67,14 @@ export class BrowserRecorder implements RecorderPort {
       const journal = new TakeJournalWriter(this.files, folder, (bytes) => segments?.stored(bytes));
       const capture = await MicrophoneCapture.open((samples) => journal.add(samples));
       const format = { sampleRate: capture.sampleRate, channels: 1, startedAt: Date.now() };
-      segments = new TakeSegments(this.files, this.ffmpeg, folder, format, this.segmentFrames);
+      segments = new TakeSegments(this.files, this.ffmpeg, folder, format, this.options.segmentFrames);
       try {
         await journal.begin(format);
       } catch (error) {
         capture.release();
         throw error;
       }
-      const take: Take = { path, capture, journal, segments, timers: [] };
+      const take: Take = { path, capture, journal, segments, timers: [], stopFollowingPage: () => undefined };
       const begun = performance.now();
       this.listeners.emit((listener) => listener.onElapsed?.(0));
       take.timers = [
@@ -76,8 +86,10 @@ export class BrowserRecorder implements RecorderPort {
           const level = inputLevel(capture.currentSamples());
           this.listeners.emit((listener) => listener.onLevel?.(level));
         }, LEVEL_PERIOD_MS),
-        setInterval(() => journal.flush().catch((error: Error) => this.fail(take, error)), JOURNAL_PERIOD_MS),
+        setInterval(() => journal.flush().catch((error: Error) => this.fail(take, error)), this.options.journalPeriodMs ?? JOURNAL_PERIOD_MS),
       ];
+      // A page that is hidden or goes may be ended before the next period: what was heard goes to storage now.
+      take.stopFollowingPage = this.options.page?.onHidden(() => this.writeOut(take)) ?? (() => undefined);
       this.take = take;
     } finally {
       this.starting = false;
@@ -92,6 +104,7 @@ export class BrowserRecorder implements RecorderPort {
     if (!take) return;
     this.take = null;
     take.timers.forEach(clearInterval);
+    take.stopFollowingPage();
     try {
       await take.capture.finish();
       await take.journal.flush();
@@ -131,11 +144,24 @@ export class BrowserRecorder implements RecorderPort {
     return this.listeners.subscribe(listener);
   }
 
+  /**
+   * Writes what reached the page at once, as the page may not live to see the worklet's answer,
+   * then what the worklet still held.
+   */
+  private async writeOut(take: Take): Promise<void> {
+    const onFailure = (error: Error) => this.fail(take, error);
+    const now = take.journal.flush().catch(onFailure);
+    await take.capture.drain();
+    if (this.take !== take) return;
+    await Promise.all([now, take.journal.flush().catch(onFailure)]);
+  }
+
   /** A journal write failed: the take ends here, keeping what is stored, and the next stop says why. */
   private fail(take: Take, error: Error): void {
     if (this.take !== take) return;
     this.take = null;
     take.timers.forEach(clearInterval);
+    take.stopFollowingPage();
     take.capture.release();
     take.segments.stop();
     this.failure = error;

@@ -73,19 +73,33 @@ export class MicrophoneCapture {
   /** Ends the capture and releases the microphone once the last samples have been handed on. */
   async finish(): Promise<void> {
     try {
-      await new Promise<void>((done) => {
-        const timeout = setTimeout(done, FLUSH_TIMEOUT_MS);
-        this.node.port.addEventListener('message', (event) => {
-          if (event.data === 'flushed') {
-            clearTimeout(timeout);
-            done();
-          }
-        });
-        this.node.port.postMessage('flush');
-      });
+      await this.ask('flush', 'flushed');
     } finally {
       this.release();
     }
+  }
+
+  /** Resolves once every sample captured so far has been handed on; the capture goes on. */
+  drain(): Promise<void> {
+    return this.ask('drain', 'drained');
+  }
+
+  private ask(request: string, answer: string): Promise<void> {
+    return new Promise<void>((done) => {
+      const port = this.node.port;
+      const onAnswer = (event: MessageEvent) => {
+        if (event.data !== answer) return;
+        clearTimeout(timeout);
+        port.removeEventListener('message', onAnswer);
+        done();
+      };
+      const timeout = setTimeout(() => {
+        port.removeEventListener('message', onAnswer);
+        done();
+      }, FLUSH_TIMEOUT_MS);
+      port.addEventListener('message', onAnswer);
+      port.postMessage(request);
+    });
   }
 
   /** Lets go of the microphone and the audio graph without waiting for the last samples. */

@@ -9,8 +9,13 @@ class PcmCapture extends AudioWorkletProcessor {
     this.filled = 0;
     this.finished = false;
     this.port.onmessage = (event) => {
-      if (event.data !== 'flush') return;
+      // "drain" hands on what the block holds and goes on; "flush" does so as the last.
+      if (event.data !== 'flush' && event.data !== 'drain') return;
       this.send();
+      if (event.data === 'drain') {
+        this.port.postMessage('drained');
+        return;
+      }
       this.finished = true;
       this.port.postMessage('flushed');
     };

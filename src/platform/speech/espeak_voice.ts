@@ -12,6 +12,7 @@ const MIN_WPM = 80;
 const MAX_WPM = 450;
 /** Its pitch runs from 0 to 100, 50 being the voice's own. */
 const NORMAL_PITCH = 50;
+const TEST_VOICE = /-test$/i;
 
 /**
  * eSpeak-NG names voices by lower-case language tags ("en-us"); a region it lacks falls back to
@@ -45,9 +46,11 @@ export class EspeakVoice {
     this.worker = new module.eSpeakNGWorker();
   }
 
-  /** The voices in the engine's data, in its own order. */
+  /** The voices in the engine's data that are meant for use, in its own order. */
   voices(): SpeechVoice[] {
-    return this.worker.list_voices().map((entry) => ({
+    // The data also holds voices its makers keep for trying out a language ("xextan-test").
+    const entries = this.worker.list_voices().filter((entry) => !TEST_VOICE.test(entry.name.trim()));
+    return entries.map((entry) => ({
       id: entry.identifier,
       language: (entry.languages[0]?.name ?? entry.identifier.split('/').pop() ?? '').toLowerCase(),
       name: entry.name.trim(),

@@ -4,6 +4,7 @@ import { StorageFullError, type FileSystemPort } from '../files/port';
 import { encodeWav } from '../recorder/wav_file';
 import type { SpeechAudio } from './espeak_voice';
 import { NORMAL_PROSODY, SpeechDataUnavailableError, type SpeechEngine, type SpeechProsody } from './port';
+import { hasSpeech, speakableText } from './speakable_text';
 import { escapeSsmlText } from './ssml_text';
 
 /** Where eSpeak-NG runs: in a worker in the browser, in the test process under Node. */
@@ -28,8 +29,9 @@ function speechFolder({ files, device }: SpeechSurroundings): string {
 }
 
 /**
- * Speaks typed text into a WAV file of the speech folder; answers 1 once the file is complete, 0 on
- * failure, and rejects only when the voice data cannot be had or the storage is full.
+ * Speaks typed text, less what the engine cannot take, into a WAV file of the speech folder;
+ * answers 1 once the file is complete, 0 on failure, and rejects only when the voice data cannot
+ * be had or the storage is full.
  */
 export class WavSpeechEngine implements SpeechEngine {
   private language = 'en-US';
@@ -52,8 +54,8 @@ export class WavSpeechEngine implements SpeechEngine {
   async synthesizeToFile(text: string, fileName: string): Promise<number> {
     try {
       if (!fileName || fileName.includes('/')) throw new Error(`"${fileName}" is not a file name`);
-      if (!text.trim()) throw new Error('There is no text to speak');
-      const { samples, sampleRate } = await this.synthesizer.synthesize(this.language, escapeSsmlText(text), this.prosody);
+      if (!hasSpeech(text)) throw new Error('There is no text to speak');
+      const { samples, sampleRate } = await this.synthesizer.synthesize(this.language, escapeSsmlText(speakableText(text)), this.prosody);
       if (samples.length === 0) throw new Error('The text gave no speech');
       await this.surroundings.files.writeFile(`${speechFolder(this.surroundings)}/${fileName}`, encodeWav([samples], sampleRate));
       return 1;

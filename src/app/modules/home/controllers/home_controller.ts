@@ -1,11 +1,11 @@
 import { Controller } from '../../../../framework';
 import { importFromPhone, importFromSave, importIntoNewScreen } from '../../recording/models/voice_imports';
-import { offerUnfinishedTake } from './unfinished_takes';
+import { offerLeftBehind } from './unfinished_takes';
 
 /** The home screen: its imports open the recording screen with the chosen file as the source. */
 export class HomeController extends Controller {
   override onReady(): void {
-    void offerUnfinishedTake();
+    void offerLeftBehind();
   }
 
   importFromPhone(): Promise<void> {

@@ -1,28 +1,56 @@
 import { nav } from '../../../../framework';
-import { discardUnfinishedTake, sweepWorkingFolder, type UnfinishedTake } from '../../recording/models/session_sweep';
+import {
+  discardUnfinishedTake,
+  discardUnsavedVoice,
+  sweepWorkingFolder,
+  type UnfinishedTake,
+  type UnsavedVoice,
+} from '../../recording/models/session_sweep';
 import { UnfinishedTakeAlert } from '../widgets/unfinished_take_alert';
+import { UnsavedVoiceAlert } from '../widgets/unsaved_voice_alert';
 
 type Choice = 'recover' | 'discard';
 
-let swept: Promise<UnfinishedTake[]> | undefined;
+/** What an earlier run left for the user: a cut-off take or an unsaved voice, newest first. */
+type Offer = { take: UnfinishedTake; at: number } | { voice: UnsavedVoice; at: number };
+
+let swept: Promise<Offer[]> | undefined;
 
 /**
  * Sweeps what earlier runs left behind, once per run, and offers back the newest take they cut
- * off: recover opens the recording screen with it as the source, discard removes it.
+ * off or voice they ended unsaved: taking it back opens the recording screen with it, discard
+ * removes it.
  */
-export async function offerUnfinishedTake(): Promise<void> {
-  swept ??= sweepWorkingFolder().catch((error: unknown) => {
-    console.warn('The working folder could not be swept', error);
-    return [];
-  });
-  const take = (await swept).shift();
-  if (!take) return;
+export async function offerLeftBehind(): Promise<void> {
+  swept ??= sweepWorkingFolder().then(
+    ({ takes, voices }): Offer[] =>
+      [...takes.map((take) => ({ take, at: take.startedAt })), ...voices.map((voice) => ({ voice, at: voice.finishedAt }))].sort((a, b) => b.at - a.at),
+    (error: unknown) => {
+      console.warn('The working folder could not be swept', error);
+      return [];
+    },
+  );
+  const offer = (await swept).shift();
+  if (!offer) return;
+  if ('take' in offer) await offerTake(offer.take);
+  else await offerVoice(offer.voice);
+}
+
+async function offerTake(take: UnfinishedTake): Promise<void> {
   const choice = await nav.showDialog<Choice>(
     () => <UnfinishedTakeAlert durationMs={take.durationMs} onRecover={() => nav.back('recover')} onDiscard={() => nav.back('discard')} />,
     { barrierDismissible: false },
   );
   if (choice === 'recover') void nav.push('/recording', { recoverTake: take.journal, recoverFrom: take.sessionFolder });
   else if (choice === 'discard') await discardUnfinishedTake(take);
+}
+
+async function offerVoice(voice: UnsavedVoice): Promise<void> {
+  const choice = await nav.showDialog<Choice>(() => <UnsavedVoiceAlert onOpen={() => nav.back('recover')} onDiscard={() => nav.back('discard')} />, {
+    barrierDismissible: false,
+  });
+  if (choice === 'recover') void nav.push('/recording', { reopenVoice: voice.sessionFolder });
+  else if (choice === 'discard') await discardUnsavedVoice(voice);
 }
 
 /** Forgets the sweep of this run (tests start a new run). */

@@ -91,7 +91,7 @@ export class HomeView extends Component {
 /** The import chooser: a file from the phone or a voice saved in the app. */
 function showImportChooser() {
   return nav.showDialog(() => (
-    <div class="import-chooser">
+    <div class="import-chooser" role="dialog" aria-modal="true" aria-label={tr('menu.import')}>
       <SmallAlert icon="phone" label={tr('import.from_phone')} onTap={() => find(HomeController).importFromPhone()} />
       <SmallAlert icon="disk" label={tr('import.from_save')} onTap={() => find(HomeController).importFromSave()} />
     </div>

@@ -1,3 +1,4 @@
+import { effect, signal } from '@preact/signals';
 import { h } from 'preact';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
@@ -12,7 +13,7 @@ import { SpeechDataUnavailableError, type SpeechChoice } from '../../../../platf
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { showLoadingDialog } from '../../../../utils/dialogs';
-import { getExternalFolderPath } from '../../../../utils/files';
+import { getExternalFolderPath, getSavedRecordingPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { PRESET_ID_PREFIX } from '../../../../utils/format';
 import { PresetStore } from '../../../data/voice_presets';
@@ -20,15 +21,18 @@ import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
 import { createVoicePreview } from '../models/voice_preview';
+import type { SourceLoudness } from '../models/source_loudness';
 import type { VoiceShape } from '../../../data/voice_shape';
-import { Playback } from '../models/playback';
+import { Playback, type PlaybackMark } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy } from '../models/source_files';
 import { sourceSeconds } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
+import { readUnsavedVoice, UnsavedVoiceMark } from '../models/unsaved_voice';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
+import { confirmLeave } from '../widgets/leave_alert';
 import { confirmRecordAgain } from '../widgets/record_again_alert';
 import { StarAlert } from '../widgets/star_alert';
 import { RecordingPermissionException } from './recording_permission_error';
@@ -71,13 +75,13 @@ export class RecordingController extends Controller {
     workersFor: (choice) => this.workersFor(choice),
     storageFull: () => showStorageFull(),
     extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
-    loudnessOf: (path, priority) => (this.engine.evenLoudness.peek() ? this.session?.loudnessOf(path, priority) : undefined),
+    loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
   });
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf = new PresetShelf({
     store: PresetStore.shared,
     render: (entry) => {
-      if (this.recordingState.peek() === RecordingState.FINISHED) void this.pass.renderInBackground(entry);
+      if (this.recordingState.peek() === RecordingState.FINISHED) void this.renderPreset(entry);
     },
     renamed: (entry) => this.playback.relabel(entry),
     forget: (entry): Promise<void> => {
@@ -119,9 +123,13 @@ export class RecordingController extends Controller {
   /** The file this screen was opened to import, if it was. */
   private openedForImport: string | undefined;
   /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
-  private keptSource = '';
+  private readonly keptSource = signal('');
+  /** Tells the next start about a finished voice with nothing saved, should this page end unasked. */
+  private readonly unsavedMark = new UnsavedVoiceMark(() => this.tempPath);
+  /** The question asked before leaving, while it is on show: another press waits for the same answer. */
+  private leaving: Promise<boolean> | undefined;
   /** What was selected before the editor's previews took the player; it comes back after. */
-  private selectedBeforePreview: VoiceItem | undefined;
+  private beforePreview: PlaybackMark | undefined;
 
   constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
     super();
@@ -145,7 +153,10 @@ export class RecordingController extends Controller {
     this.presets.load().catch((error: unknown) => console.error(error));
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
     this.subscriptions.add(this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() }));
-    const opening = VoiceSession.open();
+    // A voice an earlier run left unsaved is taken back in the folder that holds its effects.
+    const reopen = args?.['reopenVoice'];
+    const adopted = typeof reopen === 'string' ? VoiceSession.adopt(reopen).catch(() => null) : Promise.resolve(null);
+    const opening = adopted.then((session) => session ?? VoiceSession.open());
     this.sessionOpened = opening.then(() => undefined, () => undefined);
     this.session = await opening;
     if (this.closed) {
@@ -153,6 +164,10 @@ export class RecordingController extends Controller {
       return;
     }
     this.tempPath = this.session.folder;
+    // The voice is read back before its note follows the source, which would take it away.
+    if (typeof reopen === 'string') await this.reopenVoice(this.session.folder === reopen);
+    if (this.closed) return;
+    this.subscriptions.add(effect(() => void this.unsavedMark.set(this.unsavedVoice())));
     const text = args?.['text'];
     if (typeof text === 'string') void this.createVoiceFromText(text, args?.['speech'] as SpeechChoice | undefined);
     // An import begun on the home screen lands here, where its effects are shown.
@@ -172,6 +187,14 @@ export class RecordingController extends Controller {
     else void preferences.firstOpen();
   }
 
+  /** A voice with nothing saved, finished or being recorded, is only left once the user agrees. */
+  override mayLeave(): boolean | Promise<boolean> {
+    const state = this.recordingState.peek();
+    if (state === RecordingState.NONE || (state === RecordingState.FINISHED && this.unsavedVoice() === null)) return true;
+    this.leaving ??= confirmLeave({ recording: state === RecordingState.RECORDING }).finally(() => (this.leaving = undefined));
+    return this.leaving;
+  }
+
   override onClose(): void {
     this.closed = true;
     this.pass.close();
@@ -189,10 +212,33 @@ export class RecordingController extends Controller {
     // Leaving mid-recording must not leave the microphone on, and the file must be complete
     // before the folder is emptied or it would outlive the visit.
     // The screen is gone, so a failure here has no one to tell; the next start sweeps what is left.
-    void this.releaseMicrophone()
+    // The note goes first: a folder that outlives a failed clearing must not bring the voice back.
+    void this.unsavedMark
+      .set(null)
+      .finally(() => this.releaseMicrophone())
       .finally(() => this.clearCurrentRecord())
       .finally(() => this.session?.close({ keepJournals: this.source.keepsJournal.peek() }))
       .catch((error: unknown) => console.error(`Closing the recording screen left files behind: ${errorMessage(error)}`));
+  }
+
+  /** The name of the finished voice when nothing of it was saved in this visit; null otherwise. */
+  private unsavedVoice(): string | null {
+    const name = this.source.recordName.value;
+    return this.recordingState.value === RecordingState.FINISHED && this.keptSource.value !== name ? name : null;
+  }
+
+  /** Shows again the voice an earlier run left unsaved in this session's folder, with the effects it had. */
+  private async reopenVoice(adopted: boolean): Promise<void> {
+    const note = adopted ? await readUnsavedVoice(this.tempPath) : null;
+    if (!note) {
+      showSnackbar(tr('snackbar.error'), tr('recovery.unsavedGone'));
+      return;
+    }
+    const rendered = new RegExp(`^${note.name}_(.+)\\.aac$`);
+    const ids = (await platform.files.list(this.tempPath)).flatMap((entry) => rendered.exec(entry)?.[1] ?? []);
+    this.source.finished(note.name);
+    this.pass.markRendered(ids);
+    void this.pass.executeFormat(this.engine.passChoice.peek(), true);
   }
 
   get isProcessed(): boolean {
@@ -263,14 +309,14 @@ export class RecordingController extends Controller {
   /** A voice was saved: one made of the current source keeps that source. */
   voiceKept(file: string): void {
     const base = `${this.tempPath}/${this.recordName}`;
-    if (this.recordName && (file === `${base}.aac` || file.startsWith(`${base}_`))) this.keptSource = this.recordName;
+    if (this.recordName && (file === `${base}.aac` || file.startsWith(`${base}_`))) this.keptSource.value = this.recordName;
   }
 
   /** Drops the finished voice and its effects for a new take here, asking first when none of it was saved. */
   async recordAgain(): Promise<void> {
     if (this.recordingState.peek() !== RecordingState.FINISHED) return;
     const old = this.recordName;
-    if (this.keptSource !== old && !(await confirmRecordAgain())) return;
+    if (this.keptSource.peek() !== old && !(await confirmRecordAgain())) return;
     // The next take waits for the old files to go; a render that ended meanwhile is swept too.
     const ofOld = (name: string) => name.startsWith(`${old}.`) || name.startsWith(`${old}_`);
     const cleared = this.clearCurrentRecord().then(() => this.session?.clearFiles((name) => !ofOld(name)));
@@ -324,6 +370,11 @@ export class RecordingController extends Controller {
     return this.session ? this.session.execute(args, priority) : platform.ffmpeg.execute(args, { priority });
   }
 
+  /** The source's loudness that renders are evened to; nothing while that setting is off. */
+  private loudnessToEven(sourcePath: string, priority: FfmpegPriority): Promise<SourceLoudness> | undefined {
+    return this.engine.evenLoudness.peek() ? this.session?.loudnessOf(sourcePath, priority) : undefined;
+  }
+
   private async workersFor(choice: PassChoice): Promise<number> {
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
     const voiceSeconds = await sourceSeconds(`${this.tempPath}/${this.recordName}.aac`);
@@ -367,6 +418,18 @@ export class RecordingController extends Controller {
     }
   }
 
+  /**
+   * Renders a new preset's tile. The preset itself is kept whatever happens here; a tile that
+   * finds no room says so at once and is made again on the user's word.
+   */
+  private async renderPreset(entry: PresetEntry): Promise<void> {
+    await this.pass.renderInBackground(entry);
+    const kept = this.presets.entries.peek().some((candidate) => candidate.id === entry.id);
+    if (kept && this.effectFailure(entry.id) === 'storageFull') {
+      showStorageFull({ label: tr('errors.effectRetry'), onTap: () => void this.renderPreset(entry) });
+    }
+  }
+
   /** Tells why an effect could not be made, offering another try where one can succeed. */
   private explainFailure(item: VoiceItem): void {
     const failure = this.effectFailure(item.id ?? '');
@@ -379,10 +442,15 @@ export class RecordingController extends Controller {
     this.playback.stop();
   }
 
-  /** Pauses the voice that plays, or plays the selected one on from where it stopped. */
+  /** Pauses the voice that plays, or plays the selected one on from where it stopped, or from its start. */
   async togglePlay(): Promise<void> {
     if (this.isPlaying.peek()) this.playback.pause();
-    else await this.playback.resume();
+    else if (this.playback.playingFile.peek() !== undefined) await this.playback.resume();
+    else {
+      // Selected but not started (its render ended while a preview held the player): as a tap on its tile.
+      const item = this.playingItem.peek();
+      if (item.id !== undefined) await this.playSound(item, item.path === undefined ? {} : { filePath: item.path });
+    }
   }
 
   /** Moves the voice to `positionMs`, playing or paused. */
@@ -411,7 +479,7 @@ export class RecordingController extends Controller {
     if (!session) throw new Error('The editor needs a started voice session');
     return new VoiceEditor(
       {
-        preview: createVoicePreview(session, () => `${this.tempPath}/${this.recordName}.aac`),
+        preview: createVoicePreview(session, () => `${this.tempPath}/${this.recordName}.aac`, (path, priority) => this.loudnessToEven(path, priority)),
         play: (file) => this.playPreview(file),
         stop: () => this.endPreview(),
       },
@@ -425,18 +493,16 @@ export class RecordingController extends Controller {
   }
 
   private async playPreview(file: string | null): Promise<void> {
-    this.selectedBeforePreview ??= this.playingItem.peek();
+    this.beforePreview ??= this.playback.mark();
     const item: VoiceItem = { id: PREVIEW_ID, name: tr('editor.title') };
     await this.playSound(item, { filePath: file ?? this.getFilterFilePath({}), generateFile: false });
   }
 
   private endPreview(): void {
-    const before = this.selectedBeforePreview;
+    const before = this.beforePreview;
     if (before === undefined) return;
-    this.selectedBeforePreview = undefined;
-    this.stopPlayer();
-    this.playback.select(before);
-    this.playback.rewind();
+    this.beforePreview = undefined;
+    this.playback.restore(before);
   }
 
   // ---- Imported and spoken sources ------------------------------------------------------
@@ -467,6 +533,8 @@ export class RecordingController extends Controller {
       const name = String(Date.now());
       const { converted, storageFull } = await convertIntoSource((args) => this.execute(args), path, `${this.tempPath}/${name}.aac`);
       if (converted) {
+        // A voice opened from the library is saved already: only its effects are new.
+        if (path.startsWith(`${await getSavedRecordingPath()}/`)) this.keptSource.value = name;
         this.source.finished(name);
         void this.executeFormat();
         return;

@@ -111,11 +111,12 @@ export const EffectPass = createModel((source: PassSource) => {
 
   const entries = (): readonly VoiceEffect[] => [...voiceEffects, ...(source.extraEntries?.() ?? [])];
 
-  /** Each entry in catalogue order, one job at a time, every entry rendered anew. */
-  async function oneAtATime(): Promise<void> {
+  /** Each entry in catalogue order, one job at a time, every entry rendered anew unless `missingOnly`. */
+  async function oneAtATime(missingOnly: boolean): Promise<void> {
     for (const entry of entries()) {
       // A pass that outlives its screen would only render into a deleted folder.
       if (closed) return;
+      if (missingOnly && states.peek()[entry.id] === VoiceChangingState.SUCCESS) continue;
       // A tap that got to this entry first renders it for the pass: its job is the entry's job.
       await render(entry, 'background');
       if (failed.peek()[entry.id] === 'storageFull') {
@@ -146,13 +147,18 @@ export const EffectPass = createModel((source: PassSource) => {
     effectStates: computed(() => states.value),
     failures: computed(() => failed.value),
 
-    /** A pass over the catalogue in the given choice. */
-    executeFormat: action(async (choice: PassChoice) => {
+    /** A pass over the catalogue in the given choice; `missingOnly` leaves the effects already rendered. */
+    executeFormat: action(async (choice: PassChoice, missingOnly: boolean = false) => {
       if (choice === 'all') await allAtOnce();
       else {
         platform.ffmpeg.setWorkers(await source.workersFor('one'));
-        await oneAtATime();
+        await oneAtATime(missingOnly);
       }
+    }),
+
+    /** Effects whose files an earlier run of the same voice left complete. */
+    markRendered: action((ids: readonly string[]) => {
+      states.value = { ...states.peek(), ...Object.fromEntries(ids.map((id) => [id, VoiceChangingState.SUCCESS])) };
     }),
 
     /** Renders one entry now, ahead of the pass: a user is waiting for it. */

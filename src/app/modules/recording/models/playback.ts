@@ -4,6 +4,14 @@ import type { VoiceItem } from '../controllers/voice_item';
 
 const PROGRESS_PERIOD_MS = 10;
 
+/** What was selected and last started, kept while another voice borrows the player. */
+export interface PlaybackMark {
+  readonly item: VoiceItem;
+  readonly file: string | undefined;
+  /** Milliseconds. */
+  readonly duration: number;
+}
+
 /** One voice at a time through one player: what plays, where it is and how long it lasts. */
 export const Playback = createModel((player: PlayerPort) => {
   const playingItem = signal<VoiceItem>({});
@@ -112,6 +120,18 @@ export const Playback = createModel((player: PlayerPort) => {
     }),
 
     stop: action(stop),
+
+    mark: (): PlaybackMark => ({ item: playingItem.peek(), file: playingFile.peek(), duration: playDuration.peek() }),
+
+    /** Selects the marked voice again, stopped at its start, ready to play its file. */
+    restore: action((mark: PlaybackMark) => {
+      stop();
+      playingItem.value = mark.item;
+      playingFile.value = mark.file;
+      playDuration.value = mark.duration;
+      playPosition.value = 0;
+      ended = false;
+    }),
 
     /** Back to nothing played, keeping the last item selected. */
     rewind: action(() => {

@@ -1,6 +1,7 @@
 import { platform } from '../../../../platform/platform';
 import { readTakeJournal } from '../../../../platform/recorder/take_journal';
 import { getTempPath } from '../../../../utils/files';
+import { readUnsavedVoice } from './unsaved_voice';
 import { SESSION_FOLDER_PREFIX, sessionLockName, TAKE_JOURNAL_SUFFIX } from './voice_session';
 
 /** A take that a reload, a crash or a closed tab cut off, as its journal holds it. */
@@ -12,17 +13,34 @@ export interface UnfinishedTake {
   startedAt: number;
 }
 
+/** A finished voice with nothing saved, on a screen that a reload, a crash or a closed tab ended. */
+export interface UnsavedVoice {
+  sessionFolder: string;
+  /** The base name of its source in that folder. */
+  name: string;
+  finishedAt: number;
+}
+
+export interface LeftBehind {
+  /** Newest first. */
+  takes: UnfinishedTake[];
+  /** Newest first. */
+  voices: UnsavedVoice[];
+}
+
 /**
  * Removes what closed tabs, reloads and crashes left in the working folder, and answers the
- * takes they cut off, which stay until the user recovers or discards them. Sessions live in
- * another tab hold their lock and are left alone, and so are loose working files while any is.
+ * takes they cut off and the unsaved voices they ended, which stay until the user takes them
+ * back or discards them. Sessions live in another tab hold their lock and are left alone, and
+ * so are loose working files while any is.
  */
-export async function sweepWorkingFolder(): Promise<UnfinishedTake[]> {
+export async function sweepWorkingFolder(): Promise<LeftBehind> {
   const { files, locks } = platform;
   const temp = await getTempPath();
   const held = new Set(await locks.held());
   const anyLive = [...held].some((name) => name.startsWith(sessionLockName(SESSION_FOLDER_PREFIX)));
   const takes: UnfinishedTake[] = [];
+  const voices: UnsavedVoice[] = [];
   for (const name of await files.list(temp)) {
     const path = `${temp}/${name}`;
     if (!name.startsWith(SESSION_FOLDER_PREFIX)) {
@@ -31,10 +49,12 @@ export async function sweepWorkingFolder(): Promise<UnfinishedTake[]> {
     }
     if (held.has(sessionLockName(name))) continue;
     const found = await unfinishedTakesIn(path);
+    const unsaved = found.length > 0 ? null : await readUnsavedVoice(path);
     if (found.length > 0) takes.push(...found);
+    else if (unsaved) voices.push({ sessionFolder: path, ...unsaved });
     else await files.delete(path);
   }
-  return takes.sort((a, b) => b.startedAt - a.startedAt);
+  return { takes: takes.sort((a, b) => b.startedAt - a.startedAt), voices: voices.sort((a, b) => b.finishedAt - a.finishedAt) };
 }
 
 async function unfinishedTakesIn(sessionFolder: string): Promise<UnfinishedTake[]> {
@@ -52,4 +72,16 @@ async function unfinishedTakesIn(sessionFolder: string): Promise<UnfinishedTake[
 /** Removes an unfinished take the user does not want, with the rest of its session. */
 export async function discardUnfinishedTake(take: UnfinishedTake): Promise<void> {
   await platform.files.delete(take.sessionFolder);
+}
+
+/** Removes an unsaved voice the user does not want, unless a tab has taken it back meanwhile. */
+export async function discardUnsavedVoice(voice: UnsavedVoice): Promise<void> {
+  const name = voice.sessionFolder.slice(voice.sessionFolder.lastIndexOf('/') + 1);
+  const release = await platform.locks.tryHold(sessionLockName(name));
+  if (!release) return;
+  try {
+    await platform.files.delete(voice.sessionFolder);
+  } finally {
+    release();
+  }
 }

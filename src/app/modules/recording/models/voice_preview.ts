@@ -4,12 +4,16 @@ import { StorageFullError } from '../../../../platform/files/port';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { shapeGraph } from '../../../data/voice_shape_graph';
 import { effectCommand } from '../controllers/ffmpeg_commands';
+import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
 
 /** What a preview needs of its voice session: the folder its files go in, and the session's jobs. */
 export interface PreviewSession {
   readonly folder: string;
   execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession;
 }
+
+/** The source's loudness the saved voice will be evened to; nothing while that setting is off. */
+export type PreviewLoudness = (sourcePath: string, priority: FfmpegPriority) => Promise<SourceLoudness> | undefined;
 
 /** FFmpeg refused or broke on the preview; its lines tell why. A full storage is a StorageFullError instead. */
 export class PreviewFailedError extends Error {
@@ -39,26 +43,25 @@ function overtaken(): DOMException {
 
 /**
  * Previews of shapes over the session's source, one at a time, the newest winning. The render
- * runs the command of the saved voice into a WAV file, far cheaper to write than AAC and never
- * kept. It leaves out the stage that evens the loudness: that stage alone triples the time of
- * a preview, and changes only its level.
+ * runs the command of the saved voice, loudness stage included, into a WAV file, far cheaper
+ * to write than AAC and never kept: the preview sounds as loud as the preset will.
  */
-export function createVoicePreview(session: PreviewSession, sourcePath: () => string): VoicePreview {
+export function createVoicePreview(session: PreviewSession, sourcePath: () => string, loudnessOf: PreviewLoudness = () => undefined): VoicePreview {
   let made = 0;
   let disposed = false;
   /** The render under way, which the next one ends. */
   let current: { stop: AbortController; done: Promise<unknown> } | null = null;
   /** Files handed out, oldest first: the one before the newest may still be loading into the player. */
   const handedOut: string[] = [];
-  let last: { graph: string; source: string; path: string } | null = null;
+  let last: { graph: string; source: string; lufs: number | undefined; path: string } | null = null;
 
   async function sweep(): Promise<void> {
     while (handedOut.length > 2) await platform.files.delete(handedOut.shift()!);
   }
 
-  async function run(graph: string, source: string, stop: AbortSignal): Promise<string> {
+  async function run(graph: string, source: string, lufs: number | undefined, stop: AbortSignal): Promise<string> {
     const path = `${session.folder}/${PREFIX}${++made}.wav`;
-    const job = session.execute(effectCommand(source, graph, path), 'interactive');
+    const job = session.execute(effectCommand(source, graph, path, lufs), 'interactive');
     const cancel = () => void platform.ffmpeg.cancel(job.id);
     stop.addEventListener('abort', cancel, { once: true });
     const { returnCode, logs, storageFull = false } = await job.outcome.finally(() => stop.removeEventListener('abort', cancel));
@@ -76,18 +79,23 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
       const graph = shapeGraph(shape);
       if (graph === undefined) return null;
       const source = sourcePath();
-      if (last && last.graph === graph && last.source === source && (await platform.files.exists(last.path))) return last.path;
-
-      if (signal?.aborted) throw signal.reason;
       const stop = new AbortController();
+      const record = { stop, done: Promise.resolve<unknown>(undefined) };
+      current = record;
       const follow = () => stop.abort(signal?.reason);
       signal?.addEventListener('abort', follow, { once: true });
-      const rendering = run(graph, source, stop.signal);
-      const record = { stop, done: rendering.catch(() => undefined) };
-      current = record;
       try {
+        // Measured once per source by whichever job asks first; later previews have it at once.
+        const measured = await loudnessOf(source, 'interactive');
+        if (measured === MEASURE_CANCELLED) throw overtaken();
+        if (signal?.aborted) throw signal.reason;
+        if (stop.signal.aborted) throw stop.signal.reason;
+        if (last && last.graph === graph && last.source === source && last.lufs === measured && (await platform.files.exists(last.path))) return last.path;
+
+        const rendering = run(graph, source, measured, stop.signal);
+        record.done = rendering.catch(() => undefined);
         const path = await rendering;
-        last = { graph, source, path };
+        last = { graph, source, lufs: measured, path };
         handedOut.push(path);
         await sweep();
         return path;

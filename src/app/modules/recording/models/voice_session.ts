@@ -41,6 +41,20 @@ export class VoiceSession {
     return new VoiceSession(folder, release);
   }
 
+  /**
+   * Takes over the folder of a session that an earlier run left behind; null when it is gone or
+   * another tab holds it.
+   */
+  static async adopt(folder: string): Promise<VoiceSession | null> {
+    const name = folder.slice(folder.lastIndexOf('/') + 1);
+    if (!name.startsWith(SESSION_FOLDER_PREFIX)) return null;
+    const release = await platform.locks.tryHold(sessionLockName(name));
+    if (!release) return null;
+    if (await platform.files.isDirectory(folder)) return new VoiceSession(folder, release);
+    release();
+    return null;
+  }
+
   /** Runs an FFmpeg job in the session's cancel scope. */
   execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
     const job = platform.ffmpeg.execute(args, { priority, signal: this.controller.signal });

@@ -1,4 +1,4 @@
-import { find, guarded, nav, screenSize, tr, useRoute } from '../../../../framework';
+import { find, guarded, nav, screenSize, tr, useRoute, type ScreenLayer } from '../../../../framework';
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { AdType } from '../../../../utils/ads_manager';
@@ -28,21 +28,22 @@ const CELL_ASPECT = 1.2;
 
 /** The screen of "/recording": the record panel until the source is finished, then the effects. */
 export function RecordingView() {
-  const recordingController = find(RecordingController, useRoute());
+  const route = useRoute();
+  const recordingController = find(RecordingController, route);
   return (
     <CommonScaffold
       appBar={{
         title: tr('app.name'),
-        leading: <AppBarButton icon="assets/icons/close.svg" label="Close" onPress={close} />,
+        leading: <AppBarButton icon="assets/icons/close.svg" label="Close" onPress={() => route && void closeRecordingScreen(route)} />,
       }}
       body={recordingController.isProcessed ? <EffectsView recordingController={recordingController} /> : <RecordWidget recordingController={recordingController} />}
     />
   );
 }
 
-function close(): void {
-  nav.back();
-  void MaxAdsManager.showInterstitialAds('EndRecording');
+/** The close button: leaves the screen, once a voice that would be lost may go, and then asks for the ad. */
+export async function closeRecordingScreen(route: ScreenLayer): Promise<void> {
+  if (await nav.leave(route)) void MaxAdsManager.showInterstitialAds('EndRecording');
 }
 
 function EffectsView({ recordingController }: { recordingController: RecordingController }) {

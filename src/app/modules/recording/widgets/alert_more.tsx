@@ -37,7 +37,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     // A preset has its own name, as typed; an effect's comes from its id.
     const title = item.name ?? parseFilterName(item.id ?? '');
     return (
-      <div class="alert-more" role="group" aria-label={title}>
+      <div class="alert-more" role="dialog" aria-modal="true" aria-label={title}>
         <FText text={title} size={TextSizes.normal} colorType={ColorTypes.dark} />
         <ul class="alert-more-list">
           {optionIds.map((id, index) => (

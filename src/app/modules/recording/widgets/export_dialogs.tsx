@@ -19,7 +19,7 @@ export interface ExportChooserProps {
 /** Where to export to: the music library or a folder the user picks. */
 export function ExportChooser({ onMusic, onCustom, canPickFolder }: ExportChooserProps) {
   return (
-    <div class="export-chooser" role="group" aria-label={tr('recording.exportTo')}>
+    <div class="export-chooser" role="dialog" aria-modal="true" aria-label={tr('recording.exportTo')}>
       <FText text={tr('recording.exportTo')} size={TextSizes.normal} colorType={ColorTypes.normal} />
       <div class="export-chooser-choices">
         <SmallAlert icon="music_library" label={tr('export.music_library')} onTap={onMusic} />
@@ -64,6 +64,8 @@ export function ExportNameAlert({ nameController, format, onCancel, onExport, ex
       onOk={onExport}
       busy={exporting.value}
       busyLabel="Exporting"
+      // A name left empty gives a file named by its extension alone.
+      nameRequired={false}
     >
       <ExportFormatChips format={format} disabled={exporting.value} />
     </NameAlert>

@@ -1,4 +1,4 @@
-import { guarded, tr } from '../../../../framework';
+import { guarded, isolated, tr } from '../../../../framework';
 import { buttonBackgroundPath, filterImagePath, parseFilterName } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
@@ -49,6 +49,8 @@ function playedFraction(positionMs: number, durationMs: number): number {
  */
 export function FilterItem({ index, filter, recordingController, name: ownName, picture }: FilterItemProps) {
   const name = ownName ?? parseFilterName(filter.id);
+  // A name the user typed is kept apart from the state read after it.
+  const spoken = ownName === undefined ? name : isolated(ownName);
   const playing = recordingController.isPlaying.value && recordingController.playingItem.value.id === filter.id;
   const state = tileState(filter, recordingController.effectStates.value[filter.id], playing);
   const label = state === 'rendering' ? tr('bar.rendering') : state === 'failed' ? tr('bar.failed') : state === 'playing' ? tr('bar.playing') : undefined;
@@ -59,13 +61,13 @@ export function FilterItem({ index, filter, recordingController, name: ownName, 
       style={{ backgroundImage: `url("${assetUrl(buttonBackgroundPath(index))}")` }}
       data-effect={filter.id}
       data-state={state}
-      aria-label={label === undefined ? name : `${name}, ${label}`}
+      aria-label={label === undefined ? spoken : `${spoken}, ${label}`}
       onClick={guarded(() => void recordingController.playSound(filter))}
     >
       <span class="effect-tile-picture">
         <img src={assetUrl(picture ?? filterImagePath(filter.id))} alt="" loading="lazy" decoding="async" draggable={false} />
       </span>
-      <FText text={name} size={TextSizes.normal} colorType={ColorTypes.dark} textAlign="center" />
+      <FText text={name} size={TextSizes.normal} colorType={ColorTypes.dark} textAlign="center" maxLines={ownName === undefined ? undefined : 1} />
       {state === 'rendering' && <span class="effect-tile-ring" aria-hidden="true" />}
       {state === 'failed' && (
         <span class="effect-tile-mark" aria-hidden="true">

@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { guarded, tr } from '../../../../framework';
 import { FButton } from '../../../../widgets/button';
+import { useFieldCheck, type TextProblem } from '../../../../widgets/field_check';
 import { FTextField } from '../../../../widgets/text_field';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import '../../../../widgets/dialog.css';
@@ -21,17 +22,23 @@ export interface NameAlertProps {
   /** While true the OK button shows progress and takes no second press. */
   busy: boolean;
   busyLabel: string;
+  /** False lets OK take a blank name. */
+  nameRequired?: boolean;
   /** More choices, below the name. */
   children?: ComponentChildren;
 }
 
+const needsName: TextProblem = (name) => (name.trim() === '' ? tr('validation.nameRequired') : undefined);
+const takesAnyName: TextProblem = () => undefined;
+
 /** A prompt for a file name with Cancel and OK. */
 export function NameAlert(props: NameAlertProps) {
   const { busy } = props;
+  const check = useFieldCheck(props.nameController, props.nameRequired === false ? takesAnyName : needsName);
   return (
-    <div class={`f-dialog ${props.className}`} role="group" aria-label={props.title}>
+    <div class={`f-dialog ${props.className}`} role="dialog" aria-modal="true" aria-label={props.title}>
       <FText text={props.title} size={TextSizes.normal} colorType={ColorTypes.dark} />
-      <FTextField controller={props.nameController} hintText={props.hintText} hintStyle={{ color: props.hintColor }} />
+      <FTextField controller={props.nameController} hintText={props.hintText} hintStyle={{ color: props.hintColor }} error={check.error} fieldRef={check.field} />
       {props.children}
       <div class="f-dialog-actions">
         <button type="button" class="f-dialog-cancel f-tappable" onClick={guarded(props.onCancel)}>
@@ -40,7 +47,7 @@ export function NameAlert(props: NameAlertProps) {
         <FButton
           color={PURPLE}
           onPressed={() => {
-            if (!busy) return props.onOk();
+            if (!busy) return check.submit(props.onOk);
           }}
           child={busy ? <span class="f-spinner" role="progressbar" aria-label={props.busyLabel} /> : tr('actions.ok')}
         />

@@ -1,5 +1,5 @@
 import { signal, type Signal } from '@preact/signals';
-import { nav, nextFrame, showSnackbar, tr, type DialogLayer } from '../../../../framework';
+import { isolated, nav, nextFrame, showSnackbar, tr, type DialogLayer } from '../../../../framework';
 import { DatabaseLockedError } from '../../../../platform/database/port';
 import type { VoicePreset } from '../../../data/voice_presets';
 import type { VoiceShape } from '../../../data/voice_shape';
@@ -18,7 +18,7 @@ export function savePreset(recordingController: RecordingController, shape: Voic
       const preset = await recordingController.presets.add(name, shape);
       if (!preset) return false;
       saved();
-      showSnackbar(tr('snackbar.success'), tr('presets.saved').replace('{name}', () => preset.name));
+      showSnackbar(tr('snackbar.success'), tr('presets.saved').replace('{name}', () => isolated(preset.name)));
       // The new tile is at the grid's end, likely off screen: bring it into view.
       await nextFrame();
       document.querySelector(`[data-effect="preset-${preset.id}"]`)?.scrollIntoView({ block: 'nearest' });
@@ -48,7 +48,7 @@ export async function deletePreset(recordingController: RecordingController, pre
     showLibraryFailure(error, 'presets.notDeleted');
     return;
   }
-  showSnackbar(tr('snackbar.success'), tr('presets.deleted').replace('{name}', () => preset.name));
+  showSnackbar(tr('snackbar.success'), tr('presets.deleted').replace('{name}', () => isolated(preset.name)));
 }
 
 interface NameRequest {
@@ -106,7 +106,7 @@ function DeletePresetAlert({ name }: { name: string }) {
   return (
     <ConfirmAlert
       className="preset-delete-alert"
-      title={tr('presets.deleteTitle').replace('{name}', () => name)}
+      title={tr('presets.deleteTitle').replace('{name}', () => isolated(name))}
       message={tr('presets.deleteMessage')}
       cancelLabel={tr('presets.cancel')}
       confirmLabel={tr('presets.deleteConfirm')}

@@ -1,4 +1,4 @@
-import { guarded, nav, tr } from '../../../../framework';
+import { guarded, isolated, nav, tr } from '../../../../framework';
 import { PRESET_PICTURE } from '../../../../utils/format';
 import { useLongPress } from '../../../../widgets/long_press';
 import { MaskIcon } from '../../../../widgets/mask_icon';
@@ -27,7 +27,7 @@ export function PresetItem({ index, preset, recordingController }: PresetItemPro
   return (
     <div class="preset-tile" {...longPress}>
       <FilterItem index={index} filter={presetEntry(preset)} recordingController={recordingController} name={preset.name} picture={PRESET_PICTURE} />
-      <button type="button" class="preset-tile-menu f-tappable" aria-label={`${tr('presets.menu')}: ${preset.name}`} onClick={guarded(openMenu)}>
+      <button type="button" class="preset-tile-menu f-tappable" aria-label={`${tr('presets.menu')}: ${isolated(preset.name)}`} onClick={guarded(openMenu)}>
         <MaskIcon path="assets/icons/more_vert.svg" size={20} />
       </button>
     </div>
@@ -46,8 +46,10 @@ function PresetMenu({ preset, recordingController }: { preset: VoicePreset; reco
     { id: 'delete', run: () => deletePreset(recordingController, preset) },
   ];
   return (
-    <div class="alert-more preset-menu" role="group" aria-label={preset.name}>
-      <p class="preset-menu-title">{preset.name}</p>
+    <div class="alert-more preset-menu" role="dialog" aria-modal="true" aria-label={preset.name}>
+      <p class="preset-menu-title">
+        <bdi>{preset.name}</bdi>
+      </p>
       <ul class="alert-more-list">
         {rows.map(({ id, run }) => (
           <li key={id}>

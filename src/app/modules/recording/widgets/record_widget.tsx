@@ -28,11 +28,12 @@ export function RecordWidget({ recordingController }: RecordWidgetProps) {
       <button
         type="button"
         class={finishing ? 'record-button record-button-finishing f-tappable' : 'record-button f-tappable'}
-        aria-label={tr(recording ? 'recording.recording' : 'recording.tapToRecord')}
         aria-pressed={recording}
         aria-busy={finishing}
         onClick={guarded(tap)}
       >
+        {/* Named by its content, so that the name holds the time it shows. */}
+        <span class="f-visually-hidden">{tr(recording ? 'recording.recording' : 'recording.tapToRecord')}</span>
         <span class="record-button-circle">
           <img src={assetUrl(recording ? 'assets/icons/stop.svg' : 'assets/icons/mic.svg')} alt="" width={60} height={60} draggable={false} />
         </span>

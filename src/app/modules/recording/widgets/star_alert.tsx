@@ -35,7 +35,7 @@ export class StarAlert extends Component<object, { rating: number }> {
 
   render() {
     return (
-      <div class="star-alert">
+      <div class="star-alert" role="dialog" aria-modal="true" aria-label={tr('dialog.title')}>
         <div class="star-alert-box">
           <GradientBox
             imagePath="assets/images/typing_border.png"

@@ -49,7 +49,7 @@ interface SheetProps extends StatusProps {
 export function VoiceEditorSheet({ editor, recordingController, close }: SheetProps) {
   const shape = editor.shape.value;
   return (
-    <div class="voice-editor" role="group" aria-label={tr('editor.title')}>
+    <div class="voice-editor" role="dialog" aria-modal="true" aria-label={tr('editor.title')}>
       <div class="voice-editor-head">
         <h2 class="voice-editor-title">{tr('editor.title')}</h2>
         <button type="button" class="voice-editor-close f-tappable" aria-label={tr('editor.close')} onClick={guarded(close)}>

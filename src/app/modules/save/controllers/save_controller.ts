@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { Controller, controllers, find, nav, showSnackbar, tr, type RouteArguments } from '../../../../framework';
+import { Controller, controllers, find, isolated, nav, showSnackbar, tr, type RouteArguments } from '../../../../framework';
 import { DatabaseLockedError } from '../../../../platform/database/port';
 import { platform } from '../../../../platform/platform';
 import { DatabaseManager, type SavedRecording } from '../../../data/database';
@@ -88,7 +88,7 @@ export class SaveController extends Controller {
     this.savedRecordings.value = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
     if (!this.savedRecordings.peek().some((row) => row.path === recording.path)) await voiceTrash.hide(recording.path);
     let undone = false;
-    showSnackbar(tr('library.deletedTitle'), tr('library.deleted').replace('{name}', recording.name), UNDO_MS, {
+    showSnackbar(tr('library.deletedTitle'), tr('library.deleted').replace('{name}', () => isolated(recording.name)), UNDO_MS, {
       label: tr('library.undo'),
       onTap: () => {
         if (undone) return;

@@ -34,7 +34,7 @@ export function SavedItem({ index, recording, saveController, recordingControlle
     <div
       class={`saved-item${selected ? ' saved-item-selected' : ''}${choosing ? ' saved-item-choosable' : ''}`}
       data-path={recording.path}
-      role={choosing ? 'option' : undefined}
+      role={choosing ? 'option' : 'listitem'}
       aria-selected={choosing ? selected : undefined}
       tabIndex={choosing ? 0 : undefined}
       onClick={choose}

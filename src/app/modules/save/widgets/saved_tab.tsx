@@ -13,10 +13,12 @@ const ORANGE = 0xfffca507;
 /** The list of saved voices and, in choose mode, the Done button. */
 export function SavedTab({ saveController }: { saveController: SaveController }) {
   const choosing = saveController.isChoosing;
+  // A list is only announced while it holds voices: a notice or a spinner alone is no list.
+  const listRole = showsVoices(saveController) ? (choosing ? 'listbox' : 'list') : undefined;
   return (
     <div class="saved-tab">
       <ListTools saveController={saveController} />
-      <div class="saved-tab-list" role={choosing ? 'listbox' : 'list'}>
+      <div class="saved-tab-list" role={listRole}>
         <ListContent saveController={saveController} />
       </div>
       {choosing && (
@@ -26,6 +28,10 @@ export function SavedTab({ saveController }: { saveController: SaveController })
       )}
     </div>
   );
+}
+
+function showsVoices(saveController: SaveController): boolean {
+  return !saveController.listFailure.value && !saveController.isLoading.value && saveController.shownRecordings.value.length > 0;
 }
 
 function ListContent({ saveController }: { saveController: SaveController }) {

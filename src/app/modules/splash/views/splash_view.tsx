@@ -1,4 +1,4 @@
-import { find, useRoute } from '../../../../framework';
+import { find, tr, useRoute } from '../../../../framework';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { LogoWidget } from '../../recording/widgets/logo_widget';
 import { SplashController, splashBarValue } from '../controllers/splash_controller';
@@ -27,7 +27,7 @@ function SplashBar({ controller }: { controller: SplashController }) {
   const value = splashBarValue(controller.progress.value);
   return (
     <div class="splash-bar-box">
-      <div class="splash-bar" role="progressbar" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
+      <div class="splash-bar" role="progressbar" aria-label={tr('splash.loading')} aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(value * 100)}>
         <div class="splash-bar-fill" style={{ width: `${value * 100}%` }} />
       </div>
     </div>

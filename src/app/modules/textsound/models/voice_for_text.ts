@@ -66,18 +66,28 @@ function scriptOfCodePoint(code: number): Script | undefined {
   return RANGES.find(([, from, to]) => code >= from && code <= to)?.[0];
 }
 
-/** The script most of the text's letters are written in; none for a text without letters. */
-export function scriptOfText(text: string): Script | undefined {
-  const counts = new Map<Script, number>();
+/** Letters of a script no voice of the engine reads (Tifinagh, Syriac, Khmer...). */
+const UNKNOWN = 'unknown';
+const LETTER = /\p{L}/u;
+
+/** The script most of the text's letters are written in, unknown where no voice reads it; none for a text without letters. */
+function mainScript(text: string): Script | typeof UNKNOWN | undefined {
+  const counts = new Map<Script | typeof UNKNOWN, number>();
   for (const character of text) {
-    const script = scriptOfCodePoint(character.codePointAt(0) ?? 0);
+    const script = scriptOfCodePoint(character.codePointAt(0) ?? 0) ?? (LETTER.test(character) ? UNKNOWN : undefined);
     if (script) counts.set(script, (counts.get(script) ?? 0) + 1);
   }
   // Japanese mixes Han characters into kana: any kana makes it Japanese.
   if (counts.has('Kana')) return 'Kana';
-  let main: Script | undefined;
+  let main: Script | typeof UNKNOWN | undefined;
   for (const [script, count] of counts) if (main === undefined || count > (counts.get(main) ?? 0)) main = script;
   return main;
+}
+
+/** The script most of the text's letters are written in; none for a text without letters or in a script no voice reads. */
+export function scriptOfText(text: string): Script | undefined {
+  const script = mainScript(text);
+  return script === UNKNOWN ? undefined : script;
 }
 
 export function scriptOfVoice(voice: SpeechVoice): Script {
@@ -133,6 +143,8 @@ export interface VoiceForText {
   voice: SpeechVoice | undefined;
   /** The chosen voice cannot read the text's script: another speaks it. */
   otherScript: boolean;
+  /** No voice reads the text's script: the one that speaks can only spell it out. */
+  unreadScript: boolean;
 }
 
 /**
@@ -141,14 +153,14 @@ export interface VoiceForText {
  * the text out letter by letter where another could read it.
  */
 export function voiceForText(text: string, chosen: SpeechVoice | undefined, voices: readonly SpeechVoice[], preferredLanguages: readonly string[] = []): VoiceForText {
-  const script = scriptOfText(text);
-  if (!chosen || !script || scriptOfVoice(chosen) === script) return { voice: chosen, otherScript: false };
+  const script = mainScript(text);
+  if (script === UNKNOWN) return { voice: chosen, otherScript: false, unreadScript: true };
+  if (!chosen || !script || scriptOfVoice(chosen) === script) return { voice: chosen, otherScript: false, unreadScript: false };
   const reads = (voice: SpeechVoice | undefined) => (voice && scriptOfVoice(voice) === script ? voice : undefined);
   const main = script === 'Latin' ? [ENGLISH] : SCRIPT_LANGUAGES[script];
-  const voice =
+  const reader =
     preferredLanguages.map((language) => reads(voiceForLanguage(voices, language))).find(Boolean) ??
     main.map((language) => reads(voiceForLanguage(voices, language))).find(Boolean) ??
-    voices.find((voice) => reads(voice)) ??
-    englishVoice(voices);
-  return { voice, otherScript: true };
+    voices.find((voice) => reads(voice));
+  return { voice: reader ?? englishVoice(voices), otherScript: true, unreadScript: reader === undefined };
 }

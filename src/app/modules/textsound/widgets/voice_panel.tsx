@@ -8,7 +8,6 @@ import './voice_panel.css';
 export function VoicePanel({ controller }: { controller: TextsoundController }) {
   const list = controller.voiceList.value;
   const chosen = controller.chosenVoice.value;
-  const { voice: speaking, otherScript } = controller.speaking.value;
   const { rate, pitch } = controller.prosody.value;
   return (
     <div class="voice-panel">
@@ -38,16 +37,19 @@ export function VoicePanel({ controller }: { controller: TextsoundController }) 
       <ProsodySlider label={tr('speech.speed')} range={SPEED_RANGE} value={rate} onChange={(value) => controller.setProsody({ rate: value })} />
       <ProsodySlider label={tr('speech.pitch')} range={PITCH_RANGE} value={pitch} onChange={(value) => controller.setProsody({ pitch: value })} />
       <p class="voice-panel-note" role="status">
-        {list.state === 'unavailable'
-          ? tr('speech.voicesUnavailable')
-          : otherScript && speaking
-            ? tr('speech.otherScript').replace('{voice}', speaking.name)
-            : controller.unsupportedLanguage.value
-              ? tr('speech.unsupportedLanguage')
-              : ''}
+        {panelNote(controller)}
       </p>
     </div>
   );
+}
+
+/** The one word the panel has on the voices, or on what will read the text. */
+function panelNote(controller: TextsoundController): string {
+  const { voice: speaking, otherScript, unreadScript } = controller.speaking.value;
+  if (controller.voiceList.value.state === 'unavailable') return tr('speech.voicesUnavailable');
+  if (unreadScript && speaking) return tr('speech.unreadScript').replace('{voice}', () => speaking.name);
+  if (otherScript && speaking) return tr('speech.otherScript').replace('{voice}', () => speaking.name);
+  return controller.unsupportedLanguage.value ? tr('speech.unsupportedLanguage') : '';
 }
 
 /** The share of the voice data downloaded; none while its size is unknown or the engine starts over it. */
