@@ -276,6 +276,8 @@ describe('screens and dialogs of a voice', () => {
     expect(await tabsStayInside(page, '.file-viewer', 4)).toEqual([]);
     await page.locator('.file-viewer-close').click();
     await page.locator('.file-viewer').waitFor({ state: 'detached' });
+    // Escape closes a snackbar before the menu beneath it.
+    await dismissSnackbars(page);
     if (await page.locator('.alert-more').count()) await page.keyboard.press('Escape');
     await page.locator('.alert-more').waitFor({ state: 'detached' });
 

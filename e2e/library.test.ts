@@ -62,7 +62,8 @@ describe('saved voices library in Chromium', () => {
 
     // Delete for good: once the snackbar is gone, so is the file.
     await row(page, 'Charlie').locator('[data-action="delete"]').click();
-    const deleted = page.locator('.fw-snackbar', { hasText: texts.library.deleted.replace('{name}', 'charlie') });
+    // The name is isolated from the text around it.
+    const deleted = page.locator('.fw-snackbar', { hasText: texts.library.deleted.replace('{name}', '\u2068charlie\u2069') });
     await deleted.waitFor();
     await deleted.waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => savedFiles(page), { timeout: 5000 }).toEqual(await rowFiles(page));

@@ -37,10 +37,10 @@ describe('roads that open a screen twice, in Chromium', () => {
     await viaDrawer(page, '/home', 'save', '/save');
     expect(await page.locator('[data-route="/save"]').count()).toBe(2);
 
-    // Each back closes the shown screen, or the drawer its screen was opened from.
+    // Each entry closed its drawer before opening the next screen: each back closes a screen.
     const shownAfter: string[] = [];
-    for (let i = 0; i < 3; i++) shownAfter.push(await back(page));
-    expect(shownAfter).toEqual(['/home +drawer', '/home', '/save +drawer']);
+    for (let i = 0; i < 2; i++) shownAfter.push(await back(page));
+    expect(shownAfter).toEqual(['/home', '/save']);
     expect(await page.locator('[data-route="/save"]').count()).toBe(1);
 
     // The first saved screen still has its controller: its list (empty here) and no failure.
@@ -57,12 +57,9 @@ describe('roads that open a screen twice, in Chromium', () => {
     await viaDrawer(page, '/home', 'save', '/save');
     await viaDrawer(page, '/save', 'main', '/home');
     const shownAfter: string[] = [];
-    for (let i = 0; i < 3; i++) shownAfter.push(await back(page));
-    expect(shownAfter).toEqual(['/save +drawer', '/save', '/home +drawer']);
+    for (let i = 0; i < 2; i++) shownAfter.push(await back(page));
+    expect(shownAfter).toEqual(['/save', '/home']);
     expect(await page.locator('.fw-screen').count()).toBe(1);
-    // A tap beside the drawer closes it.
-    await page.locator(`${shown('/home')} .scaffold-drawer-barrier`).click({ position: { x: 340, y: 400 } });
-    await page.locator(`${shown('/home')} .custom-drawer`).waitFor({ state: 'detached' });
 
     await page.locator('.home-tile[data-tile="1"]').click();
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByText(texts.import.from_phone, { exact: true }).click()]);

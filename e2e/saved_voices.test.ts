@@ -62,11 +62,10 @@ describe('saved voices in Chromium', () => {
     expect(await row.locator('.saved-item-slider').count()).toBe(0);
 
     // The home import from saved voices: choose the row, Done, and its effects are made.
-    // The drawer's entries open their screen over it, so it is still open on the way back.
+    // The drawer closed before the saved screen opened: Back lands on Home alone.
     await page.goBack();
     await reachHome(page);
-    await page.locator(`${shown('/home')} .scaffold-drawer-barrier`).click({ position: { x: 340, y: 400 } });
-    await page.locator(`${shown('/home')} .custom-drawer`).waitFor({ state: 'detached' });
+    expect(await page.locator(`${shown('/home')} .custom-drawer`).count()).toBe(0);
     await page.locator('.home-tile[data-tile="1"]').click();
     await page.getByText(texts.import.from_save, { exact: true }).click();
     await page.locator(shown('/save')).waitFor();

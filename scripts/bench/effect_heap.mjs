@@ -1,7 +1,7 @@
 // One FFmpeg job in a fresh core under Node, run by effect_heaps.ts in a process of its own:
 // prints the job's time and how large the core's memory grew, as JSON on stdout.
-// Arguments: the core's ESM file, the input file (seen as /input), where to copy /output to
-// ("-" for nowhere), then FFmpeg's arguments.
+// Arguments: the core's ESM file, the input file (seen as /input), where to copy the job's
+// output (its last argument) to ("-" for nowhere), then FFmpeg's arguments.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
 
@@ -22,6 +22,7 @@ core.FS.writeFile('/input', readFileSync(inputFile));
 const started = performance.now();
 const code = core.exec(...args);
 const ms = performance.now() - started;
-const output = core.FS.analyzePath('/output.aac').exists ? core.FS.readFile('/output.aac') : null;
+const outputName = args.at(-1);
+const output = core.FS.analyzePath(outputName).exists ? core.FS.readFile(outputName) : null;
 if (output && outputFile !== '-') writeFileSync(outputFile, output);
 process.stdout.write(JSON.stringify({ code, ms, loadedBytes, heapBytes: core.HEAPU8.length, outputBytes: output?.length ?? 0 }));

@@ -18,7 +18,7 @@ export interface HeapJob {
   outputBytes: number;
 }
 
-function job(input: string, output: string, args: string[]): Promise<HeapJob> {
+export function heapJob(input: string, output: string, args: string[]): Promise<HeapJob> {
   return new Promise((done, failed) => {
     const child = spawn(process.execPath, [JOB, CORE, input, output, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
@@ -43,13 +43,13 @@ function job(input: string, output: string, args: string[]): Promise<HeapJob> {
  */
 export async function effectHeaps(wavPath: string, folder: string, parallel: number): Promise<{ source: HeapJob; effects: Map<string, HeapJob> }> {
   const sourcePath = join(folder, 'source.aac');
-  const source = await job(wavPath, sourcePath, conversionArguments('/input', '/output.aac'));
+  const source = await heapJob(wavPath, sourcePath, conversionArguments('/input', '/output.aac'));
   if (source.code !== 0) throw new Error(`the conversion of the voice ended with ${source.code}`);
   const effects = new Map<string, HeapJob>();
   const queue = [...benchEffects];
   const lane = async () => {
     for (let effect = queue.shift(); effect; effect = queue.shift()) {
-      effects.set(effect.id, await job(sourcePath, '-', ['-i', '/input', '-filter_complex', effect.graph, '/output.aac']));
+      effects.set(effect.id, await heapJob(sourcePath, '-', ['-i', '/input', '-filter_complex', effect.graph, '/output.aac']));
     }
   };
   await Promise.all(Array.from({ length: parallel }, lane));

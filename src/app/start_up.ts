@@ -3,6 +3,7 @@ import { platform } from '../platform/platform';
 import { AppsflyerManager } from '../utils/appsflyer_manager';
 import { MaxAdsManager } from '../utils/max_ads_manager';
 import { ShareValueProvider } from './data/shared_data';
+import { sweepSavedFolder } from './modules/save/models/saved_folder_sweep';
 
 export type TranslationLoader = (locale: string) => Promise<Record<string, unknown>>;
 
@@ -32,6 +33,8 @@ export async function startUp(loadTranslations: TranslationLoader, errorSource?:
   }, errorSource);
 
   void provider.sharedPreferences.clear();
+  // In the background: the first screen does not wait for the library.
+  sweepSavedFolder().catch((error: unknown) => console.warn('[library] the saved folder could not be swept:', error));
 }
 
 /** A failing crash reporter must not raise an uncaught error of its own, or the hook would feed itself. */

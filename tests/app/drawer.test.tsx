@@ -70,24 +70,18 @@ describe('side drawer', () => {
     expect(screens()).toEqual([`${route} +drawer`]);
   });
 
-  it('from the saved screen the main entry opens a home screen on top; back shows the saved screen with its drawer open', () => {
-    open('/home', '/save');
-    tap('main');
-    expect(screens()).toEqual(['/home', '/save +drawer', '/home']);
+  it.each([
+    ['main', ['/home', '/save'], '/home'],
+    ['save', ['/home'], '/save'],
+    ['share', ['/home'], '/share'],
+  ])('the %s entry closes the drawer before its screen opens; back shows the screen beneath alone', (name, beneath, route) => {
+    open(...beneath);
+    tap(name);
+    expect(screens()).toEqual([...beneath, route]);
 
     act(() => nav.back());
-    expect(screens()).toEqual(['/home', '/save +drawer']);
-    expect(visibleScreen().dataset.route).toBe('/save');
-    expect(visibleScreen().querySelector('.custom-drawer')).not.toBeNull();
-  });
-
-  it('the share entry closes the drawer before the share screen opens', () => {
-    open('/home');
-    tap('share');
-    expect(screens()).toEqual(['/home', '/share']);
-
-    act(() => nav.back());
-    expect(screens()).toEqual(['/home']);
+    expect(screens()).toEqual(beneath);
+    expect(visibleScreen().dataset.route).toBe(beneath.at(-1));
     expect(document.querySelector('.custom-drawer')).toBeNull();
   });
 

@@ -13,19 +13,32 @@ const filtered = voiceEffects.filter((entry) => entry.options !== undefined);
 interface Level {
   /** Integrated loudness, LUFS. */
   lufs: number;
-  /** Highest sample of any channel, dBFS. */
+  /** True peak of any channel, dBTP. */
   peak: number;
 }
 
-/** The file's level as the core's own meters read it from the decoded sound. */
+/** The file's level as the core's own EBU R128 meter reads it from the decoded sound. */
 async function levelOf(path: string): Promise<Level> {
-  const { returnCode, logs } = await platform.ffmpeg.execute(['-i', path, '-af', 'ebur128=framelog=verbose,volumedetect', '-f', 'null', '-']).outcome;
+  const { returnCode, logs } = await platform.ffmpeg.execute(['-i', path, '-af', 'ebur128=peak=true:framelog=verbose', '-f', 'null', '-']).outcome;
   expect(returnCode, path).toBe(0);
   const text = logs.join('\n');
   const lufs = [...text.matchAll(/^\s*I:\s+(-?[\d.]+) LUFS/gm)].at(-1);
-  const peak = /max_volume: (-?[\d.]+) dB/.exec(text);
+  const peak = [...text.matchAll(/^\s*Peak:\s+(-?[\d.]+|-inf) dBFS/gm)].at(-1);
   if (!lufs || !peak) throw new Error(`no level in the log of ${path}`);
-  return { lufs: Number(lufs[1]), peak: Number(peak[1]) };
+  return { lufs: Number(lufs[1]), peak: Number(peak[1].replace('inf', 'Infinity')) };
+}
+
+/** Makes the source from the fixture with FFmpeg: `inputs` and `graph` as a render job's. */
+function madeSource(inputs: string[], graph: string): (controller: RecordingController) => Promise<void> {
+  return async (controller) => {
+    const name = String(Date.now());
+    const fixture = `${controller.tempPath}/fixture.aac`;
+    await platform.files.writeFile(fixture, new Uint8Array(await readFile(VOICE_AAC)));
+    const args = [...inputs.flatMap((input) => ['-i', input === 'fixture' ? fixture : input]), '-filter_complex', graph, `${controller.tempPath}/${name}.aac`];
+    const made = await platform.ffmpeg.execute(args).outcome;
+    expect(made.returnCode).toBe(0);
+    controller.source.finished(name);
+  };
 }
 
 /** Renders the catalogue over a source with the setting on; answers the source's level and each effect's. */
@@ -41,25 +54,22 @@ async function evenPass(makeSource: (controller: RecordingController) => Promise
   execute.mockRestore();
   const failed = filtered.filter((entry) => controller.effectStates.value[entry.id] !== 'SUCCESS').map((entry) => entry.id);
   expect(failed).toEqual([]);
+  // The float renders the outputs were levelled from go as each effect ends.
+  expect((await platform.files.list(controller.tempPath)).filter((name) => name.endsWith('.wav'))).toEqual([]);
   const source = await levelOf(controller.getFilterFilePath({}));
   const effects = new Map<string, Level>();
   for (const entry of filtered) effects.set(entry.id, await levelOf(controller.getFilterFilePath(entry)));
   return { source, effects };
 }
 
-// Under loudnorm's 3 s window (the fixture, 1.8 s) and over it (the fixture five times, 8.8 s).
+// The fixture (1.8 s), five times over (8.8 s), 14 dB quieter and twice over, and between 3 s
+// of silence before and after: silences must not count towards a take's loudness.
+const SILENCE = 'anullsrc=r=44100:cl=mono:d=3';
 const voices: [string, (controller: RecordingController) => Promise<void>][] = [
   ['a short voice', (controller) => loadSource(controller)],
-  [
-    'a longer voice',
-    async (controller) => {
-      const name = String(Date.now());
-      await platform.files.writeFile(`${controller.tempPath}/fixture.aac`, new Uint8Array(await readFile(VOICE_AAC)));
-      const looped = await platform.ffmpeg.execute(['-stream_loop', '4', '-i', `${controller.tempPath}/fixture.aac`, `${controller.tempPath}/${name}.aac`]).outcome;
-      expect(looped.returnCode).toBe(0);
-      controller.source.finished(name);
-    },
-  ],
+  ['a longer voice', madeSource(['fixture', 'fixture', 'fixture', 'fixture', 'fixture'], 'concat=n=5:v=0:a=1')],
+  ['a quieter voice', madeSource(['fixture', 'fixture'], 'concat=n=2:v=0:a=1,volume=-14dB')],
+  ['a take with silence before and after', madeSource(['fixture'], `${SILENCE}[before];${SILENCE}[after];[before][0:a][after]concat=n=3:v=0:a=1`)],
 ];
 
 describe.each(voices)('even loudness over %s', (_voice, makeSource) => {
@@ -74,9 +84,9 @@ describe.each(voices)('even loudness over %s', (_voice, makeSource) => {
 
   afterAll(() => tearDownDevice(device));
 
-  it.each(filtered.map((entry) => [entry.id]))('"%s" is within 3 dB of the source and peaks at or below -1 dBFS', (id) => {
+  it.each(filtered.map((entry) => [entry.id]))('"%s" is within 2 LU of the source and its true peak at or below -1 dBTP', (id) => {
     const level = levels.effects.get(id)!;
-    expect(Math.abs(level.lufs - levels.source.lufs), `${id}: ${level.lufs} LUFS against ${levels.source.lufs}`).toBeLessThanOrEqual(3);
+    expect(Math.abs(level.lufs - levels.source.lufs), `${id}: ${level.lufs} LUFS against ${levels.source.lufs}`).toBeLessThanOrEqual(2);
     expect(level.peak, id).toBeLessThanOrEqual(-1);
   });
 });

@@ -20,6 +20,8 @@ import type { FakePlayer } from '../support/fake_player';
 import { FixedStorageEstimate } from '../support/fixed_storage_estimate';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
+import { MemoryStorage } from '../support/memory_storage';
+import { StoredUserSettings } from '../../src/platform/user_settings/browser';
 import { resetScreens, stubRoute } from './screen_reset';
 
 const fixture = resolve(__dirname, '../fixtures/voice.aac');
@@ -251,6 +253,27 @@ describe('saved voices library', () => {
     expect(names()).toEqual(['Alpha']);
     fireEvent.input(search, { target: { value: 'none' } });
     expect(document.querySelector('.saved-tab-notice')!.textContent).toBe(tr('library.noMatch'));
+  });
+});
+
+describe('the chosen order', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['a reload keeps the order chosen before it', 'name', ['Alpha', 'Mike', 'Zulu']],
+    ['an order never chosen is the newest first', undefined, ['Mike', 'Alpha', 'Zulu']],
+  ])('%s', async (_, chosen, expected) => {
+    await library([{ name: 'zulu', file: 'a.aac' }, { name: 'alpha', file: 'b.aac' }, { name: 'mike', file: 'c.aac' }]);
+    const storage = new MemoryStorage();
+    installNodePlatform({ files, userSettings: new StoredUserSettings(storage) });
+    await openSaved();
+    const sort = () => document.querySelector<HTMLSelectElement>('.saved-tab-sort')!;
+    if (chosen) fireEvent.change(sort(), { target: { value: chosen } });
+    resetScreens();
+
+    // A reload: the settings read again from what the browser kept.
+    installNodePlatform({ files, userSettings: new StoredUserSettings(storage) });
+    await openSaved();
+    expect(sort().value).toBe(chosen ?? 'newest');
+    expect(names()).toEqual(expected);
   });
 });
 

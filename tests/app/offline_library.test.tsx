@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/preact';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,7 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { keepSavedVoice, libraryWasCleared } from '../../src/app/offline/library_storage';
-import { AppRoot, controllers, nav, setTranslations } from '../../src/framework';
+import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { MemoryOffline } from '../support/memory_offline';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
@@ -103,6 +103,24 @@ describe('the saved screen', () => {
     });
     expect(notice.textContent).toBe(english.saved.storageCleared);
     expect(document.querySelectorAll('.saved-item')).toHaveLength(0);
+  });
+
+  it('shows the ordinary empty list once the user deleted the only voice, and remembers the voice again on undo', async () => {
+    await savedVoice('only');
+    await openSaved();
+    await waitFor(() => expect(offline.hadSavedVoices()).toBe(true));
+    await act(async () => {
+      fireEvent.click(document.querySelector<HTMLElement>('.saved-item [data-action="delete"]')!);
+    });
+    // The snackbar comes once the file is hidden, long after the empty list was checked.
+    const undo = await waitFor(() => snackbars.value.at(-1)!.action!);
+    await act(async () => {});
+    expect(document.querySelector('.saved-tab-notice')?.textContent).toBe(english.saved.empty);
+    expect(document.querySelector('[data-route="/save"] [role="alert"]')).toBeNull();
+
+    await act(async () => undo.onTap());
+    await waitFor(() => expect(document.querySelectorAll('.saved-item')).toHaveLength(1));
+    expect(offline.hadSavedVoices()).toBe(true);
   });
 
   it('shows the ordinary empty list on a device that never saved a voice, and the voices where they are', async () => {

@@ -152,15 +152,22 @@ describe('saving a voice', () => {
   it.each([
     ['the insert fails', new Error('disk I/O error'), 'saved.notAdded', 1],
     ['another tab holds the library', new DatabaseLockedError(), 'saved.libraryLocked', 0],
-  ])('when %s: tells the user and removes the copy no row names', async (_case, failure, message, faultsLogged) => {
+  ])('when %s: tells the user, removes the copy no row names, and keeps the voice for OK again', async (_case, failure, message, faultsLogged) => {
     vi.spyOn(DatabaseManager.sources, 'saveNewRecording').mockRejectedValueOnce(failure);
     openSaveDialog();
 
-    await typeAndSave('lost voice');
+    await typeAndSave('not lost');
 
     await waitFor(() => expect(snackbarMessages()).toEqual([tr(message)]));
-    await waitFor(async () => expect(await files.list(savedFolder)).toEqual([]));
+    expect(await files.list(savedFolder)).toEqual([]);
     expect(platform.crash.records().filter((record) => record.reason?.includes('library'))).toHaveLength(faultsLogged);
+    // The saved screen waits for a committed row; the dialog stays with the voice.
+    expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
+
+    await typeAndSave('not lost');
+    await waitFor(() => expect(layers()).toEqual(['/home', '/recording', '/save']));
+    expect((await rows()).map((row) => row.name)).toEqual(['not lost']);
+    expect(await files.list(savedFolder)).toEqual(['1712345678901_helium.aac']);
   });
 
   it('keeps a file that an older row names when adding the new row fails', async () => {

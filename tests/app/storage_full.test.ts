@@ -106,28 +106,32 @@ async function exportDialogKept(name: string, exported: () => Promise<void>) {
 
 const exportedInto = (folder: () => string, name: string) => async () => expect(await device.files.list(folder())).toEqual([name]);
 
+/** The name dialog stays with its name, and OK saves once there is room again; nothing half-saved is left. */
+async function saveDialogKept() {
+  expect(document.querySelector<HTMLTextAreaElement>('.save-file-alert textarea')?.value).toBe('my voice');
+  expect(document.querySelector('.save-file-alert .f-button')?.textContent).toBe(tr('actions.ok'));
+  // The name dialog over the actions menu.
+  expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
+  expect(await device.files.list(`${device.files.folders.documents}/saved`)).toEqual([]);
+  freeSpace();
+  tap('.save-file-alert .f-button');
+  await waitFor(() => expect(layers()).toEqual(['/home', '/recording', '/save']));
+  await waitFor(async () => expect((await rows()).map((row) => row.name)).toEqual(['my voice']));
+}
+
 const cases: StorageFullCase[] = [
   {
     name: 'save: the copy into the saved folder',
     fill: () => device.files.setFreeSpace(VOICE_BYTES.length - 1),
     run: () => saveAs('my voice'),
-    async after() {
-      expect(document.querySelector<HTMLTextAreaElement>('.save-file-alert textarea')?.value).toBe('my voice');
-      expect(document.querySelector('.save-file-alert .f-button')?.textContent).toBe(tr('actions.ok'));
-      // The name dialog over the actions menu.
-      expect(layers()).toEqual(['/home', '/recording', 'dialog', 'dialog']);
-      freeSpace();
-      tap('.save-file-alert .f-button');
-      await waitFor(() => expect(layers()).toEqual(['/home', '/recording', '/save']));
-      await waitFor(async () => expect((await rows()).map((row) => row.name)).toEqual(['my voice']));
-    },
+    after: saveDialogKept,
   },
   {
     name: 'save: the row in the library',
     fill: () => void vi.spyOn(DatabaseManager.sources, 'saveNewRecording').mockRejectedValueOnce(new StorageFullError()),
     run: () => saveAs('my voice'),
-    // The save does not wait for the row, so the saved screen is already open; the copy no row names is gone.
-    after: () => expect(layers()).toEqual(['/home', '/recording', '/save']),
+    // The saved screen waits for the row: without one, the dialog stays, and the copy no row names is gone.
+    after: saveDialogKept,
   },
   {
     name: 'export to the music library: the MP3 staged in the working folder',

@@ -45,6 +45,34 @@ describe('a voice session per recording screen', () => {
     expect(left).toContain(UNSAVED_VOICE_FILE);
   });
 
+  it('closing a screen whose files are still held leaves no error, lets its lock go, and the next start removes them', async () => {
+    const controller = await openRecordingScreen();
+    await loadSource(controller);
+    await controller.executeFormat();
+    const folder = controller.tempPath;
+    // Every removal inside the session is refused while the files are held, as by a worker not yet
+    // gone; the unsaved note is the page's own file, which no worker holds.
+    let held = true;
+    const remove = platform.files.delete.bind(platform.files);
+    vi.spyOn(platform.files, 'delete').mockImplementation(async (path) => {
+      if (held && path.startsWith(folder) && !path.endsWith(UNSAVED_VOICE_FILE)) throw new DOMException("Failed to execute 'removeEntry'", 'NoModificationAllowedError');
+      return remove(path);
+    });
+    const warnings = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const lock = sessionLockName(folder.slice(folder.lastIndexOf('/') + 1));
+    expect(await platform.locks.held()).toContain(lock);
+
+    nav.back();
+    await expect.poll(() => platform.locks.held()).not.toContain(lock);
+    expect(platform.crash.records()).toEqual([]);
+    expect(warnings).toHaveBeenCalled();
+    expect(await device.files.exists(folder)).toBe(true);
+
+    held = false;
+    await sweepWorkingFolder();
+    expect(await device.files.exists(folder)).toBe(false);
+  });
+
   it('renders every effect once in the "all at once" pass, a tapped tile first, and nothing a tap already made', async () => {
     await tearDownDevice(device);
     device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 3 }), {}, 'all');

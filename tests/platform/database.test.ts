@@ -121,25 +121,55 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
     });
   }
 
-  it('refuses a second tab with a clear message and loses nothing', async () => {
+  /** Holds the library's lock from a page of its own, as a tab in the middle of its statements does. */
+  async function holdLibrary(page: Page): Promise<() => Promise<void>> {
+    await page.evaluate(
+      () =>
+        new Promise<void>((held) => {
+          void navigator.locks.request('kelvora-opfs-sahpool', () => {
+            held();
+            return new Promise<void>((release) => ((window as unknown as { letGo: () => void }).letGo = release));
+          });
+        }),
+    );
+    return () => page.evaluate(() => (window as unknown as { letGo: () => void }).letGo());
+  }
+
+  /** Resolves once a statement of some tab waits for the library. */
+  const whenWaiting = (page: Page) =>
+    page.waitForFunction(async () => ((await navigator.locks.query()).pending ?? []).some((lock) => lock.name === 'kelvora-opfs-sahpool'));
+
+  it('two tabs take turns at the library: each write of either lands, and each reads them all', async () => {
     const context = await browser.newContext();
-    const holder = await openTab(context);
-    await inPage(holder, [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: ['first tab'] }]);
-
+    const first = await openTab(context);
     const second = await openTab(context);
-    const refused = await inPage(second, [{ sql: 'SELECT text FROM notes' }]);
+    const insert = (text: string) => [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: [text] }];
+    // Each tab asks while the other has only just written.
+    expect(await inPage(first, insert('first tab'))).toEqual({ rows: undefined });
+    expect(await inPage(second, insert('second tab'))).toEqual({ rows: undefined });
+    expect(await inPage(first, insert('first again'))).toEqual({ rows: undefined });
+    const all = { rows: [{ text: 'first tab' }, { text: 'second tab' }, { text: 'first again' }] };
+    expect(await inPage(second, [{ sql: 'SELECT text FROM notes ORDER BY id' }])).toEqual(all);
+    expect(await inPage(first, [{ sql: 'SELECT text FROM notes ORDER BY id' }])).toEqual(all);
+    await context.close();
+  });
 
-    expect(refused).toEqual({ error: { name: 'DatabaseLockedError', message: expect.stringMatching(/another tab or window/) } });
-    await inPage(holder, [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: ['still writable'] }]);
-    expect(await inPage(holder, [{ sql: 'SELECT text FROM notes ORDER BY id' }])).toEqual({
-      rows: [{ text: 'first tab' }, { text: 'still writable' }],
-    });
+  it.each([
+    ['frees it later: the statement waits for it and lands', true, { rows: [{ text: 'waited' }] }],
+    ['never frees it: the statement is refused with a clear message and leaves nothing', false, { rows: [] }],
+  ])('a tab that holds the library and %s', async (_, frees, after) => {
+    const context = await browser.newContext();
+    const tab = await openTab(context);
+    await inPage(tab, [{ sql: 'SELECT 1' }]);
+    const letGo = await holdLibrary(await openTab(context));
 
-    // Once the first tab is gone, the second one can open the same library.
-    await holder.close();
-    await expect
-      .poll(() => inPage(second, [{ sql: 'SELECT text FROM notes ORDER BY id' }]), { timeout: 10_000 })
-      .toEqual({ rows: [{ text: 'first tab' }, { text: 'still writable' }] });
+    const writing = inPage(tab, [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: ['waited'] }]);
+    await whenWaiting(tab);
+    if (frees) await letGo();
+    const written = await writing;
+    expect(written).toEqual(frees ? { rows: undefined } : { error: { name: 'DatabaseLockedError', message: expect.stringMatching(/another tab or window/) } });
+    if (!frees) await letGo();
+    expect(await inPage(tab, [{ sql: 'SELECT text FROM notes' }])).toEqual(after);
     await context.close();
   });
 });

@@ -37,4 +37,8 @@ export class MemoryOffline implements OfflinePort {
   rememberSavedVoices(): void {
     this.savedVoices = true;
   }
+
+  forgetSavedVoices(): void {
+    this.savedVoices = false;
+  }
 }

@@ -11,6 +11,7 @@ import { createBrowserLocks } from '../../../src/platform/locks/browser';
 import { BrowserOffline } from '../../../src/platform/offline/browser';
 import { StoragePreferences } from '../../../src/platform/preferences/browser';
 import type { DevicePlatform } from '../../../src/platform/device/port';
+import { renderEffect } from '../../../src/app/modules/recording/models/even_render';
 
 const query = new URLSearchParams(location.search);
 const device = (query.get('device') ?? 'android') as DevicePlatform;
@@ -67,6 +68,39 @@ async function bareLoop(graphs: string[], workers: number): Promise<{ loadMs: nu
   return { loadMs, passMs, codes };
 }
 
+/**
+ * Renders each effect's options over the source at `sourcePath` as the app's pass does, one
+ * after another through the app's own pool, evened to `sourceLufs` when given.
+ */
+async function appLoop(optionsList: string[], sourcePath: string, sourceLufs: number | null): Promise<{ passMs: number; codes: number[]; jobMs: number[][] }> {
+  const codes: number[] = [];
+  /** Each effect's jobs, from queued to ended, in order. */
+  const jobMs: number[][] = [];
+  const started = performance.now();
+  for (const [index, options] of optionsList.entries()) {
+    const outputPath = `${files.folders.temp}/loop-${index}.aac`;
+    const times: number[] = [];
+    jobMs.push(times);
+    const render = renderEffect({
+      execute: (args, priority) => {
+        const queued = performance.now();
+        const job = ffmpeg.execute(args, { priority });
+        void job.outcome.then(() => times.push(performance.now() - queued));
+        return job;
+      },
+      deleteFile: (path) => files.delete(path),
+      priority: () => 'background',
+      sourcePath,
+      options,
+      outputPath,
+      sourceLufs: sourceLufs ?? undefined,
+    });
+    codes.push((await render.outcome).returnCode ?? -1);
+    await files.delete(outputPath).catch(() => undefined);
+  }
+  return { passMs: performance.now() - started, codes, jobMs };
+}
+
 /** What the browser says of the device, as the app's pool size reads it. */
 function reportedDevice(): { cores: number; memoryGb: number | null } {
   const agent = navigator as Navigator & { deviceMemory?: number };
@@ -80,5 +114,5 @@ async function decodedSeconds(path: string): Promise<number> {
   return (await context.decodeAudioData(bytes.slice().buffer)).duration;
 }
 
-Object.assign(window, { bench: { files, ffmpeg, locks: createBrowserLocks(), newOffline: () => new BrowserOffline(localStorage), preferences: new StoragePreferences(localStorage), makeSource, bareLoop, device: reportedDevice, decodedSeconds } });
+Object.assign(window, { bench: { files, ffmpeg, locks: createBrowserLocks(), newOffline: () => new BrowserOffline(localStorage), preferences: new StoragePreferences(localStorage), makeSource, bareLoop, appLoop, device: reportedDevice, decodedSeconds } });
 document.title = 'ready';

@@ -6,20 +6,31 @@ import { serveChannel } from '../worker_channel/serve_channel';
 import type { DatabaseProtocol } from './database_protocol';
 import { applySchema, executeStatement, selectRows } from './oo1_statements';
 import { DatabaseLockedError, type OpenOptions } from './port';
+import { holdPoolLock, LIBRARY_WAIT_MS, onPoolWanted, type PoolLock } from './pool_lock';
 
 // The database worker: sqlite-wasm's oo1 API on the "opfs-sahpool" VFS, which works only in
-// a worker and needs no cross-origin isolation.
+// a worker and needs no cross-origin isolation. The pool holds exclusive handles on its files,
+// so the tabs of the app take turns: a tab holds the pool while it has statements to run and
+// lets it go once idle, and a tab that wants it meanwhile waits for it.
 
 /** One database plus its journal, with room for temporary files. */
 const POOL_CAPACITY = 6;
-/** The pool holds exclusive handles on its files: one tab at a time, and this lock says which. */
-const POOL_LOCK = 'kelvora-opfs-sahpool';
+/** Kept this long after the last statement, unless another tab asks, so that a burst opens the pool once. */
+const IDLE_HOLD_MS = 500;
+/** Between tries at the handles a closing tab has not let go of yet, though its lock is gone. */
+const HANDLE_RETRY_MS = [20, 50, 100, 200, 400, 800];
 
 type InitOptions = { locateFile(file: string): string };
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
 
+/** The databases the page opened, with their schema; each is opened again at each turn. */
+const wanted = new Map<string, OpenOptions>();
+/** The open databases of this turn. */
 const databases = new Map<string, Database>();
-let holdsPoolLock = false;
+let turn: { lock: PoolLock; pool: SAHPoolUtil } | undefined;
+/** Another tab asked for the pool while this one was busy with it. */
+let askedFor = false;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 const loadSqlite = sharedUntilFailure(() => {
   const init = sqlite3InitModule as unknown as (options: InitOptions) => Promise<Sqlite3Static>;
@@ -31,29 +42,48 @@ const installPool = sharedUntilFailure(async () => {
   return (await loadSqlite()).installOpfsSAHPoolVfs(options);
 });
 
-async function openPool(): Promise<SAHPoolUtil> {
-  // A tab that finds the handles taken lets the library tear its pool down, reaching for
-  // the files of the tab that holds them: so a second tab must not even try.
-  if (!holdsPoolLock) holdsPoolLock = await takePoolLock();
-  if (!holdsPoolLock) throw new DatabaseLockedError();
+/** The pool for this turn: waits for the other tabs to let it go, then takes its handles. */
+async function takeTurn(): Promise<SAHPoolUtil> {
+  if (turn) return turn.pool;
+  const deadline = Date.now() + LIBRARY_WAIT_MS;
+  const lock = await holdPoolLock(LIBRARY_WAIT_MS);
   try {
-    return await installPool();
+    const pool = await withHandles(deadline);
+    turn = { lock, pool };
+    return pool;
   } catch (error) {
-    throw isHeldElsewhere(error) ? new DatabaseLockedError() : error;
+    lock.release();
+    throw error;
   }
 }
 
-/** Resolves to whether this worker now holds the pool; a held lock lasts as long as the worker. */
-function takePoolLock(): Promise<boolean> {
-  if (!navigator.locks) return Promise.resolve(true);
-  return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(POOL_LOCK, { ifAvailable: true }, (lock) => {
-        resolve(lock !== null);
-        return lock === null ? undefined : new Promise<never>(() => {});
-      })
-      .catch(reject);
-  });
+async function withHandles(deadline: number): Promise<SAHPoolUtil> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      const pool = await installPool();
+      return pool.isPaused() ? await pool.unpauseVfs() : pool;
+    } catch (error) {
+      const pause = HANDLE_RETRY_MS[Math.min(attempt, HANDLE_RETRY_MS.length - 1)]!;
+      if (!isHeldElsewhere(error)) throw error;
+      if (Date.now() + pause > deadline) throw new DatabaseLockedError();
+      await new Promise((resume) => setTimeout(resume, pause));
+    }
+  }
+}
+
+/** Closes the databases and lets the handles and the lock go, for another tab to take. */
+function endTurn(): void {
+  askedFor = false;
+  if (!turn) return;
+  const { lock, pool } = turn;
+  turn = undefined;
+  try {
+    for (const db of databases.values()) db.close();
+    databases.clear();
+    pool.pauseVfs();
+  } finally {
+    lock.release();
+  }
 }
 
 function isHeldElsewhere(error: unknown): boolean {
@@ -63,9 +93,12 @@ function isHeldElsewhere(error: unknown): boolean {
   return false;
 }
 
-async function open(path: string, options: OpenOptions): Promise<void> {
-  if (databases.has(path)) return;
-  const { OpfsSAHPoolDb } = await openPool();
+async function connection(path: string): Promise<Database> {
+  const options = wanted.get(path);
+  if (!options) throw new Error(`The database ${path} is not open`);
+  const { OpfsSAHPoolDb } = await takeTurn();
+  const known = databases.get(path);
+  if (known) return known;
   const db = new OpfsSAHPoolDb(path);
   try {
     applySchema(db, options);
@@ -74,26 +107,54 @@ async function open(path: string, options: OpenOptions): Promise<void> {
     throw error;
   }
   databases.set(path, db);
-}
-
-function connection(path: string): Database {
-  const db = databases.get(path);
-  if (!db) throw new Error(`The database ${path} is not open`);
   return db;
 }
 
-// One request at a time, in arrival order: an open that waits for the pool holds back the
-// statements sent after it.
+async function open(path: string, options: OpenOptions): Promise<void> {
+  const before = wanted.get(path);
+  wanted.set(path, options);
+  try {
+    await connection(path);
+  } catch (error) {
+    if (before) wanted.set(path, before);
+    else wanted.delete(path);
+    throw error;
+  }
+}
+
+// One request at a time, in arrival order: a request that waits for the pool holds back the
+// statements sent after it, and the turn ends only between requests.
 let queue: Promise<unknown> = Promise.resolve();
+let pending = 0;
 
 function inOrder<T>(work: () => T | Promise<T>): Promise<T> {
+  clearTimeout(idleTimer);
+  pending++;
   const done = queue.then(work);
-  queue = done.catch(() => undefined);
+  queue = done
+    .catch(() => undefined)
+    .finally(() => {
+      if (--pending === 0) whenIdle();
+    });
   return done;
 }
 
+function whenIdle(): void {
+  if (askedFor) endTurn();
+  else idleTimer = setTimeout(endTurn, IDLE_HOLD_MS);
+}
+
+// Another tab asks for the pool: an idle turn ends at once, a busy one at its next pause.
+onPoolWanted(() => {
+  if (!turn) return;
+  askedFor = true;
+  if (pending > 0) return;
+  clearTimeout(idleTimer);
+  endTurn();
+});
+
 serveChannel<DatabaseProtocol>(endpointOf(self as unknown as ChannelSide), {
   open: ({ path, options }) => inOrder(() => open(path, options)),
-  execute: ({ path, sql, params }) => inOrder(() => executeStatement(connection(path), sql, params)),
-  select: ({ path, sql, params }) => inOrder(() => selectRows(connection(path), sql, params)),
+  execute: ({ path, sql, params }) => inOrder(async () => executeStatement(await connection(path), sql, params)),
+  select: ({ path, sql, params }) => inOrder(async () => selectRows(await connection(path), sql, params)),
 });

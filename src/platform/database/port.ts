@@ -39,10 +39,10 @@ export interface DatabasePort {
   open(path: string, options: OpenOptions): Promise<DatabaseConnection>;
 }
 
-/** Raised when another tab or window of the app holds the database. */
+/** Raised when another tab or window of the app held the database through the whole wait. */
 export class DatabaseLockedError extends Error {
   constructor() {
-    super('Your saved voices are open in another tab or window of Kelvora. Close it and reload this one.');
+    super('Your saved voices stayed busy in another tab or window of Kelvora.');
     this.name = 'DatabaseLockedError';
   }
 }

@@ -12,13 +12,17 @@ export interface PoolSizeInput {
 }
 
 // The figures are PSS measured in Chromium by `npm run bench` (an extra worker costs 40–45 MB
-// over 8 s and 60 s voices, 92 MB over a 10-minute one, before effects ended in loudnorm) and
-// each graph's resident memory in a core of its own over 1 and 10 minutes (`-- --long-heaps`).
+// over 8 s and 60 s voices, 92 MB over a 10-minute one, with loudness left uneven) and each
+// graph's resident memory in a core of its own over 1 and 10 minutes (`-- --long-heaps`).
 
 /** A worker's core, its heap and its copies of the files, before any sound. */
 const WORKER_MB = 45;
-/** The buffers of the loudnorm stage that evens an effect, the same over 1 and 10 minutes. */
-const LOUDNESS_STAGE_MB = 65;
+/**
+ * Evening an effect grows no core (`-- --loudness`), but its render passes through the worker
+ * as a float file, 0.18 MB a second of a mono voice at 44.1 kHz: the one being made or levelled,
+ * and the copy of the last one the worker keeps among its inputs.
+ */
+const EVEN_RENDER_MB_PER_VOICE_SECOND = 0.35;
 /**
  * What each second of the voice adds to every worker: its copy of the source, the output
  * growing in its file system, the buffers its graphs grow to ((92 − 45) MB over 600 s, with a margin).
@@ -46,7 +50,7 @@ export function poolSize({ cores, memoryGb, voiceSeconds, override, evenLoudness
   const seconds = Math.max(0, voiceSeconds);
   const byCores = Math.floor(cores) - 1;
   const budgetMb = Math.min(PASS_CAP_MB, (memoryGb ?? ASSUMED_GB) * 1024 * MEMORY_SHARE) - WHOLE_VOICE_MB_PER_SECOND * seconds;
-  const perWorkerMb = WORKER_MB + (evenLoudness ? LOUDNESS_STAGE_MB : 0) + MB_PER_VOICE_SECOND * seconds;
+  const perWorkerMb = WORKER_MB + (MB_PER_VOICE_SECOND + (evenLoudness ? EVEN_RENDER_MB_PER_VOICE_SECOND : 0)) * seconds;
   const byMemory = Math.floor(budgetMb / perWorkerMb);
   return clamp(Math.min(byCores, byMemory), 1, MAX_WORKERS);
 }

@@ -12,6 +12,8 @@ import { FileNotFoundError, StorageFullError, type DeviceFolders, type FileSyste
 
 /** The writer worker is cheap to start again, so it does not stay on between bursts of writes. */
 const WRITER_IDLE_MS = 30_000;
+/** Pauses between tries at removing a file another worker still holds open. */
+const IN_USE_RETRY_MS = [25, 50, 100, 200, 400, 800];
 
 interface ListableFolder extends FileSystemDirectoryHandle {
   keys(): AsyncIterableIterator<string>;
@@ -91,10 +93,17 @@ class OpfsFileSystem implements FileSystemPort {
     for (const made of this.made.keys()) if (made === gone || made.startsWith(`${gone}/`)) this.made.delete(made);
     const folder = await this.folder(parent);
     if (!folder) return;
-    try {
-      await folder.removeEntry(storedName(name), { recursive: true });
-    } catch (error) {
-      if (!isMissing(error)) throw storageError(path, error);
+    for (let attempt = 0; ; attempt++) {
+      try {
+        await folder.removeEntry(storedName(name), { recursive: true });
+        return;
+      } catch (error) {
+        if (isMissing(error)) return;
+        // A worker just ended lets go of its open files a moment later.
+        const pause = IN_USE_RETRY_MS[attempt];
+        if (!isInUse(error) || pause === undefined) throw storageError(path, error);
+        await new Promise((resume) => setTimeout(resume, pause));
+      }
     }
   }
 
@@ -210,6 +219,10 @@ async function sweepPartials(folder: FileSystemDirectoryHandle, now: number): Pr
 function isMissing(error: unknown): boolean {
   const name = (error as Error | undefined)?.name;
   return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+function isInUse(error: unknown): boolean {
+  return (error as Error | undefined)?.name === 'NoModificationAllowedError';
 }
 
 function storageError(path: string, error: unknown): Error {

@@ -70,6 +70,14 @@ export class BrowserOffline implements OfflinePort {
     }
   }
 
+  forgetSavedVoices(): void {
+    try {
+      this.storage?.removeItem(SAVED_VOICES_KEY);
+    } catch {
+      // Left in place, the note only makes the empty list speak of a cleared storage.
+    }
+  }
+
   private async askToPersist(): Promise<boolean> {
     const storage = navigator.storage;
     if (!storage?.persist) return false;

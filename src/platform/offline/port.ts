@@ -18,4 +18,6 @@ export interface OfflinePort {
   /** Whether voices were ever saved on this device, remembered apart from the library itself. */
   hadSavedVoices(): boolean;
   rememberSavedVoices(): void;
+  /** The user deleted the last saved voice: an empty library is no longer a loss. */
+  forgetSavedVoices(): void;
 }

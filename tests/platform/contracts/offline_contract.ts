@@ -7,13 +7,15 @@ const offlineCase = casesOf<OfflinePort>();
 /** What every offline port does on a device that never saved a voice and has no offline copy to keep. */
 export const offlineContract = [
   offlineCase({
-    name: 'tells that voices were saved once that is remembered',
+    name: 'tells that voices were saved once that is remembered, and not once it is forgotten',
     run: async (offline) => {
       const before = offline.hadSavedVoices();
       offline.rememberSavedVoices();
-      return { before, after: offline.hadSavedVoices() };
+      const after = offline.hadSavedVoices();
+      offline.forgetSavedVoices();
+      return { before, after, forgotten: offline.hadSavedVoices() };
     },
-    check: (result) => expect(result).toEqual({ before: false, after: true }),
+    check: (result) => expect(result).toEqual({ before: false, after: true, forgotten: false }),
   }),
   offlineCase({
     name: 'gives every request to keep the storage the same answer',

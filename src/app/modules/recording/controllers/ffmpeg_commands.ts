@@ -1,14 +1,23 @@
 import { splitCommandText } from '../../../../platform/ffmpeg/command_text';
-import { withEvenLoudness } from '../../../data/loudness_stage';
+import { levelFilter, meteredGraph } from '../../../data/loudness_stage';
 
-/**
- * The one render job of an effect: the source through the graph plus the white-noise denoiser,
- * and, given the source's loudness, a last stage that evens the output to it.
- */
-export function effectCommand(sourcePath: string, options: string, outputPath: string, sourceLufs?: number): string[] {
-  const graph = `${options},afftdn=nt=w:om=o`;
-  const evened = sourceLufs === undefined ? graph : withEvenLoudness(graph, sourceLufs);
-  return splitCommandText(`-i ${sourcePath} -filter_complex "${evened}" ${outputPath}`);
+/** The render job of an effect: the source through the graph plus the white-noise denoiser. */
+export function effectCommand(sourcePath: string, options: string, outputPath: string): string[] {
+  return splitCommandText(`-i ${sourcePath} -filter_complex "${effectGraph(options)}" ${outputPath}`);
+}
+
+/** With even loudness on, the first of an effect's two jobs: the same render, metered, into a float WAV file. */
+export function meteredEffectCommand(sourcePath: string, options: string, sourceLufs: number, renderPath: string): string[] {
+  return splitCommandText(`-i ${sourcePath} -filter_complex "${meteredGraph(effectGraph(options), sourceLufs)}" -c:a pcm_f32le ${renderPath}`);
+}
+
+/** The second: that render at the source's loudness, in the output's format. */
+export function levelCommand(renderPath: string, gainDb: number, outputPath: string): string[] {
+  return splitCommandText(`-i ${renderPath} -af "${levelFilter(gainDb)}" ${outputPath}`);
+}
+
+function effectGraph(options: string): string {
+  return `${options},afftdn=nt=w:om=o`;
 }
 
 // The next two take paths the user chose. A command text cannot carry every character of

@@ -2,10 +2,10 @@ import { action, computed, createModel, signal } from '@preact/signals';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
-import { effectCommand } from '../controllers/ffmpeg_commands';
 import { VoiceChangingState } from '../controllers/voice_changing_state';
 import type { VoiceItem } from '../controllers/voice_item';
 import type { PassChoice } from '../../../data/engine_settings';
+import { renderEffect, type EffectRender } from './even_render';
 import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
 
 /**
@@ -67,9 +67,17 @@ export const EffectPass = createModel((source: PassSource) => {
       return;
     }
     // A tap while the steps above ran has raised the priority the job is asked with.
-    const session = source.execute(effectCommand(sourcePath, options, output, loudness), record.priority);
-    record.job = session.id;
-    const { returnCode, logs, storageFull } = await session.outcome;
+    const render = renderEffect({
+      execute: (args, priority) => source.execute(args, priority),
+      deleteFile: (path) => files.delete(path),
+      priority: () => record.priority,
+      sourcePath,
+      options,
+      outputPath: output,
+      sourceLufs: loudness,
+    });
+    record.render = render;
+    const { returnCode, logs, storageFull } = await render.outcome;
     if (returnCode === 0) {
       console.log(`success ${id}: ${returnCode}`);
       setFailure(id, undefined);
@@ -106,7 +114,7 @@ export const EffectPass = createModel((source: PassSource) => {
 
   function raise(record: RenderRecord, priority: FfmpegPriority): void {
     record.priority = priority;
-    if (record.job !== undefined) platform.ffmpeg.reprioritize(record.job, priority);
+    if (record.render !== undefined) platform.ffmpeg.reprioritize(record.render.id, priority);
   }
 
   const entries = (): readonly VoiceEffect[] => [...voiceEffects, ...(source.extraEntries?.() ?? [])];
@@ -206,5 +214,5 @@ interface RenderRecord {
   done: Promise<void>;
   /** What the job is asked with, or moved to once it is queued. */
   priority: FfmpegPriority;
-  job?: number;
+  render?: EffectRender;
 }

@@ -1,36 +1,52 @@
-import { showSnackbar, tr } from '../../../../framework';
-import { DatabaseLockedError } from '../../../../platform/database/port';
 import { FileNotFoundError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import { getSavedRecordingPath } from '../../../../utils/files';
 import { DatabaseManager } from '../../../data/database';
 import { keepSavedVoice } from '../../../offline/library_storage';
+import { savingLockName } from '../../save/models/saved_folder_sweep';
 import type { VoiceItem } from '../controllers/recording_controller';
 import type { VoiceOwner } from './voice_owner';
-import { isStorageFull, showStorageFull } from './voice_failures';
 
-/** Copies the voice into the saved folder and starts adding its row. */
+/**
+ * Copies the voice into the saved folder and adds its row; resolves once the row is committed.
+ * The file comes first and the row last, so that a reload at any instant leaves the voice
+ * listed with its file, or a file no row names, which the next start sweeps; the lock held
+ * meanwhile keeps another tab's sweep off the file. A failed row takes the copy back.
+ */
 export async function keepVoice(item: VoiceItem, recordingController: VoiceOwner, name: string): Promise<void> {
   await recordingController.ensureRendered(item);
   const folder = await getSavedRecordingPath();
   const voiceFile = item.path ?? recordingController.getFilterFilePath(item);
   const target = `${folder}/${voiceFile.slice(voiceFile.lastIndexOf('/') + 1)}`;
-  const { files } = platform;
+  const { files, locks } = platform;
   if (!(await files.exists(voiceFile))) throw new FileNotFoundError(voiceFile);
-  // A voice that already lies in the saved folder is its own target: copying it onto itself
-  // could destroy it, and it is already where it belongs.
-  const copied = voiceFile !== target && !(await files.exists(target));
-  if (voiceFile !== target) await files.copyFile(voiceFile, target);
-  const rowAdded = DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target);
-  keepSavedVoice(rowAdded);
-  rowAdded.then(() => recordingController.voiceKept?.(voiceFile), () => undefined);
-  rowAdded.catch((error: unknown) => {
-    if (isStorageFull(error)) showStorageFull();
-    else showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));
-    if (!(error instanceof DatabaseLockedError || isStorageFull(error))) recordFault(error, 'while adding a saved voice to the library');
-    // A file no row names would only take space; a file an older row names stays.
-    if (copied) files.delete(target).catch(console.error);
-  });
+  const release = await locks.hold(savingLockName(target));
+  try {
+    // A voice that already lies in the saved folder is its own target: copying it onto itself
+    // could destroy it, and it is already where it belongs.
+    const copied = voiceFile !== target && !(await files.exists(target));
+    if (voiceFile !== target) await files.copyFile(voiceFile, target);
+    const rowAdded = DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target);
+    keepSavedVoice(rowAdded);
+    try {
+      await rowAdded;
+    } catch (error) {
+      // A file no row names would only take space; a file an older row names stays.
+      if (copied) await files.delete(target).catch(console.error);
+      throw new VoiceNotAddedError(error);
+    }
+  } finally {
+    release();
+  }
+  recordingController.voiceKept?.(voiceFile);
+}
+
+/** The row could not be added: the copy was taken back, and the voice is still where it was. */
+export class VoiceNotAddedError extends Error {
+  constructor(readonly reason: unknown) {
+    super('The voice could not be added to the saved voices', { cause: reason });
+    this.name = 'VoiceNotAddedError';
+  }
 }
 
 /** Handled for the user, but still worth a look: kept in the crash log as not fatal. */

@@ -2,7 +2,7 @@ import { platform } from '../../../../platform/platform';
 import { readTakeJournal } from '../../../../platform/recorder/take_journal';
 import { getTempPath } from '../../../../utils/files';
 import { readUnsavedVoice } from './unsaved_voice';
-import { SESSION_FOLDER_PREFIX, sessionLockName, TAKE_JOURNAL_SUFFIX } from './voice_session';
+import { removeOrLeave, SESSION_FOLDER_PREFIX, sessionLockName, TAKE_JOURNAL_SUFFIX } from './voice_session';
 
 /** A take that a reload, a crash or a closed tab cut off, as its journal holds it. */
 export interface UnfinishedTake {
@@ -32,7 +32,8 @@ export interface LeftBehind {
  * Removes what closed tabs, reloads and crashes left in the working folder, and answers the
  * takes they cut off and the unsaved voices they ended, which stay until the user takes them
  * back or discards them. Sessions live in another tab hold their lock and are left alone, and
- * so are loose working files while any is.
+ * so are loose working files while any is. What will not go now (a file a closing tab still
+ * holds) is tried again at the next start.
  */
 export async function sweepWorkingFolder(): Promise<LeftBehind> {
   const { files, locks } = platform;
@@ -44,7 +45,7 @@ export async function sweepWorkingFolder(): Promise<LeftBehind> {
   for (const name of await files.list(temp)) {
     const path = `${temp}/${name}`;
     if (!name.startsWith(SESSION_FOLDER_PREFIX)) {
-      if (!anyLive) await files.delete(path);
+      if (!anyLive) await removeOrLeave(path);
       continue;
     }
     if (held.has(sessionLockName(name))) continue;
@@ -52,7 +53,7 @@ export async function sweepWorkingFolder(): Promise<LeftBehind> {
     const unsaved = found.length > 0 ? null : await readUnsavedVoice(path);
     if (found.length > 0) takes.push(...found);
     else if (unsaved) voices.push({ sessionFolder: path, ...unsaved });
-    else await files.delete(path);
+    else await removeOrLeave(path);
   }
   return { takes: takes.sort((a, b) => b.startedAt - a.startedAt), voices: voices.sort((a, b) => b.finishedAt - a.finishedAt) };
 }

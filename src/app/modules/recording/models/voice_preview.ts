@@ -3,7 +3,7 @@ import type { FfmpegPriority, FfmpegSession } from '../../../../platform/ffmpeg/
 import { StorageFullError } from '../../../../platform/files/port';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { shapeGraph } from '../../../data/voice_shape_graph';
-import { effectCommand } from '../controllers/ffmpeg_commands';
+import { renderEffect } from './even_render';
 import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
 
 /** What a preview needs of its voice session: the folder its files go in, and the session's jobs. */
@@ -61,7 +61,15 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
 
   async function run(graph: string, source: string, lufs: number | undefined, stop: AbortSignal): Promise<string> {
     const path = `${session.folder}/${PREFIX}${++made}.wav`;
-    const job = session.execute(effectCommand(source, graph, path, lufs), 'interactive');
+    const job = renderEffect({
+      execute: (args, priority) => session.execute(args, priority),
+      deleteFile: (file) => platform.files.delete(file),
+      priority: () => 'interactive',
+      sourcePath: source,
+      options: graph,
+      outputPath: path,
+      sourceLufs: lufs,
+    });
     const cancel = () => void platform.ffmpeg.cancel(job.id);
     stop.addEventListener('abort', cancel, { once: true });
     const { returnCode, logs, storageFull = false } = await job.outcome.finally(() => stop.removeEventListener('abort', cancel));

@@ -22,6 +22,8 @@ export class VoiceSession {
   private readonly running = new Set<Promise<FfmpegOutcome>>();
   /** Sources' loudness by path, measured until the work is next called off, as a new source comes. */
   private readonly loudness = new Map<string, Promise<SourceLoudness>>();
+  /** Settles once every file `clearFiles` started deleting is gone or left for the sweep. */
+  private removals: Promise<void> = Promise.resolve();
 
   private constructor(
     readonly folder: string,
@@ -84,11 +86,14 @@ export class VoiceSession {
     await Promise.all(ending);
   }
 
-  /** Starts deleting every file of the session, without waiting. */
+  /**
+   * Starts deleting every file of the session but those kept, without waiting; a file that will
+   * not go is left to the next start's sweep.
+   */
   async clearFiles(keep: (name: string) => boolean = () => false): Promise<void> {
-    for (const entry of await platform.files.list(this.folder)) {
-      if (!keep(entry)) void platform.files.delete(`${this.folder}/${entry}`);
-    }
+    const names = (await platform.files.list(this.folder)).filter((name) => !keep(name));
+    const removing = Promise.all(names.map((name) => removeOrLeave(`${this.folder}/${name}`)));
+    this.removals = Promise.all([this.removals, removing]).then(() => undefined);
   }
 
   /**
@@ -96,17 +101,29 @@ export class VoiceSession {
    * and with it the folder, which the next start offers back.
    */
   async close({ keepJournals = false }: { keepJournals?: boolean } = {}): Promise<void> {
-    this.controller.abort();
+    // The jobs' workers end first, as a file still open in one cannot be removed, and the files
+    // on their way out go before their folder, which refuses to go while they are removed.
+    await this.callOff();
+    await this.removals;
     try {
       if (keepJournals) {
-        for (const entry of await platform.files.list(this.folder)) {
-          if (!entry.endsWith(TAKE_JOURNAL_SUFFIX)) await platform.files.delete(`${this.folder}/${entry}`);
-        }
+        await this.clearFiles((name) => name.endsWith(TAKE_JOURNAL_SUFFIX));
+        await this.removals;
       } else {
-        await platform.files.delete(this.folder);
+        await removeOrLeave(this.folder);
       }
     } finally {
+      // Without the lock, whatever stayed is the next start's to sweep.
       this.releaseLock();
     }
+  }
+}
+
+/** Removes a file or folder; one that will not go is left for the next start's sweep, which tries again. */
+export async function removeOrLeave(path: string): Promise<void> {
+  try {
+    await platform.files.delete(path);
+  } catch (error) {
+    console.warn(`[session] ${path} stays until the next start:`, error);
   }
 }

@@ -24,17 +24,13 @@ export function CustomDrawer() {
         icon="assets/icons/home/icon_recording.png"
         iconColor={GREY}
         textColor={colourFor('/home')}
-        onTap={() => {
-          if (nav.currentRoute !== '/home') void nav.push('/home');
-        }}
+        onTap={() => openFromDrawer('/home')}
       />
       <DrawerEntry
         entry="save"
         icon="assets/icons/save.svg"
         textColor={colourFor('/save')}
-        onTap={() => {
-          if (nav.currentRoute !== '/save') void nav.push('/save');
-        }}
+        onTap={() => openFromDrawer('/save')}
       />
       <LibraryStorageEntry />
       <div class="custom-drawer-divider" role="separator" />
@@ -61,6 +57,13 @@ export function CustomDrawer() {
       <DrawerEntry entry="about" icon="assets/icons/info.svg" textColor={GREY} trailing={settings.appVersion} />
     </div>
   );
+}
+
+/** Opens another screen with the drawer closed first, so that Back lands on the screen alone. */
+function openFromDrawer(route: string): void {
+  if (nav.currentRoute === route) return;
+  nav.back();
+  void nav.push(route);
 }
 
 function openStorePage(): void {

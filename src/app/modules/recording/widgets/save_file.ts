@@ -1,10 +1,11 @@
 import { signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { nav, showSnackbar, tr, type DialogLayer } from '../../../../framework';
+import { DatabaseLockedError } from '../../../../platform/database/port';
 import { FileNotFoundError } from '../../../../platform/files/port';
 import type { VoiceItem } from '../controllers/recording_controller';
 import type { VoiceOwner } from '../models/voice_owner';
-import { keepVoice, recordFault } from '../models/save_voice';
+import { keepVoice, recordFault, VoiceNotAddedError } from '../models/save_voice';
 import { SaveFileAlert } from './save_file_alert';
 import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from '../models/voice_failures';
 
@@ -27,8 +28,9 @@ export function saveFile(item: VoiceItem, recordingController: VoiceOwner): void
     try {
       await keepVoice(item, recordingController, name);
     } catch (error) {
-      showSaveFailure(error, item, recordingController);
-      if (!(isStorageFull(error) || error instanceof FileNotFoundError)) recordFault(error, 'while copying a voice into the saved folder');
+      // The dialog stays, and with it the voice: OK tries again.
+      if (error instanceof VoiceNotAddedError) showRowFailure(error.reason);
+      else showSaveFailure(error, item, recordingController);
       return;
     } finally {
       saving.value = false;
@@ -47,4 +49,11 @@ function showSaveFailure(error: unknown, item: VoiceItem, recordingController: V
   else if (error instanceof FileNotFoundError && renderFailed(item, recordingController)) showEffectFailed();
   else if (error instanceof FileNotFoundError) showSnackbar(tr('snackbar.error'), tr('saved.voiceMissing'));
   else showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
+  if (!(isStorageFull(error) || error instanceof FileNotFoundError)) recordFault(error, 'while copying a voice into the saved folder');
+}
+
+function showRowFailure(error: unknown): void {
+  if (isStorageFull(error)) showStorageFull();
+  else showSnackbar(tr('snackbar.error'), tr(error instanceof DatabaseLockedError ? 'saved.libraryLocked' : 'saved.notAdded'));
+  if (!(error instanceof DatabaseLockedError || isStorageFull(error))) recordFault(error, 'while adding a saved voice to the library');
 }

@@ -5,7 +5,7 @@ import { platform } from '../../../../platform/platform';
 import { DatabaseManager, type SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
-import { orderLibrary, type LibrarySort } from '../models/library_order';
+import { orderLibrary, storedLibrarySort, storeLibrarySort, type LibrarySort } from '../models/library_order';
 import { voiceLengthMs } from '../models/voice_length';
 import { UNDO_MS, voiceTrash } from '../models/voice_trash';
 import { SavedVoices } from './saved_voices';
@@ -24,7 +24,7 @@ export class SaveController extends Controller {
   readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
   private closed = false;
-  readonly sort = signal<LibrarySort>('newest');
+  readonly sort = signal<LibrarySort>(storedLibrarySort());
   readonly query = signal('');
   /** Length in ms of each saved file by path, null for a file that is gone; a path not yet read is absent. */
   readonly lengths = signal<ReadonlyMap<string, number | null>>(new Map());
@@ -61,6 +61,12 @@ export class SaveController extends Controller {
     }
   }
 
+  /** Orders the list, now and on the next visits. */
+  chooseSort(sort: LibrarySort): void {
+    this.sort.value = sort;
+    storeLibrarySort(sort);
+  }
+
   select(path: string): void {
     this.selectedPath.value = path;
   }
@@ -85,7 +91,10 @@ export class SaveController extends Controller {
     const owner = this.recordingController;
     if (owner.isPlaying.peek() && owner.playingItem.peek().path === recording.path) owner.stopPlayer();
     await DatabaseManager.sources.deleteRecording(recording.id);
-    this.savedRecordings.value = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
+    const left = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
+    // Emptied by the user, the library is not one the browser cleared.
+    if (left.length === 0) platform.offline.forgetSavedVoices();
+    this.savedRecordings.value = left;
     if (!this.savedRecordings.peek().some((row) => row.path === recording.path)) await voiceTrash.hide(recording.path);
     let undone = false;
     showSnackbar(tr('library.deletedTitle'), tr('library.deleted').replace('{name}', () => isolated(recording.name)), UNDO_MS, {
@@ -100,6 +109,7 @@ export class SaveController extends Controller {
 
   async undoDelete(recording: SavedRecording): Promise<void> {
     const restored = await DatabaseManager.sources.restoreRecording(recording);
+    platform.offline.rememberSavedVoices();
     await voiceTrash.restore(recording.path);
     const rows = this.savedRecordings.peek();
     const at = rows.findIndex((row) => row.create_time < restored.create_time);

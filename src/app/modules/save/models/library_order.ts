@@ -1,3 +1,4 @@
+import { platform } from '../../../../platform/platform';
 import type { SavedRecording } from '../../../data/database';
 
 export type LibrarySort = 'newest' | 'oldest' | 'name' | 'length';
@@ -25,4 +26,16 @@ export function orderLibrary(
     case 'length':
       return shown.sort((a, b) => (lengthOf(a.path) ?? Infinity) - (lengthOf(b.path) ?? Infinity));
   }
+}
+
+const SORT_KEY = 'librarySort';
+
+/** The order the user last chose, kept across runs; the newest first until one is chosen. */
+export function storedLibrarySort(): LibrarySort {
+  const stored = platform.userSettings.get(SORT_KEY);
+  return LIBRARY_SORTS.find((sort) => sort === stored) ?? 'newest';
+}
+
+export function storeLibrarySort(sort: LibrarySort): void {
+  platform.userSettings.set(SORT_KEY, sort);
 }

@@ -90,7 +90,7 @@ function ListTools({ saveController }: { saveController: SaveController }) {
         class="saved-tab-sort"
         aria-label={tr('library.sort')}
         value={saveController.sort.value}
-        onChange={(event) => (saveController.sort.value = event.currentTarget.value as LibrarySort)}
+        onChange={(event) => saveController.chooseSort(event.currentTarget.value as LibrarySort)}
       >
         {LIBRARY_SORTS.map((sort) => (
           <option key={sort} value={sort}>
