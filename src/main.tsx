@@ -4,7 +4,10 @@ import { errorMessage } from './framework/error_text';
 import { EngineDownloadBar } from './app/offline/engine_download_bar';
 import { startOfflineSupport } from './app/offline/start_offline';
 import { startUp } from './app/start_up';
+import { NoStorageScreen, tellIfKeptForSession } from './app/file_keeping/file_keeping';
 import { installBrowserPlatform } from './platform/browser_platform';
+import type { FileKeeping } from './platform/file_keeping/port';
+import { platform } from './platform/platform';
 import './app/theme.css';
 
 async function loadTranslations(locale: string): Promise<Record<string, unknown>> {
@@ -29,12 +32,18 @@ function StartUpFailure({ error }: { error: unknown }) {
 
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
+  let keeping: FileKeeping;
   try {
     installBrowserPlatform();
     await startUp(loadTranslations);
+    keeping = await platform.fileKeeping.keeping();
   } catch (error) {
     console.error('Kelvora could not start:', error);
     render(<StartUpFailure error={error} />, root);
+    return;
+  }
+  if (keeping === 'none') {
+    render(<NoStorageScreen />, root);
     return;
   }
   render(
@@ -44,6 +53,7 @@ async function main(): Promise<void> {
     </>,
     root,
   );
+  tellIfKeptForSession(keeping);
   void startOfflineSupport({ keepOfflineCopy: import.meta.env.PROD });
 }
 

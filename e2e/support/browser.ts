@@ -26,10 +26,11 @@ export interface AppSession {
  * app's offline copy out, for tests that fake network responses. `userAgent` makes the browser
  * pass for another device (an Android phone shows the actions only Android has). `viewport` sets
  * the screen's size, PHONE by default. `locale` sets the browser's language. `adsCapSeconds` sets the time between full-screen ads
- * (the build's own cap when absent).
+ * (the build's own cap when absent). `store` makes the app keep its files in that store alone.
+ * `initScript` runs in each page before the app, to make Chromium behave as another browser does.
  */
 export async function openApp(
-  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; adsCapSeconds?: number; serviceWorkers?: 'allow' | 'block'; userAgent?: string; viewport?: { width: number; height: number }; locale?: string } = {},
+  options: { microphoneWav?: string; path?: string; offline?: boolean; ads?: string; adsCapSeconds?: number; serviceWorkers?: 'allow' | 'block'; store?: string; initScript?: string; userAgent?: string; viewport?: { width: number; height: number }; locale?: string } = {},
 ): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
@@ -48,16 +49,18 @@ export async function openApp(
     serviceWorkers: options.serviceWorkers ?? 'allow',
   });
   await context.addInitScript(
-    ({ script, cap }) => {
+    ({ script, cap, store }) => {
       try {
         localStorage.setItem('kelvora-ads', script);
         if (cap !== undefined) localStorage.setItem('kelvora-ads-cap', String(cap));
+        if (store !== undefined) localStorage.setItem('kelvora-file-store', store);
       } catch {
         // Pages without storage (about:blank) have no ads either.
       }
     },
-    { script: options.ads ?? 'fail', cap: options.adsCapSeconds },
+    { script: options.ads ?? 'fail', cap: options.adsCapSeconds, store: options.store },
   );
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const logs: string[] = [];
   const errors: string[] = [];

@@ -12,10 +12,11 @@ import { localStorageIfAllowed } from './local_storage';
 import { StoragePreferences } from './preferences/browser';
 import { BrowserReview } from './review/browser';
 import { createBrowserDevice } from './device/browser';
-import { createBrowserFileSystem } from './files/browser';
+import { BrowserFileKeeping } from './file_keeping/browser';
+import { createChosenFileSystem } from './files/chosen_files';
+import { FORCED_STORE_KEY, isStoreKind } from './files/store_kind';
 import { createBrowserFfmpeg } from './ffmpeg/browser';
 import { lockedSlots } from './ffmpeg/worker_slots';
-import { opfsLocation } from './files/opfs_location';
 import { BrowserPermissions } from './permissions/browser';
 import { BrowserOffline } from './offline/browser';
 import { BrowserPlayer } from './player/browser';
@@ -38,17 +39,25 @@ export function installBrowserPlatform(): void {
   const device = createBrowserDevice(settings.devicePlatform);
   // Folders the user picks for exports are reached through the same file system as the device's own.
   const pickedFolders = new PickedFolders();
-  const files = pickedFolders.over(createBrowserFileSystem({ applicationId: settings.applicationId, device: device.platform }));
-  // Picked folders are not on the private storage: their files go through the file system.
+  const forced = storage?.getItem(FORCED_STORE_KEY);
+  const store = createChosenFileSystem({ applicationId: settings.applicationId, device: device.platform, forced: isStoreKind(forced) ? forced : null });
+  const files = pickedFolders.over(store);
+  // Picked folders are not in the store: their files come back and go through the file system.
   const locks = createBrowserLocks();
-  const onPrivateStorage = (path: string) => (pickedFolders.locate(path) ? null : opfsLocation(path));
-  const ffmpeg = createBrowserFfmpeg(files, { outputPlace: onPrivateStorage, inputPlace: onPrivateStorage, slots: lockedSlots(locks) });
+  const inStore = (path: string) => (pickedFolders.locate(path) ? null : store.outputPlace(path));
+  // A large input is read where it lies only from the private file system, which hands out files.
+  const inPrivateStorage = (path: string) => {
+    const place = inStore(path);
+    return place && place.store !== 'indexeddb' ? { folder: place.folder, name: place.name } : null;
+  };
+  const ffmpeg = createBrowserFfmpeg(files, { outputPlace: inStore, inputPlace: inPrivateStorage, slots: lockedSlots(locks) });
   const downloads = new BrowserDownloads(files);
   const share = new BrowserShare(files, downloads);
   const page = new BrowserPageLifecycle(window, document);
   installPlatform({
     device,
     files,
+    fileKeeping: new BrowserFileKeeping(store.choice),
     ffmpeg,
     preferences: new StoragePreferences(storage),
     crash: new LocalCrashLog(storage),

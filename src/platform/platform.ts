@@ -7,6 +7,7 @@ import type { DatabasePort } from './database/port';
 import type { DevicePort } from './device/port';
 import type { DownloadsPort } from './downloads/port';
 import type { FfmpegPort } from './ffmpeg/port';
+import type { FileKeepingPort } from './file_keeping/port';
 import type { FileOpenerPort } from './file_opener/port';
 import type { FileSystemPort } from './files/port';
 import type { OfflinePort } from './offline/port';
@@ -28,6 +29,7 @@ import type { StorageEstimatePort } from './storage_estimate/port';
 export interface PlatformServices {
   device: DevicePort;
   files: FileSystemPort;
+  fileKeeping: FileKeepingPort;
   ffmpeg: FfmpegPort;
   createRecorder: () => RecorderPort;
   createPlayer: () => PlayerPort;

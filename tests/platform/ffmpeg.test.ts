@@ -194,3 +194,53 @@ describe.skipIf(!chromiumPath())('FFmpeg jobs in the Web Worker pool of Chromium
     expect(steps).toBeGreaterThan(1);
   });
 });
+
+describe.skipIf(!chromiumPath()).each(['opfs-writable', 'indexeddb'])('FFmpeg jobs in Chromium over the store %s', (store) => {
+  const session = benchPageOfSuite(`?device=android&workers=2&store=${store}`);
+
+  for (const contract of ffmpegContract) it(contract.name, () => runInPage(contract, session.page, 'bench'));
+
+  it('the worker writes the output into the store itself, leaving no part, and only its size comes back', async () => {
+    const result = await session.page.evaluate(
+      async ({ voice, store }) => {
+        const temp = bench.files.folders.temp;
+        await bench.files.writeFile(`${temp}/direct.aac`, new Uint8Array(voice));
+        const before = bench.ffmpeg.receivedOutputBytes;
+        const { returnCode } = await bench.ffmpeg.execute(['-i', `${temp}/direct.aac`, '-filter_complex', 'areverse', `${temp}/direct_reverse.aac`]).outcome;
+        /** The stored names in the working folder, parts included, as the store itself keeps them. */
+        const stored = async (): Promise<string[]> => {
+          if (store === 'indexeddb') {
+            const db = await new Promise<IDBDatabase>((resolve, reject) => {
+              const opening = indexedDB.open('kelvora-files');
+              opening.onsuccess = () => resolve(opening.result);
+              opening.onerror = () => reject(opening.error);
+            });
+            const keys = await new Promise<IDBValidKey[]>((resolve) => {
+              const asked = db.transaction('entries').objectStore('entries').getAllKeys();
+              asked.onsuccess = () => resolve(asked.result);
+            });
+            db.close();
+            return keys.map(String).filter((key) => key.startsWith(`${temp}/`)).map((key) => key.slice(temp.length + 1));
+          }
+          let folder = await navigator.storage.getDirectory();
+          for (const name of ['vfs', ...temp.split('/').filter(Boolean)]) folder = await folder.getDirectoryHandle(name);
+          const found: string[] = [];
+          for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) found.push(name);
+          return found;
+        };
+        return {
+          returnCode,
+          received: bench.ffmpeg.receivedOutputBytes - before,
+          seconds: await bench.decodedSeconds(`${temp}/direct_reverse.aac`),
+          stored: await stored(),
+        };
+      },
+      { voice: VOICE, store },
+    );
+    expect(result.returnCode).toBe(0);
+    expect(result.received).toBe(0);
+    expect(result.seconds).toBeGreaterThan(1.6);
+    expect(result.stored.filter((name) => name.startsWith(PARTIAL_PREFIX))).toEqual([]);
+    expect(result.stored).toContain('direct_reverse.aac');
+  });
+});

@@ -1,9 +1,15 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromiumPath } from '../../scripts/bench/browser_page';
+import { deviceFolders, initialFolders } from '../../src/platform/files/device_folders';
+import type { ChosenFileSystem } from '../../src/platform/files/chosen_files';
+import { CHUNK_BYTES, IndexedDbFiles } from '../../src/platform/files/idb_files';
 import { ABANDONED_PART_AGE_MS, PARTIAL_PREFIX, isAbandonedPartial, partialName, partialStartedAt } from '../../src/platform/files/partial_files';
 import { FileNotFoundError, type FileSystemPort } from '../../src/platform/files/port';
+import { STORE_KINDS } from '../../src/platform/files/store_kind';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { benchPageOfSuite } from '../support/bench_page_suite';
 import { runHere, runInPage } from '../support/port_contract';
@@ -37,10 +43,86 @@ describe('Node device file system', () => {
   });
 });
 
+describe('device file system in IndexedDB', () => {
+  const start = (factory = new IDBFactory()) => {
+    const folders = deviceFolders('com.kelvora.test', 'android');
+    return new IndexedDbFiles(folders, factory, initialFolders(folders, 'android'));
+  };
+
+  for (const contract of filesContract) it(contract.name, () => runHere(contract, start()));
+
+  it('keeps its files over a restart and sweeps then the parts no write can still be busy with', async () => {
+    const factory = new IDBFactory();
+    const first = start(factory);
+    const temp = first.folders.temp;
+    const parts = { abandoned: partialName(Date.now() - 5 * ABANDONED_PART_AGE_MS), young: partialName() };
+    await first.writeFile(`${temp}/kept.aac`, new Uint8Array([7]));
+    for (const part of Object.values(parts)) await first.writeFile(`${temp}/${part}`, new Uint8Array([1]));
+
+    const again = start(factory);
+    expect([...(await again.readFile(`${temp}/kept.aac`))]).toEqual([7]);
+    expect(await again.list(temp)).toEqual(['kept.aac']);
+    expect([await again.exists(`${temp}/${parts.abandoned}`), await again.exists(`${temp}/${parts.young}`)]).toEqual([false, true]);
+  });
+
+  it("a worker's part takes its output's name in one step, over the old file, and only then is listed", async () => {
+    const files = start();
+    const folder = files.folders.temp;
+    const part = partialName();
+    await files.writeFile(`${folder}/out.aac`, new Uint8Array([1]));
+    await files.writeFile(`${folder}/${part}`, new Uint8Array(3 * CHUNK_BYTES + 5).fill(2));
+    const before = { listed: await files.list(folder), size: await files.size(`${folder}/out.aac`) };
+    await files.commitPart(folder, part, 'out.aac');
+    const bytes = await files.readFile(`${folder}/out.aac`);
+    expect(before).toEqual({ listed: ['out.aac'], size: 1 });
+    expect({ size: bytes.length, kinds: [...new Set(bytes)] }).toEqual({ size: 3 * CHUNK_BYTES + 5, kinds: [2] });
+    expect(await files.exists(`${folder}/${part}`)).toBe(false);
+    await expect(files.commitPart(folder, part, 'out.aac')).rejects.toBeInstanceOf(FileNotFoundError);
+  });
+});
+
+describe.skipIf(!chromiumPath()).each(STORE_KINDS)('device file system in Chromium, in the store %s as a setting forces it', (store) => {
+  const session = benchPageOfSuite(`?device=android&store=${store}`);
+
+  for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
+
+  it('keeps its files when the app is opened again', async () => {
+    const path = await session.page.evaluate(async () => {
+      const target = `${bench.files.folders.documents}/kept.aac`;
+      await bench.files.writeFile(target, new Uint8Array([7, 7]));
+      return target;
+    });
+    await session.page.reload();
+    await session.page.waitForFunction(() => document.title === 'ready');
+    expect(await session.page.evaluate(async (target) => [...(await bench.files.readFile(target))], path)).toEqual([7, 7]);
+  });
+
+  it('a reload in the middle of a write leaves the old file or the new one, whole', async () => {
+    const { page } = session;
+    const path = await page.evaluate(async () => {
+      const target = `${bench.files.folders.documents}/replaced.bin`;
+      await bench.files.writeFile(target, new Uint8Array([1]));
+      void bench.files.writeFile(target, new Uint8Array(24 * 1024 * 1024).fill(2));
+      return target;
+    });
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    const found = await page.evaluate(async (target) => {
+      const bytes = await bench.files.readFile(target);
+      return { size: bytes.length, kinds: [...new Set(bytes)] };
+    }, path);
+    expect([{ size: 1, kinds: [1] }, { size: 24 * 1024 * 1024, kinds: [2] }]).toContainEqual(found);
+  });
+});
+
 describe.skipIf(!chromiumPath())('device file system on the private storage of Chromium', () => {
   const session = benchPageOfSuite('?device=android');
 
   for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
+
+  it('is the store Chromium is given by the check at start, which passes none over', async () => {
+    expect(await session.page.evaluate(() => (bench.files as ChosenFileSystem).choice)).toEqual({ kind: 'opfs-sync', workersWrite: true, passedOver: [], keeping: 'lasting' });
+  });
 
   it('keeps all its folders inside a storage folder of its own', async () => {
     const storageRoot = await session.page.evaluate(async () => {

@@ -55,10 +55,10 @@ export function createNodeFfmpeg(files: FileSystemPort, options: NodeFfmpegOptio
  * A thread writes an output straight to its place on disk, unless the test limits the room left:
  * only the file system keeps count of that.
  */
-function hostPlace(files: NodeFileSystem, path: string): { folder: string[]; name: string } | null {
+function hostPlace(files: NodeFileSystem, path: string): { store: string; folder: string[]; name: string } | null {
   if (files.freeBytes !== Infinity) return null;
   const host = files.hostPath(path);
-  return { folder: dirname(host).split(sep).filter(Boolean), name: basename(host) };
+  return { store: 'disk', folder: dirname(host).split(sep).filter(Boolean), name: basename(host) };
 }
 
 /** A thread reads a large input from its place on disk, as a browser worker reads a file of the private storage. */

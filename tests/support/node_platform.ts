@@ -16,6 +16,7 @@ import { ScriptedAds } from './scripted_ads';
 import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
 import { MemoryOffline } from './memory_offline';
+import { FixedFileKeeping } from './fixed_file_keeping';
 import { FixedStorageEstimate } from './fixed_storage_estimate';
 import { MemoryLocks } from '../../src/platform/locks/memory';
 import { StoredUserSettings } from '../../src/platform/user_settings/browser';
@@ -60,6 +61,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     offline: new MemoryOffline(),
     locks: new MemoryLocks(),
     storageEstimate: new FixedStorageEstimate(),
+    fileKeeping: new FixedFileKeeping(),
     userSettings: new StoredUserSettings(new MemoryStorage()),
     ...overrides,
   });

@@ -1,11 +1,12 @@
-// The browser side of the bench and of the engine's browser checks: the app's own file system,
+// The browser side of the bench and of the engine's browser checks: the app's own file system
+// (in the store it chooses, or the one `?store=` names),
 // FFmpeg pool, locks, offline port and preferences, plus bare loops over the FFmpeg library as yardsticks.
 import { FFmpeg } from '@ffmpeg/ffmpeg';
 import coreURL from '@ffmpeg/core?url';
 import wasmURL from '@ffmpeg/core/wasm?url';
-import { createBrowserFileSystem } from '../../../src/platform/files/browser';
+import { createChosenFileSystem } from '../../../src/platform/files/chosen_files';
+import { isStoreKind } from '../../../src/platform/files/store_kind';
 import { createBrowserFfmpeg } from '../../../src/platform/ffmpeg/browser';
-import { opfsLocation } from '../../../src/platform/files/opfs_location';
 import { createBrowserLocks } from '../../../src/platform/locks/browser';
 import { BrowserOffline } from '../../../src/platform/offline/browser';
 import { StoragePreferences } from '../../../src/platform/preferences/browser';
@@ -14,8 +15,9 @@ import { renderEffect } from '../../../src/app/modules/recording/models/even_ren
 
 const query = new URLSearchParams(location.search);
 const device = (query.get('device') ?? 'android') as DevicePlatform;
-const files = createBrowserFileSystem({ applicationId: 'com.kelvora.bench', device });
-const ffmpeg = createBrowserFfmpeg(files, { workers: Number(query.get('workers') ?? 2), outputPlace: opfsLocation });
+const forced = query.get('store');
+const files = createChosenFileSystem({ applicationId: 'com.kelvora.bench', device, forced: isStoreKind(forced) ? forced : null });
+const ffmpeg = createBrowserFfmpeg(files, { workers: Number(query.get('workers') ?? 2), outputPlace: (path) => files.outputPlace(path) });
 
 /** The voice as the app's source: 44.1 kHz AAC, as an import converts it. */
 let source: Uint8Array | undefined;

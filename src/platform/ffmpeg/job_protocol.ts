@@ -1,10 +1,12 @@
 // What the job pool asks of one FFmpeg worker.
 
 /**
- * Where a worker writes a job's output itself: a folder as names from its writer's root, the
- * output's name there, and the hidden part name it is written under until the pool commits it.
+ * Where a worker writes a job's output itself: the store of its writer (as the page chose it at
+ * start), a folder as names from that store's root, the output's name there, and the hidden part
+ * name it is written under until the pool commits it.
  */
 export interface OutputPlace {
+  store: string;
   folder: string[];
   name: string;
   part: string;

@@ -22,9 +22,12 @@ interface ListableFolder extends FileSystemDirectoryHandle {
 
 type Entry = { kind: 'file'; handle: FileSystemFileHandle } | { kind: 'directory'; handle: FileSystemDirectoryHandle };
 
+/** How a whole file reaches its place on the private storage, as `opfsLocation` names it; by default through the writer worker. */
+export type OpfsWrite = (location: { folder: string[]; name: string }, data: Uint8Array) => Promise<void>;
+
 /** The device file system on the Origin Private File System. */
-export function createBrowserFileSystem(options: { applicationId: string; device: DevicePlatform }): FileSystemPort {
-  return new OpfsFileSystem(deviceFolders(options.applicationId, options.device), options.device);
+export function createBrowserFileSystem(options: { applicationId: string; device: DevicePlatform; write?: OpfsWrite }): FileSystemPort {
+  return new OpfsFileSystem(deviceFolders(options.applicationId, options.device), options.device, options.write);
 }
 
 class OpfsFileSystem implements FileSystemPort {
@@ -39,6 +42,11 @@ class OpfsFileSystem implements FileSystemPort {
   constructor(
     readonly folders: DeviceFolders,
     device: DevicePlatform,
+    private readonly write: OpfsWrite = (location, data) => {
+      // The worker receives its own copy: the caller's bytes stay usable.
+      const copy = data.slice().buffer as ArrayBuffer;
+      return this.writer().send('write', { ...location, data: copy }, { transfer: [copy] });
+    },
   ) {
     this.root = this.start(initialFolders(folders, device));
     // Each operation reports a failed start itself; this only keeps it from going unheard twice.
@@ -72,10 +80,7 @@ class OpfsFileSystem implements FileSystemPort {
     const { parent } = entrySegments(path);
     if (!(await this.folder(parent))) throw new FileNotFoundError(joinSegments(parent));
     if (await this.isDirectory(path)) throw new Error(`A folder is in the way of the file ${path}`);
-    // The worker receives its own copy: the caller's bytes stay usable.
-    const copy = data.slice().buffer as ArrayBuffer;
-    const request = { ...opfsLocation(path), data: copy };
-    await storageCall(path, () => this.writer().send('write', request, { transfer: [copy] }));
+    await storageCall(path, () => this.write(opfsLocation(path), data));
   }
 
   async copyFile(from: string, to: string): Promise<void> {

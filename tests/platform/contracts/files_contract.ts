@@ -82,7 +82,7 @@ export const filesContract = [
       return { created, replaced, last: [...(await files.readFile(path))] };
     },
     check: ({ created, replaced, last }) => {
-      expect(created.listings.every((listing) => listing === '' || listing === 'big.bin')).toBe(true);
+      expect(created.listings.filter((listing) => listing !== '' && listing !== 'big.bin')).toEqual([]);
       expect(created.sizes.every((size) => size === created.full)).toBe(true);
       expect(created.final).toBe(created.full);
       expect(replaced.listings).toEqual(['big.bin']);
