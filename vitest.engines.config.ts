@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// The main road in the engines other than Chromium, one project each, side by side.
-const OTHER_ENGINES = ['firefox', 'firefox-private', 'webkit'];
+// The main road in the engines other than Chromium, one project each, side by side. A private
+// Firefox window and WebKitGTK's automation store keep no library yet (SQLite needs sync
+// handles): `KELVORA_ENGINES=firefox-private,webkit` runs them.
+const OTHER_ENGINES = ['firefox'];
 
 export default defineConfig({
   test: {
