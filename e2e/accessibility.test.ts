@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './support/browser';
+import { openApp, settle, type AppSession } from './support/browser';
 import { reachHome, shown, startEffect, texts } from './support/voice_road';
 
 // Every screen and dialog scanned by axe for the WCAG 2 A and AA rules: nothing critical or
@@ -14,19 +14,6 @@ const PICTURE = resolve(__dirname, 'fixtures/my holiday picture.png');
 const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 const SMALL_PHONE = { width: 320, height: 568 };
 const LONG_PRESET_NAME = 'My very long preset name for the robot voice';
-
-/** Waits until the transitions have ended: a card still fading in has not its own colours yet. */
-async function settle(page: Page) {
-  await page.evaluate(async () => {
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
-}
 
 /**
  * The critical and serious WCAG 2 A/AA violations on the page as it stands, one line per element.

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type AppSession } from './support/browser';
+import { openApp, screenshot, settle, type AppSession } from './support/browser';
 import { reachHome, record, saveVoice, shown, startEffect } from './support/voice_road';
 
 // Every screen that shows an ad, on phones from the smallest to a large one: no ad lies over a
@@ -60,15 +60,7 @@ async function resize(size: { width: number; height: number }) {
     const frame = document.querySelector('.fw-frame')?.getBoundingClientRect();
     return frame !== undefined && Math.round(frame.width) === width && Math.round(frame.height) === height;
   }, size);
-  await page.evaluate(async () => {
-    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    await Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    );
-  });
+  await settle(page);
 }
 
 /**

@@ -85,14 +85,20 @@ export async function screenshot(page: Page, name: string) {
 }
 
 /** A screenshot once the screen's transitions have ended (looping animations, such as spinners, aside). */
-export async function settledScreenshot(page: Page, name: string) {
-  await page.evaluate(() =>
-    Promise.all(
+/** Waits until the transitions have ended: a card still fading in has not its own colours yet. */
+export async function settle(page: Page) {
+  await page.evaluate(async () => {
+    await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    await Promise.all(
       document
         .getAnimations()
         .filter((animation) => animation.effect?.getTiming().iterations !== Infinity)
         .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+    );
+  });
+}
+
+export async function settledScreenshot(page: Page, name: string) {
+  await settle(page);
   await screenshot(page, name);
 }

@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { readdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { chromiumPath } from '../../scripts/bench/browser_page';
@@ -81,21 +82,23 @@ describe('device file system in IndexedDB', () => {
   });
 });
 
+async function keepsFilesOverReload(page: Page) {
+  const path = await page.evaluate(async () => {
+    const target = `${bench.files.folders.documents}/kept.aac`;
+    await bench.files.writeFile(target, new Uint8Array([7, 7]));
+    return target;
+  });
+  await page.reload();
+  await page.waitForFunction(() => document.title === 'ready');
+  expect(await page.evaluate(async (target) => [...(await bench.files.readFile(target))], path)).toEqual([7, 7]);
+}
+
 describe.skipIf(!chromiumPath()).each(STORE_KINDS)('device file system in Chromium, in the store %s as a setting forces it', (store) => {
   const session = benchPageOfSuite(`?device=android&store=${store}`);
 
   for (const contract of filesContract) it(contract.name, () => runInPage(contract, session.page, 'bench.files'));
 
-  it('keeps its files when the app is opened again', async () => {
-    const path = await session.page.evaluate(async () => {
-      const target = `${bench.files.folders.documents}/kept.aac`;
-      await bench.files.writeFile(target, new Uint8Array([7, 7]));
-      return target;
-    });
-    await session.page.reload();
-    await session.page.waitForFunction(() => document.title === 'ready');
-    expect(await session.page.evaluate(async (target) => [...(await bench.files.readFile(target))], path)).toEqual([7, 7]);
-  });
+  it('keeps its files when the app is opened again', () => keepsFilesOverReload(session.page));
 
   it('a reload in the middle of a write leaves the old file or the new one, whole', async () => {
     const { page } = session;
@@ -210,16 +213,7 @@ describe.skipIf(!chromiumPath())('device file system on the private storage of C
     expect(left).toEqual(Object.fromEntries(folders.map((folder) => [folder, [parts.young, 'keep.aac'].sort()])));
   });
 
-  it('keeps its files when the app is opened again', async () => {
-    const path = await session.page.evaluate(async () => {
-      const target = `${bench.files.folders.documents}/kept.aac`;
-      await bench.files.writeFile(target, new Uint8Array([7, 7]));
-      return target;
-    });
-    await session.page.reload();
-    await session.page.waitForFunction(() => document.title === 'ready');
-    expect(await session.page.evaluate(async (target) => [...(await bench.files.readFile(target))], path)).toEqual([7, 7]);
-  });
+  it('keeps its files when the app is opened again', () => keepsFilesOverReload(session.page));
 });
 
 describe('parts left by interrupted writes', () => {

@@ -39,7 +39,8 @@ export async function writeWholeByStream(location: { folder: readonly string[]; 
   });
 }
 
-async function streamInto(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
+/** Writes the whole file through a stream: the browser puts it in place on close, or leaves the old content. */
+export async function streamInto(handle: FileSystemFileHandle, data: Uint8Array): Promise<void> {
   const stream = await handle.createWritable();
   try {
     await stream.write(data as Uint8Array<ArrayBuffer>);

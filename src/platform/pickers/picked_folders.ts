@@ -1,5 +1,6 @@
 import { entrySegments, joinSegments, pathSegments } from '../files/device_path';
 import { FileNotFoundError, StorageFullError, type FileSystemPort } from '../files/port';
+import { streamInto } from '../files/opfs_writable';
 
 /** What Chromium's handles offer beyond the typed DOM: asking whether the page may still write. */
 interface PermissionedHandle extends FileSystemDirectoryHandle {
@@ -82,14 +83,10 @@ class WithPickedFolders implements FileSystemPort {
     await mayWrite(place.root);
     const existed = (await this.entry(path)) !== null;
     const handle = await folder.getFileHandle(name, { create: true });
-    // The browser writes into a side file and puts it in place on close: a failure leaves the
-    // old content, and a file that was not there before is taken away again.
-    const stream = await handle.createWritable();
     try {
-      await stream.write(data as Uint8Array<ArrayBuffer>);
-      await stream.close();
+      await streamInto(handle, data);
     } catch (error) {
-      await stream.abort().catch(() => undefined);
+      // A file that was not there before is taken away again.
       if (!existed) await folder.removeEntry(name).catch(() => undefined);
       throw (error as Error)?.name === 'QuotaExceededError' ? new StorageFullError() : error;
     }
