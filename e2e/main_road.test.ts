@@ -120,6 +120,8 @@ const ROAD: Step[] = [
     step: 'boots from the offline copy with the server gone, and renders a take',
     async run() {
       await offlineCopyReady(road);
+      // The spoken voice is left first: a page that ends on an unsaved voice offers it back at the next start.
+      await backHome(road);
       await new Promise<void>((done) => {
         server.close(() => done());
         server.closeAllConnections();

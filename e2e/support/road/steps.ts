@@ -16,16 +16,22 @@ export async function reachHome(road: RoadBrowser) {
 /** Back to home from wherever the road is: the recording screen is closed, other screens gone back from. */
 export async function backHome(road: RoadBrowser) {
   if (await road.count(shown('/recording'))) {
+    // The rating prompt follows every finished voice until the user has rated.
+    const rated = await road.evaluate(() => localStorage.getItem('kelvora._starrated') === 'true', null);
     await road.click(`${shown('/recording')} .app-bar-button[aria-label="Close"]`);
-    // The rating prompt follows a finished voice, but not every time.
-    await road.waitUntil('the rating prompt or home', (home) => document.querySelector('.star-alert') !== null || document.querySelector(home) !== null, shown('/home'));
-    if (await road.count('.star-alert')) {
+    // A voice with nothing saved is left only once the user says so.
+    await road.waitUntil('the question, the rating prompt or home', (home) => ['.leave-alert', '.star-alert', home].some((found) => document.querySelector(found) !== null), shown('/home'));
+    if (await road.count('.leave-alert')) {
+      await road.click('.leave-alert .f-button');
+      await road.waitForNone('.leave-alert');
+    }
+    if (!rated) {
+      await road.waitFor('.star-alert');
       await road.click('.star-alert-rate');
       await road.waitForNone('.star-alert');
     }
   }
   // One step back at a time, each given the time to land: a second step back could leave the app.
-  // The drawer that led to a screen is still open over home when it comes back.
   for (let backs = 0; ; backs++) {
     try {
       await road.waitUntil('home', (home) => document.querySelector(home) !== null && document.querySelector('.custom-drawer') === null, shown('/home'), 5000);
