@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
 import { reachHome, sessionFolder, shown, storedFiles, texts, WORKING_FOLDER } from './support/voice_road';
+import { longestVoiceSeconds } from '../src/platform/ffmpeg/pool_size';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -103,7 +104,11 @@ describe('imports of wide and long files, in Chromium', () => {
     await importFile(page, 'long talk.wav', wav(21 * 60, 8_000, 1, false));
     const question = page.locator('.long-voice-alert');
     await question.waitFor({ timeout: 60_000 });
-    expect(await question.textContent()).toContain(texts.import.keepFirst.replace('{limit}', '20'));
+    // The limit the app works out from the memory this browser reports.
+    const memoryGb = await page.evaluate(() => (navigator as Navigator & { deviceMemory?: number }).deviceMemory ?? null);
+    const limit = longestVoiceSeconds(memoryGb) / 60;
+    expect(limit).toBeLessThan(21);
+    expect(await question.textContent()).toContain(texts.import.keepFirst.replace('{limit}', String(limit)));
     await page.locator('.long-voice-alert-cancel').click();
 
     await page.locator(shown('/home')).waitFor();
