@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { discardLeftVoice, leaveUnsavedVoice, reachHome, recordVoice, savedNames, sessionFolders, shown, texts } from './support/voice_road';
+import { discardLeftVoice, leaveUnsavedVoice, reachHome, recordVoice, savedNames, sessionFolders, shown, texts, workingFiles } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -100,6 +100,8 @@ describe('voice sessions in Chromium', () => {
     await closeRecording(first);
     await reachHome(first);
     await recordVoice(first);
+    // The note that the voice has nothing saved is on the storage a moment after its stop.
+    await expect.poll(() => workingFiles(first), { timeout: 30_000 }).toContain('unsaved.json');
     // The pass is running when the tab goes, as a crash would take it.
     await first.close({ runBeforeUnload: false });
 
