@@ -79,7 +79,13 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
     folder = mkdtempSync(join(tmpdir(), 'kelvora-db-page-'));
     const browserDatabase = resolve(__dirname, '../../src/platform/database/browser.ts');
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>database</title><script type="module" src="./page.ts"></script>');
-    writeFileSync(join(folder, 'page.ts'), `import { BrowserDatabase } from ${JSON.stringify(browserDatabase)};\n(window as any).database = new BrowserDatabase();\n`);
+    // The page's store kind comes from its address, as the app's comes from its probe.
+    const page = [
+      `import { BrowserDatabase } from ${JSON.stringify(browserDatabase)};`,
+      `const store = new URLSearchParams(location.search).get('store') ?? 'opfs-sync';`,
+      `(window as any).database = new BrowserDatabase(Promise.resolve(store));`,
+    ];
+    writeFileSync(join(folder, 'page.ts'), page.join('\n'));
     await build({
       root: folder,
       configFile: false,
@@ -101,17 +107,21 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  async function openTab(context: Awaited<ReturnType<Browser['newContext']>>): Promise<Page> {
+  async function openTab(context: Awaited<ReturnType<Browser['newContext']>>, store = 'opfs-sync'): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(`${url}?store=${store}`);
     await page.waitForFunction(() => 'database' in window);
     return page;
   }
 
-  for (const contract of databaseContract) {
-    it(contract.name, async () => {
-      const context = await browser.newContext();
-      const page = await openTab(context);
+  // The pool where workers have synchronous handles; in memory, written to the store, elsewhere.
+  const stores = ['opfs-sync', 'opfs-writable', 'indexeddb'];
+
+  describe.each(stores)('on %s', (store) => {
+    for (const contract of databaseContract) {
+      it(contract.name, async () => {
+        const context = await browser.newContext();
+        const page = await openTab(context, store);
       const restart = async () => {
         await page.reload();
         await page.waitForFunction(() => 'database' in window);
@@ -119,7 +129,8 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
       await runStepsInPage(contract, page, 'window.database', restart);
       await context.close();
     });
-  }
+    }
+  });
 
   /** Holds the library's lock from a page of its own, as a tab in the middle of its statements does. */
   async function holdLibrary(page: Page): Promise<() => Promise<void>> {
@@ -139,10 +150,10 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
   const whenWaiting = (page: Page) =>
     page.waitForFunction(async () => ((await navigator.locks.query()).pending ?? []).some((lock) => lock.name === 'kelvora-opfs-sahpool'));
 
-  it('two tabs take turns at the library: each write of either lands, and each reads them all', async () => {
+  it.each(stores)('two tabs take turns at the library on %s: each write of either lands, and each reads them all', async (store) => {
     const context = await browser.newContext();
-    const first = await openTab(context);
-    const second = await openTab(context);
+    const first = await openTab(context, store);
+    const second = await openTab(context, store);
     const insert = (text: string) => [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: [text] }];
     // Each tab asks while the other has only just written.
     expect(await inPage(first, insert('first tab'))).toEqual({ rows: undefined });

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseConnection, DatabasePort, OpenOptions, SqlParameter, SqlRow } from '../../src/platform/database/port';
 import { applySchema, executeStatement, selectRows } from '../../src/platform/database/oo1_statements';
+import { imageOf, loadImage } from '../../src/platform/database/sqlite_image';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 
@@ -67,15 +68,8 @@ class NodeConnection implements DatabaseConnection {
   }
 }
 
-function loadImage(sqlite: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite;
-  const memory = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  db.checkRc(capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags));
-}
-
 function saveImage(sqlite: Sqlite3Static, db: Database, file: string): void {
   const partial = `${file}.partial`;
-  writeFileSync(partial, sqlite.capi.sqlite3_js_db_export(db));
+  writeFileSync(partial, imageOf(sqlite, db));
   renameSync(partial, file);
 }
