@@ -122,13 +122,13 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
       it(contract.name, async () => {
         const context = await browser.newContext();
         const page = await openTab(context, store);
-      const restart = async () => {
-        await page.reload();
-        await page.waitForFunction(() => 'database' in window);
-      };
-      await runStepsInPage(contract, page, 'window.database', restart);
-      await context.close();
-    });
+        const restart = async () => {
+          await page.reload();
+          await page.waitForFunction(() => 'database' in window);
+        };
+        await runStepsInPage(contract, page, 'window.database', restart);
+        await context.close();
+      });
     }
   });
 
