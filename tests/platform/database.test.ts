@@ -1,12 +1,16 @@
+import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { IDBFactory } from 'fake-indexeddb';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { indexedDbImages } from '../../src/platform/database/image_store';
 import { applySchema } from '../../src/platform/database/oo1_statements';
+import { IndexedDbStore } from '../../src/platform/files/idb_files';
 import type { DatabasePort, OpenOptions } from '../../src/platform/database/port';
 import { NodeDatabase } from '../support/node_database';
 import { runStepsHere, runStepsInPage } from '../support/port_contract';
@@ -28,6 +32,17 @@ describe('the database on SQLite in Node', () => {
 
   // A new instance over the same folder is the app after a restart.
   for (const contract of databaseContract) it(contract.name, () => runStepsHere(contract, () => new NodeDatabase({ folder })));
+
+  // The in-memory mode's images in the IndexedDB store: a new store over the same factory is a restart.
+  describe('with its images in the IndexedDB store', () => {
+    let factory: IDBFactory;
+    beforeEach(() => {
+      factory = new IDBFactory();
+    });
+    for (const contract of databaseContract) {
+      it(contract.name, () => runStepsHere(contract, () => new NodeDatabase({ images: indexedDbImages(new IndexedDbStore(factory)) })));
+    }
+  });
 
   it('leaves no half-made schema when a create statement fails', async () => {
     const sqlite3 = await sqlite3InitModule();
