@@ -9,7 +9,7 @@ import { SPEECH_WAV } from './support/browser';
 import { engineNamed, needsSoundServer } from './support/road/engines';
 import { startPulseAudio } from './support/road/pulse_audio';
 import { RoadBrowser } from './support/road/road_browser';
-import { backHome, everyEffectReady, exportMp3, importFile, offlineCopyReady, openSaved, playEffect, reachHome, recordTake, saveVoice, savedNames, shown, speak } from './support/road/steps';
+import { backHome, discardUnsavedVoice, everyEffectReady, exportMp3, importFile, offlineCopyReady, openSaved, playEffect, reachHome, recordTake, saveVoice, savedNames, shown, speak } from './support/road/steps';
 import { DIST, texts } from './support/voice_road';
 
 // The road a new user takes, one table for every engine; KELVORA_ENGINE names the engine.
@@ -126,6 +126,8 @@ const ROAD: Step[] = [
       });
       await road.reload();
       await reachHome(road);
+      // The spoken voice before the reload was never saved.
+      await discardUnsavedVoice(road);
       await take();
       await expectEveryEffectReady();
     },

@@ -13,10 +13,23 @@ export async function reachHome(road: RoadBrowser) {
   await road.waitFor(shown('/home'));
 }
 
+/** After a start that follows a page ended on an unsaved voice: the voice is offered back, and discarded. */
+export async function discardUnsavedVoice(road: RoadBrowser) {
+  await road.waitFor('.unsaved-voice-alert', 20_000);
+  await road.click('.unsaved-voice-alert-cancel');
+  await road.waitForNone('.unsaved-voice-alert');
+}
+
 /** Back to home from wherever the road is: the recording screen is closed, other screens gone back from. */
 export async function backHome(road: RoadBrowser) {
   if (await road.count(shown('/recording'))) {
     await road.click(`${shown('/recording')} .app-bar-button[aria-label="Close"]`);
+    // A voice with nothing saved is left only once the user agrees.
+    await road.waitUntil('the leave question, the rating prompt or home', (home) => document.querySelector(`.leave-alert, .star-alert, ${home}`) !== null, shown('/home'));
+    if (await road.count('.leave-alert')) {
+      await road.click('.leave-alert .f-button');
+      await road.waitForNone('.leave-alert');
+    }
     // The rating prompt follows a finished voice, but not every time.
     await road.waitUntil('the rating prompt or home', (home) => document.querySelector('.star-alert') !== null || document.querySelector(home) !== null, shown('/home'));
     if (await road.count('.star-alert')) {
