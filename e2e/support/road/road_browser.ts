@@ -98,8 +98,19 @@ export class RoadBrowser {
   }
 
   /** Clicks the first shown, enabled element matching `selector` whose text is `text`, when given. */
-  async click(selector: string, text?: string, timeoutMs?: number): Promise<void> {
-    await this.driver.click(`[${MARK}="${await this.mark(selector, text, timeoutMs)}"]`);
+  async click(selector: string, text?: string, timeoutMs = 30_000): Promise<void> {
+    const marked = `[${MARK}="${await this.mark(selector, text, timeoutMs)}"]`;
+    const end = Date.now() + timeoutMs;
+    // A dialog or drawer still on its way out covers the element; the driver then clicks nothing.
+    for (;;) {
+      try {
+        return await this.driver.click(marked);
+      } catch (error) {
+        const covered = ['ElementClickInterceptedError', 'ElementNotInteractableError'].includes((error as Error | undefined)?.name ?? '');
+        if (!covered || Date.now() > end) throw error;
+      }
+      await new Promise((next) => setTimeout(next, POLL_MS));
+    }
   }
 
   /** Waits for the first shown, enabled element at `selector` with `text`, and marks it for the driver to find. */
