@@ -30,8 +30,18 @@ export async function backHome(road: RoadBrowser) {
       await road.click('.leave-alert .f-button');
       await road.waitForNone('.leave-alert');
     }
-    // The rating prompt follows a finished voice, but not every time.
-    await road.waitUntil('the rating prompt or home', (home) => document.querySelector('.star-alert') !== null || document.querySelector(home) !== null, shown('/home'));
+    // The rating prompt follows a finished voice, but not every time: the closed screen asks for
+    // it the frame after it is gone, so home alone shows only that it has not come yet.
+    await road.waitUntil(
+      'the rating prompt or home',
+      async (home) => {
+        if (document.querySelector('.star-alert') !== null) return true;
+        if (document.querySelector(home) === null || document.querySelector('[data-route="/recording"]') !== null) return false;
+        await new Promise((frame) => requestAnimationFrame(() => requestAnimationFrame(frame)));
+        return true;
+      },
+      shown('/home'),
+    );
     if (await road.count('.star-alert')) {
       await road.click('.star-alert-rate');
       await road.waitForNone('.star-alert');
