@@ -1,9 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// The main road in the engines other than Chromium, one project each, side by side. A private
-// Firefox window and WebKitGTK's automation store keep no library yet (SQLite needs sync
-// handles): `KELVORA_ENGINES=firefox-private,webkit` runs them.
-const OTHER_ENGINES = ['firefox'];
+// The main road in the engines other than Chromium, one project each, side by side;
+// `KELVORA_ENGINES=webkit` (say) runs only those named.
+const OTHER_ENGINES = ['firefox', 'firefox-private', 'webkit'];
 
 export default defineConfig({
   test: {

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, type AppSession } from './support/browser';
-import { openSavedFromHome, playEffect, reachHome, recordVoice, savedNames, saveVoice, shown, storedFiles, texts } from './support/voice_road';
+import { openSavedFromHome, playEffect, reachHome, recordVoice, savedNames, saveVoice, shown, storedEntries, storedFiles, texts } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -31,14 +31,24 @@ function filesInIndexedDb(page: Page): Promise<string[]> {
   });
 }
 
-/** Where each store keeps the device's files, so the road can tell they went there and nowhere else. */
+/** Where each store keeps the device's files and the library's image, so the road can tell they went there and nowhere else. */
 const stores = [
-  { store: 'indexeddb', inStore: filesInIndexedDb, elsewhere: (page: Page) => storedFiles(page, ['vfs']) },
-  { store: 'opfs-writable', inStore: (page: Page) => storedFiles(page, ['vfs']).then((paths) => paths.map((path) => `/${path}`)), elsewhere: filesInIndexedDb },
+  {
+    store: 'indexeddb',
+    inStore: filesInIndexedDb,
+    library: async (page: Page) => (await filesInIndexedDb(page)).filter((path) => path.startsWith('/sqlite-images/')),
+    elsewhere: (page: Page) => storedFiles(page, ['vfs']),
+  },
+  {
+    store: 'opfs-writable',
+    inStore: (page: Page) => storedFiles(page, ['vfs']).then((paths) => paths.map((path) => `/${path}`)),
+    library: (page: Page) => storedFiles(page, ['sqlite-images']),
+    elsewhere: filesInIndexedDb,
+  },
 ];
 
 describe('the main road in Chromium with the files in a store a setting forces', () => {
-  it.each(stores)('$store: record, every effect ready, play, save, reload, still listed and plays', async ({ store, inStore, elsewhere }) => {
+  it.each(stores)('$store: record, every effect ready, play, save, reload, still listed and plays, the library in the store too', async ({ store, inStore, library, elsewhere }) => {
     session = await openApp({ store });
     const { page } = session;
     await reachHome(page);
@@ -68,6 +78,9 @@ describe('the main road in Chromium with the files in a store a setting forces',
 
     expect((await inStore(page)).filter((path) => /\/app_documents\/saved\/\d+_helium\.aac$/.test(path))).toHaveLength(1);
     expect(await elsewhere(page)).toEqual([]);
+    // The library went into the store as one image, and the synchronous handles' pool was never made.
+    expect(await library(page)).toHaveLength(1);
+    expect((await storedEntries(page, [])).map(({ name }) => name)).not.toContain('.opfs-sahpool');
     expect(session.errors).toEqual([]);
   });
 });

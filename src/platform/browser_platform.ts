@@ -76,7 +76,7 @@ export function installBrowserPlatform(): void {
     share,
     ringtone: new UnavailableRingtone(),
     fileOpener: new BrowserFileOpener(files, share, downloads),
-    database: new BrowserDatabase(),
+    database: new BrowserDatabase(store.choice.then((choice) => choice.kind)),
     ads: createBrowserAds(),
     offline: new BrowserOffline(storage),
     locks,

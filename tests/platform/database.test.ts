@@ -1,12 +1,16 @@
+import 'fake-indexeddb/auto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { IDBFactory } from 'fake-indexeddb';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { indexedDbImages } from '../../src/platform/database/image_store';
 import { applySchema } from '../../src/platform/database/oo1_statements';
+import { IndexedDbStore } from '../../src/platform/files/idb_files';
 import type { DatabasePort, OpenOptions } from '../../src/platform/database/port';
 import { NodeDatabase } from '../support/node_database';
 import { runStepsHere, runStepsInPage } from '../support/port_contract';
@@ -28,6 +32,17 @@ describe('the database on SQLite in Node', () => {
 
   // A new instance over the same folder is the app after a restart.
   for (const contract of databaseContract) it(contract.name, () => runStepsHere(contract, () => new NodeDatabase({ folder })));
+
+  // The in-memory mode's images in the IndexedDB store: a new store over the same factory is a restart.
+  describe('with its images in the IndexedDB store', () => {
+    let factory: IDBFactory;
+    beforeEach(() => {
+      factory = new IDBFactory();
+    });
+    for (const contract of databaseContract) {
+      it(contract.name, () => runStepsHere(contract, () => new NodeDatabase({ images: indexedDbImages(new IndexedDbStore(factory)) })));
+    }
+  });
 
   it('leaves no half-made schema when a create statement fails', async () => {
     const sqlite3 = await sqlite3InitModule();
@@ -79,7 +94,13 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
     folder = mkdtempSync(join(tmpdir(), 'kelvora-db-page-'));
     const browserDatabase = resolve(__dirname, '../../src/platform/database/browser.ts');
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>database</title><script type="module" src="./page.ts"></script>');
-    writeFileSync(join(folder, 'page.ts'), `import { BrowserDatabase } from ${JSON.stringify(browserDatabase)};\n(window as any).database = new BrowserDatabase();\n`);
+    // The page's store kind comes from its address, as the app's comes from its probe.
+    const page = [
+      `import { BrowserDatabase } from ${JSON.stringify(browserDatabase)};`,
+      `const store = new URLSearchParams(location.search).get('store') ?? 'opfs-sync';`,
+      `(window as any).database = new BrowserDatabase(Promise.resolve(store));`,
+    ];
+    writeFileSync(join(folder, 'page.ts'), page.join('\n'));
     await build({
       root: folder,
       configFile: false,
@@ -101,25 +122,30 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  async function openTab(context: Awaited<ReturnType<Browser['newContext']>>): Promise<Page> {
+  async function openTab(context: Awaited<ReturnType<Browser['newContext']>>, store = 'opfs-sync'): Promise<Page> {
     const page = await context.newPage();
-    await page.goto(url);
+    await page.goto(`${url}?store=${store}`);
     await page.waitForFunction(() => 'database' in window);
     return page;
   }
 
-  for (const contract of databaseContract) {
-    it(contract.name, async () => {
-      const context = await browser.newContext();
-      const page = await openTab(context);
-      const restart = async () => {
-        await page.reload();
-        await page.waitForFunction(() => 'database' in window);
-      };
-      await runStepsInPage(contract, page, 'window.database', restart);
-      await context.close();
-    });
-  }
+  // The pool where workers have synchronous handles; in memory, written to the store, elsewhere.
+  const stores = ['opfs-sync', 'opfs-writable', 'indexeddb'];
+
+  describe.each(stores)('on %s', (store) => {
+    for (const contract of databaseContract) {
+      it(contract.name, async () => {
+        const context = await browser.newContext();
+        const page = await openTab(context, store);
+        const restart = async () => {
+          await page.reload();
+          await page.waitForFunction(() => 'database' in window);
+        };
+        await runStepsInPage(contract, page, 'window.database', restart);
+        await context.close();
+      });
+    }
+  });
 
   /** Holds the library's lock from a page of its own, as a tab in the middle of its statements does. */
   async function holdLibrary(page: Page): Promise<() => Promise<void>> {
@@ -139,10 +165,10 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
   const whenWaiting = (page: Page) =>
     page.waitForFunction(async () => ((await navigator.locks.query()).pending ?? []).some((lock) => lock.name === 'kelvora-opfs-sahpool'));
 
-  it('two tabs take turns at the library: each write of either lands, and each reads them all', async () => {
+  it.each(stores)('two tabs take turns at the library on %s: each write of either lands, and each reads them all', async (store) => {
     const context = await browser.newContext();
-    const first = await openTab(context);
-    const second = await openTab(context);
+    const first = await openTab(context, store);
+    const second = await openTab(context, store);
     const insert = (text: string) => [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: [text] }];
     // Each tab asks while the other has only just written.
     expect(await inPage(first, insert('first tab'))).toEqual({ rows: undefined });

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DatabaseConnection, DatabasePort, OpenOptions, SqlParameter, SqlRow } from '../../src/platform/database/port';
 import { applySchema, executeStatement, selectRows } from '../../src/platform/database/oo1_statements';
+import type { ImageStore } from '../../src/platform/database/image_store';
+import { imageOf, loadImage } from '../../src/platform/database/sqlite_image';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 
@@ -14,12 +16,13 @@ function loadSqlite(): Promise<Sqlite3Static> {
  * The same SQLite build the browser runs, on in-memory databases. The node build has no file
  * system of its own, so with `folder` set each database is also written there as an image
  * after every change and read back on open: a new instance over the same folder is the app
- * after a restart.
+ * after a restart. With `images` set instead, the images go where the browser's worker keeps
+ * them where it has no pool (the IndexedDB store, say).
  */
 export class NodeDatabase implements DatabasePort {
   private readonly opened = new Map<string, Promise<DatabaseConnection>>();
 
-  constructor(private readonly options: { folder?: string } = {}) {}
+  constructor(private readonly options: { folder?: string; images?: ImageStore } = {}) {}
 
   open(path: string, options: OpenOptions): Promise<DatabaseConnection> {
     const known = this.opened.get(path);
@@ -36,11 +39,13 @@ export class NodeDatabase implements DatabasePort {
     const sqlite = await loadSqlite();
     const db = new sqlite.oo1.DB(':memory:');
     try {
+      const { images } = this.options;
       const file = this.options.folder === undefined ? undefined : join(this.options.folder, encodeURIComponent(path));
-      if (file !== undefined && existsSync(file)) loadImage(sqlite, db, new Uint8Array(readFileSync(file)));
-      const persist = file === undefined ? () => {} : () => saveImage(sqlite, db, file);
+      const found = images ? await images.read(path) : file !== undefined && existsSync(file) ? new Uint8Array(readFileSync(file)) : null;
+      if (found) loadImage(sqlite, db, found);
+      const persist = images ? () => images.write(path, imageOf(sqlite, db)) : file === undefined ? async () => {} : async () => saveImage(sqlite, db, file);
       applySchema(db, options);
-      persist();
+      await persist();
       return new NodeConnection(path, db, persist);
     } catch (error) {
       db.close();
@@ -53,13 +58,13 @@ class NodeConnection implements DatabaseConnection {
   constructor(
     readonly path: string,
     private readonly db: Database,
-    private readonly persist: () => void,
+    private readonly persist: () => Promise<void>,
   ) {}
 
   // The statements run at the call, so they run in the order the calls were made.
   async execute(sql: string, params: readonly SqlParameter[] = []): Promise<void> {
     executeStatement(this.db, sql, params);
-    this.persist();
+    await this.persist();
   }
 
   async select(sql: string, params: readonly SqlParameter[] = []): Promise<SqlRow[]> {
@@ -67,15 +72,8 @@ class NodeConnection implements DatabaseConnection {
   }
 }
 
-function loadImage(sqlite: Sqlite3Static, db: Database, bytes: Uint8Array): void {
-  const { capi, wasm } = sqlite;
-  const memory = wasm.allocFromTypedArray(bytes);
-  const flags = capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE;
-  db.checkRc(capi.sqlite3_deserialize(db, 'main', memory, bytes.length, bytes.length, flags));
-}
-
 function saveImage(sqlite: Sqlite3Static, db: Database, file: string): void {
   const partial = `${file}.partial`;
-  writeFileSync(partial, sqlite.capi.sqlite3_js_db_export(db));
+  writeFileSync(partial, imageOf(sqlite, db));
   renameSync(partial, file);
 }

@@ -98,8 +98,29 @@ export class RoadBrowser {
   }
 
   /** Clicks the first shown, enabled element matching `selector` whose text is `text`, when given. */
-  async click(selector: string, text?: string, timeoutMs?: number): Promise<void> {
-    await this.driver.click(`[${MARK}="${await this.mark(selector, text, timeoutMs)}"]`);
+  async click(selector: string, text?: string, timeoutMs = 30_000): Promise<void> {
+    const marked = `[${MARK}="${await this.mark(selector, text, timeoutMs)}"]`;
+    const end = Date.now() + timeoutMs;
+    // A dialog or drawer still on its way out covers the element; the driver then clicks nothing.
+    for (;;) {
+      try {
+        return await this.driver.click(marked);
+      } catch (error) {
+        const covered = ['ElementClickInterceptedError', 'ElementNotInteractableError'].includes((error as Error | undefined)?.name ?? '');
+        if (!covered) throw error;
+        if (Date.now() > end) throw new Error(`${selector} stayed covered by ${await this.coverOf(marked)}`, { cause: error });
+      }
+      await new Promise((next) => setTimeout(next, POLL_MS));
+    }
+  }
+
+  /** What lies over the middle of the element, as the start of its markup. */
+  private coverOf(selector: string): Promise<string> {
+    return this.evaluate((selector) => {
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      const cover = box && document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return cover ? cover.outerHTML.slice(0, 200) : 'nothing, or it is gone';
+    }, selector);
   }
 
   /** Waits for the first shown, enabled element at `selector` with `text`, and marks it for the driver to find. */

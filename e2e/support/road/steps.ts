@@ -91,12 +91,16 @@ export async function saveVoice(road: RoadBrowser, name: string) {
   await road.fill('.save-file-alert textarea', name);
   await road.click('.save-file-alert .f-button');
   await road.waitFor(shown('/save'), 30_000);
+  // The list is read from the library after the screen shows.
+  await road.waitUntil('the saved list', (save) => document.querySelector(`${save} .saved-item`) !== null, shown('/save'));
 }
 
 export const savedNames = (road: RoadBrowser) => road.texts(`${shown('/save')} .saved-item .saved-item-text > .f-text:first-child`);
 
 export async function openSaved(road: RoadBrowser) {
   await road.click(`${shown('/home')} .app-bar-button[aria-label="Menu"]`);
+  // Not every driver waits for the drawer to slide in before it clicks.
+  await road.waitUntil('the drawer open', () => document.querySelector('.custom-drawer') !== null && document.getAnimations().every((motion) => motion.playState !== 'running'), null);
   await road.click(`${shown('/home')} .custom-drawer-entry[data-entry="save"]`);
   await road.waitFor(shown('/save'));
 }

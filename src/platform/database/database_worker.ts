@@ -4,14 +4,20 @@ import { sharedUntilFailure } from '../../framework/shared_promise';
 import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
 import { serveChannel } from '../worker_channel/serve_channel';
 import type { DatabaseProtocol } from './database_protocol';
+import type { StoreKind } from '../files/store_kind';
+import { imageStoreIn, type ImageStore } from './image_store';
 import { applySchema, executeStatement, selectRows } from './oo1_statements';
 import { DatabaseLockedError, type OpenOptions } from './port';
 import { holdPoolLock, LIBRARY_WAIT_MS, onPoolWanted, type PoolLock } from './pool_lock';
+import { imageOf, isCommitted, loadImage } from './sqlite_image';
 
 // The database worker: sqlite-wasm's oo1 API on the "opfs-sahpool" VFS, which works only in
 // a worker and needs no cross-origin isolation. The pool holds exclusive handles on its files,
 // so the tabs of the app take turns: a tab holds the pool while it has statements to run and
 // lets it go once idle, and a tab that wants it meanwhile waits for it.
+// Where workers get no synchronous handles, the databases live in memory instead: a turn reads
+// each image from the page's file store, and each commit writes it back whole, so the store
+// always holds the last commit and the lock keeps one writer at a time.
 
 /** One database plus its journal, with room for temporary files. */
 const POOL_CAPACITY = 6;
@@ -27,7 +33,9 @@ type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { for
 const wanted = new Map<string, OpenOptions>();
 /** The open databases of this turn. */
 const databases = new Map<string, Database>();
-let turn: { lock: PoolLock; pool: SAHPoolUtil } | undefined;
+let turn: { lock: PoolLock; pool: SAHPoolUtil | null } | undefined;
+/** Set by the first open: null while on the pool, else where the in-memory images are kept. */
+let images: ImageStore | null | undefined;
 /** Another tab asked for the pool while this one was busy with it. */
 let askedFor = false;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -42,13 +50,13 @@ const installPool = sharedUntilFailure(async () => {
   return (await loadSqlite()).installOpfsSAHPoolVfs(options);
 });
 
-/** The pool for this turn: waits for the other tabs to let it go, then takes its handles. */
-async function takeTurn(): Promise<SAHPoolUtil> {
+/** The pool for this turn (null for in-memory images): waits for the other tabs to let it go, then takes its handles. */
+async function takeTurn(): Promise<SAHPoolUtil | null> {
   if (turn) return turn.pool;
   const deadline = Date.now() + LIBRARY_WAIT_MS;
   const lock = await holdPoolLock(LIBRARY_WAIT_MS);
   try {
-    const pool = await withHandles(deadline);
+    const pool = images ? null : await withHandles(deadline);
     turn = { lock, pool };
     return pool;
   } catch (error) {
@@ -80,7 +88,7 @@ function endTurn(): void {
   try {
     for (const db of databases.values()) db.close();
     databases.clear();
-    pool.pauseVfs();
+    pool?.pauseVfs();
   } finally {
     lock.release();
   }
@@ -96,12 +104,14 @@ function isHeldElsewhere(error: unknown): boolean {
 async function connection(path: string): Promise<Database> {
   const options = wanted.get(path);
   if (!options) throw new Error(`The database ${path} is not open`);
-  const { OpfsSAHPoolDb } = await takeTurn();
+  const pool = await takeTurn();
   const known = databases.get(path);
   if (known) return known;
-  const db = new OpfsSAHPoolDb(path);
+  const db = pool ? new pool.OpfsSAHPoolDb(path) : await fromImage(path);
   try {
+    const before = db.selectValue('PRAGMA user_version');
     applySchema(db, options);
+    if (db.selectValue('PRAGMA user_version') !== before) await keep(path, db);
   } catch (error) {
     db.close();
     throw error;
@@ -110,7 +120,45 @@ async function connection(path: string): Promise<Database> {
   return db;
 }
 
-async function open(path: string, options: OpenOptions): Promise<void> {
+/** A fresh in-memory copy of the stored image, read under the lock, so it holds every tab's last commit. */
+async function fromImage(path: string): Promise<Database> {
+  const sqlite = await loadSqlite();
+  const db = new sqlite.oo1.DB(':memory:');
+  try {
+    const image = await images!.read(path);
+    if (image) loadImage(sqlite, db, image);
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+/**
+ * Writes a committed in-memory database to its store. A write that fails drops the copy, so the
+ * next statement starts again from what the store holds rather than from work it never got.
+ */
+async function keep(path: string, db: Database): Promise<void> {
+  if (!images) return;
+  const sqlite = await loadSqlite();
+  if (!isCommitted(sqlite, db)) return;
+  try {
+    await images.write(path, imageOf(sqlite, db));
+  } catch (error) {
+    if (databases.get(path) === db) databases.delete(path);
+    db.close();
+    throw error;
+  }
+}
+
+async function execute(path: string, sql: string, params: DatabaseProtocol['execute']['request']['params']): Promise<void> {
+  const db = await connection(path);
+  executeStatement(db, sql, params);
+  await keep(path, db);
+}
+
+async function open(path: string, options: OpenOptions, store: StoreKind | null): Promise<void> {
+  images ??= store === 'opfs-sync' ? null : imageStoreIn(store);
   const before = wanted.get(path);
   wanted.set(path, options);
   try {
@@ -154,7 +202,7 @@ onPoolWanted(() => {
 });
 
 serveChannel<DatabaseProtocol>(endpointOf(self as unknown as ChannelSide), {
-  open: ({ path, options }) => inOrder(() => open(path, options)),
-  execute: ({ path, sql, params }) => inOrder(async () => executeStatement(await connection(path), sql, params)),
+  open: ({ path, options, store }) => inOrder(() => open(path, options, store)),
+  execute: ({ path, sql, params }) => inOrder(() => execute(path, sql, params)),
   select: ({ path, sql, params }) => inOrder(async () => selectRows(await connection(path), sql, params)),
 });
