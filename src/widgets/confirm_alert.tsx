@@ -1,4 +1,4 @@
-import { guarded } from '../framework';
+import { guarded, nav } from '../framework';
 import { FButton } from './button';
 import { ColorTypes, FText, TextSizes } from './text';
 import './dialog.css';
@@ -31,4 +31,10 @@ export function ConfirmAlert({ title, message, cancelLabel, confirmLabel, onCanc
       </div>
     </div>
   );
+}
+
+/** Asks the question in a dialog of its own; true when the user confirms, false on cancel or back. */
+export async function askToConfirm(texts: Omit<ConfirmAlertProps, 'onCancel' | 'onConfirm'>): Promise<boolean> {
+  const choice = await nav.showDialog<boolean>(() => <ConfirmAlert {...texts} onCancel={() => nav.back(false)} onConfirm={() => nav.back(true)} />);
+  return choice === true;
 }

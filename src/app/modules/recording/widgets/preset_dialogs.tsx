@@ -6,7 +6,7 @@ import type { VoiceShape } from '../../../data/voice_shape';
 import type { RecordingController } from '../controllers/recording_controller';
 import { isStorageFull, showStorageFull } from '../models/voice_failures';
 import { NameAlert } from './name_alert';
-import { ConfirmAlert } from '../../../../widgets/confirm_alert';
+import { askToConfirm } from '../../../../widgets/confirm_alert';
 import '../../../../widgets/dialog.css';
 
 /** Asks a name and keeps the shape as a preset; `saved` runs once it is kept. */
@@ -39,8 +39,14 @@ export function renamePreset(recordingController: RecordingController, preset: V
 
 /** Asks first: a deleted preset and its rendered voice do not come back. */
 export async function deletePreset(recordingController: RecordingController, preset: VoicePreset): Promise<void> {
-  const confirmed = await nav.showDialog<boolean>(() => <DeletePresetAlert name={preset.name} />);
-  if (confirmed !== true) return;
+  const confirmed = await askToConfirm({
+    className: 'preset-delete-alert',
+    title: tr('presets.deleteTitle').replace('{name}', () => isolated(preset.name)),
+    message: tr('presets.deleteMessage'),
+    cancelLabel: tr('presets.cancel'),
+    confirmLabel: tr('presets.deleteConfirm'),
+  });
+  if (!confirmed) return;
   try {
     await recordingController.presets.remove(preset.id);
   } catch (error) {
@@ -98,20 +104,6 @@ function PresetNameAlert({ title, name, busy, onOk }: { title: string; name: Sig
       onOk={onOk}
       busy={busy.value}
       busyLabel={tr('presets.saving')}
-    />
-  );
-}
-
-function DeletePresetAlert({ name }: { name: string }) {
-  return (
-    <ConfirmAlert
-      className="preset-delete-alert"
-      title={tr('presets.deleteTitle').replace('{name}', () => isolated(name))}
-      message={tr('presets.deleteMessage')}
-      cancelLabel={tr('presets.cancel')}
-      confirmLabel={tr('presets.deleteConfirm')}
-      onCancel={() => nav.back(false)}
-      onConfirm={() => nav.back(true)}
     />
   );
 }
