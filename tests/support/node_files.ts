@@ -125,7 +125,8 @@ class DiskFileSystem implements NodeFileSystem {
   }
 
   async dispose(): Promise<void> {
-    await rm(this.root, { recursive: true, force: true });
+    // A screen torn down with its test may still be writing a note into its folder; try again then.
+    await rm(this.root, { recursive: true, force: true, maxRetries: 5 });
     leftovers.delete(this.root);
   }
 
