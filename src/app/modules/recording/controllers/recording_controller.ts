@@ -1,8 +1,10 @@
 import { effect, signal } from '@preact/signals';
 import { h } from 'preact';
 import type { VoiceEffect } from '../../../data/voice_effects';
-import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
+import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
+import type { DatabaseManager } from '../../../data/database';
 import { ShareValueProvider } from '../../../data/shared_data';
+import type { AppServices } from '../../../services';
 import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
@@ -16,7 +18,6 @@ import { showLoadingDialog } from '../../../../utils/dialogs';
 import { getExternalFolderPath, getSavedRecordingPath } from '../../../../utils/files';
 import { MaxAdsManager } from '../../../../utils/max_ads_manager';
 import { PRESET_ID_PREFIX } from '../../../../utils/format';
-import { PresetStore } from '../../../data/voice_presets';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
@@ -79,23 +80,7 @@ export class RecordingController extends Controller {
     loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
   });
   /** The user's presets, as tiles after the catalogue's. */
-  readonly presets: PresetShelf = new PresetShelf({
-    store: PresetStore.shared,
-    render: (entry) => {
-      if (this.recordingState.peek() === RecordingState.FINISHED) void this.renderPreset(entry);
-    },
-    renamed: (entry) => this.playback.relabel(entry),
-    forget: (entry): Promise<void> => {
-      // A deleted preset's file goes next: the bar must not offer to play it on.
-      if (this.playingItem.peek().id === entry.id) {
-        this.stopPlayer();
-        this.playback.select({});
-        this.playback.rewind();
-      }
-      return this.pass.forget(entry);
-    },
-    outputPath: (entry) => this.getFilterFilePath(entry),
-  });
+  readonly presets: PresetShelf;
   private readonly playback = new Playback(this.player);
   /** The current source: its name, its state, the take from the microphone. */
   readonly source = new VoiceSource(this.recorder, {
@@ -134,8 +119,31 @@ export class RecordingController extends Controller {
   /** What was selected before the editor's previews took the player; it comes back after. */
   private beforePreview: PlaybackMark | undefined;
 
-  constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
+  /** Where the voices are kept. */
+  readonly sources: DatabaseManager;
+  private readonly engine: EngineSettings;
+
+  constructor(services: Pick<AppServices, 'engine' | 'presets' | 'sources'>) {
     super();
+    this.sources = services.sources;
+    this.engine = services.engine;
+    this.presets = new PresetShelf({
+      store: services.presets,
+      render: (entry) => {
+        if (this.recordingState.peek() === RecordingState.FINISHED) void this.renderPreset(entry);
+      },
+      renamed: (entry) => this.playback.relabel(entry),
+      forget: (entry): Promise<void> => {
+        // A deleted preset's file goes next: the bar must not offer to play it on.
+        if (this.playingItem.peek().id === entry.id) {
+          this.stopPlayer();
+          this.playback.select({});
+          this.playback.rewind();
+        }
+        return this.pass.forget(entry);
+      },
+      outputPath: (entry) => this.getFilterFilePath(entry),
+    });
   }
 
   /** The base name of the current source. */

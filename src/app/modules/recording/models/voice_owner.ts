@@ -17,5 +17,6 @@ export type VoiceOwner = Pick<
   | 'getFilterFilePath'
   | 'ensureRendered'
   | 'createVideoWithImage'
+  | 'sources'
 > &
   Partial<Pick<RecordingController, 'voiceKept'>>;

@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { Controller, controllers, find, isolated, nav, showSnackbar, tr, type RouteArguments } from '../../../../framework';
 import { DatabaseLockedError } from '../../../../platform/database/port';
 import { platform } from '../../../../platform/platform';
-import { DatabaseManager, type SavedRecording } from '../../../data/database';
+import type { DatabaseManager, SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
 import { orderLibrary, storedLibrarySort, storeLibrarySort, type LibrarySort } from '../models/library_order';
@@ -21,7 +21,7 @@ export class SaveController extends Controller {
   readonly isLoading = signal(true);
   readonly listFailure = signal<ListFailure | undefined>(undefined);
   /** The controller of the nearest recording screen beneath this one, else the saved screen's own voices. */
-  readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
+  readonly recordingController: VoiceOwner;
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
   private closed = false;
   readonly sort = signal<LibrarySort>(storedLibrarySort());
@@ -32,6 +32,11 @@ export class SaveController extends Controller {
   readonly shownRecordings = computed(() =>
     orderLibrary(this.savedRecordings.value, this.sort.value, this.query.value, (path) => this.lengths.value.get(path)),
   );
+
+  constructor(private readonly sources: DatabaseManager) {
+    super();
+    this.recordingController = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices(sources);
+  }
 
   override onReady(): void {
     void this._getAllRecordings();
@@ -48,7 +53,7 @@ export class SaveController extends Controller {
 
   async _getAllRecordings(): Promise<void> {
     try {
-      this.savedRecordings.value = await DatabaseManager.sources.getAllRecordings();
+      this.savedRecordings.value = await this.sources.getAllRecordings();
       void this.readLengths().catch(console.error);
     } catch (error) {
       this.listFailure.value = error instanceof DatabaseLockedError ? 'locked' : 'failed';
@@ -90,7 +95,7 @@ export class SaveController extends Controller {
   async deleteRecording(recording: SavedRecording): Promise<void> {
     const owner = this.recordingController;
     if (owner.isPlaying.peek() && owner.playingItem.peek().path === recording.path) owner.stopPlayer();
-    await DatabaseManager.sources.deleteRecording(recording.id);
+    await this.sources.deleteRecording(recording.id);
     const left = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
     // Emptied by the user, the library is not one the browser cleared.
     if (left.length === 0) platform.offline.forgetSavedVoices();
@@ -108,7 +113,7 @@ export class SaveController extends Controller {
   }
 
   async undoDelete(recording: SavedRecording): Promise<void> {
-    const restored = await DatabaseManager.sources.restoreRecording(recording);
+    const restored = await this.sources.restoreRecording(recording);
     platform.offline.rememberSavedVoices();
     await voiceTrash.restore(recording.path);
     const rows = this.savedRecordings.peek();
@@ -120,7 +125,7 @@ export class SaveController extends Controller {
   async renameRecording(recording: SavedRecording, typed: string): Promise<boolean> {
     const name = typed.trim();
     if (name === '') return false;
-    await DatabaseManager.sources.renameRecording(recording.id, name);
+    await this.sources.renameRecording(recording.id, name);
     this.savedRecordings.value = this.savedRecordings.peek().map((row) => (row.id === recording.id ? Object.freeze({ ...row, name }) : row));
     return true;
   }

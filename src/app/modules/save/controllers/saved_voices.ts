@@ -1,5 +1,6 @@
 import { computed } from '@preact/signals';
 import { platform } from '../../../../platform/platform';
+import type { DatabaseManager } from '../../../data/database';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { VoiceChangingState } from '../../recording/controllers/voice_changing_state';
 import type { VoiceItem } from '../../recording/controllers/voice_item';
@@ -24,7 +25,8 @@ export class SavedVoices implements VoiceOwner {
   readonly effectStates = computed<Readonly<Record<string, VoiceChangingState>>>(() => ({}));
   private session: Promise<VoiceSession> | undefined;
 
-  constructor() {
+  /** `sources` is the library a voice played here is saved into. */
+  constructor(readonly sources: DatabaseManager) {
     void this.playback.open();
   }
 
