@@ -3,7 +3,7 @@ import { App } from './app/app';
 import { errorMessage } from './framework/error_text';
 import { EngineDownloadBar } from './app/offline/engine_download_bar';
 import { startOfflineSupport } from './app/offline/start_offline';
-import { createAppServices, type AppServices } from './app/services';
+import { createServices, type Services } from './app/services';
 import { settings } from './app/settings';
 import { startUp } from './app/start_up';
 import { NoStorageScreen, tellIfKeptForSession } from './app/file_keeping/file_keeping';
@@ -35,10 +35,10 @@ function StartUpFailure({ error }: { error: unknown }) {
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
   let keeping: FileKeeping;
-  let services: AppServices;
+  let services: Services;
   try {
     installBrowserPlatform(settings);
-    services = createAppServices(platform);
+    services = createServices(platform);
     await startUp(loadTranslations, services);
     keeping = await platform.fileKeeping.keeping();
   } catch (error) {

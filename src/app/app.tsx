@@ -3,11 +3,11 @@ import { AppRoot, nav, tr } from '../framework';
 import { setAppTitle } from '../framework/app_title';
 import { hookSystemBack } from '../framework/system_back';
 import { AppPages } from './routes/app_pages';
-import type { AppServices } from './services';
+import type { Services } from './services';
 import './theme.css';
 
 export interface AppProps {
-  services: AppServices;
+  services: Services;
   initialRoute?: string;
   /** Whether the browser's back button drives the navigation (off in tests without history). */
   systemBack?: boolean;

@@ -5,7 +5,7 @@ import { PresetStore } from './data/voice_presets';
 import { settings } from './settings';
 
 /** What the screens share for the life of the app: built once where it is put together, handed to each binding. */
-export interface AppServices {
+export interface Services {
   /** The library of saved voices, the one holder of its connection. */
   readonly sources: DatabaseManager;
   /** The user's presets, in the same database. */
@@ -15,7 +15,7 @@ export interface AppServices {
 }
 
 /** Builds the app's services over the installed ports. */
-export function createAppServices(ports: Pick<PlatformServices, 'database' | 'files' | 'userSettings' | 'device'>): AppServices {
+export function createServices(ports: Pick<PlatformServices, 'database' | 'files' | 'userSettings' | 'device'>): Services {
   const sources = new DatabaseManager(ports.database, `${ports.files.folders.databases}/${settings.applicationId}`);
   return {
     sources,

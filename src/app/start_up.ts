@@ -3,7 +3,7 @@ import { platform } from '../platform/platform';
 import { AppsflyerManager } from '../utils/appsflyer_manager';
 import { MaxAdsManager } from '../utils/max_ads_manager';
 import { ShareValueProvider } from './data/shared_data';
-import type { AppServices } from './services';
+import type { Services } from './services';
 import { sweepSavedFolder } from './modules/save/models/saved_folder_sweep';
 
 export type TranslationLoader = (locale: string) => Promise<Record<string, unknown>>;
@@ -15,7 +15,7 @@ type ErrorSource = Parameters<typeof setUncaughtErrorHook>[1];
  * Starts the services in their fixed order, installs the error hooks and empties the
  * preference store. The platform is installed before; the first screen comes after.
  */
-export async function startUp(loadTranslations: TranslationLoader, services: AppServices, errorSource?: ErrorSource): Promise<void> {
+export async function startUp(loadTranslations: TranslationLoader, services: Services, errorSource?: ErrorSource): Promise<void> {
   await platform.ads.initializeAdMob();
   await MaxAdsManager.initApplovinAds();
   AppsflyerManager.initAppsflyer();

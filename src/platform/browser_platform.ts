@@ -33,7 +33,7 @@ import { StoredUserSettings } from './user_settings/browser';
 
 /** What the app's build tells the browser ports: the store's name, the device branch, the listing. */
 export interface BrowserPlatformSettings {
-  /** Names the app's folder in the storage and its database file. */
+  /** Names the app's folders in the device's storage. */
   readonly applicationId: string;
   /** "android", "ios" or "other" forces the device branch; empty follows the device. */
   readonly devicePlatform: string;

@@ -7,7 +7,7 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { AlertMore } from '../../src/app/modules/recording/widgets/alert_more';
-import { createAppServices, type AppServices } from '../../src/app/services';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { ScriptedPickers } from '../support/scripted_pickers';
 import { platform, type PlatformServices } from '../../src/platform/platform';
@@ -29,7 +29,7 @@ export interface MenuDevice {
   files: NodeFileSystem;
   controller: RecordingController;
   /** What the controller was handed: its own library over this device. */
-  services: AppServices;
+  services: Services;
   share: RecordingShare;
   downloads: RecordingDownloads;
   ringtone: RecordingRingtone;
@@ -65,7 +65,7 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
   });
   platform.userSettings.set('effectPass', 'one');
   setTranslations(english);
-  const services = createAppServices(platform);
+  const services = createServices(platform);
   const controller = new RecordingController(services);
   controller.tempPath = files.folders.temp;
   controller.recordName = '1712345678901';

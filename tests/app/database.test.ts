@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { DatabaseManager } from '../../src/app/data/database';
-import { createAppServices } from '../../src/app/services';
+import { createServices } from '../../src/app/services';
 import { settings } from '../../src/app/settings';
 import { DatabaseLockedError, type DatabasePort } from '../../src/platform/database/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
@@ -18,7 +18,7 @@ const files = { folders: { temp: '/cache', documents: '/documents', databases: d
 /** A fresh process as far as the app can tell: its library built as the app builds it, over `database`. */
 async function startApp(database: DatabasePort): Promise<DatabaseManager> {
   const userSettings = new StoredUserSettings(new MemoryStorage());
-  return createAppServices({ database, files: files as unknown as FileSystemPort, userSettings, device: testDevice('android') }).sources;
+  return createServices({ database, files: files as unknown as FileSystemPort, userSettings, device: testDevice('android') }).sources;
 }
 
 let log: MockInstance<typeof console.log>;

@@ -13,7 +13,7 @@ import { adtsLengthMs } from '../../src/app/modules/save/models/voice_length';
 import { HIDDEN_PREFIX, UNDO_MS, voiceTrash } from '../../src/app/modules/save/models/voice_trash';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { LibraryStorageEntry } from '../../src/app/modules/save/widgets/library_storage_entry';
-import { createAppServices, type AppServices } from '../../src/app/services';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, find, isolated, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
@@ -29,7 +29,7 @@ const fixture = resolve(__dirname, '../fixtures/voice.aac');
 const voiceBytes = new Uint8Array(readFileSync(fixture));
 
 let files: NodeFileSystem;
-let services: AppServices;
+let services: Services;
 let savedFolder: string;
 
 beforeAll(async () => {
@@ -43,7 +43,7 @@ beforeEach(async () => {
   installNodePlatform({ files });
   savedFolder = `${files.folders.documents}/saved`;
   await files.createFolder(savedFolder);
-  services = createAppServices(platform);
+  services = createServices(platform);
   nav.setRoutes([stubRoute('/home'), { name: '/save', page: SaveView, binding: new SaveBinding(services) }]);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -3,7 +3,7 @@ import { act, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import english from '../../assets/translations/en-US.json';
 import { AppPages } from '../../src/app/routes/app_pages';
-import { createAppServices, type AppServices } from '../../src/app/services';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, nav, setTranslations, tr } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
@@ -12,8 +12,8 @@ import { resetScreens } from './screen_reset';
 beforeAll(() => setTranslations(english));
 
 /** Opens the screen over services built afresh, so that they read the stored choice. */
-function openSettings(): AppServices {
-  const services = createAppServices(platform);
+function openSettings(): Services {
+  const services = createServices(platform);
   nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, new AppPages(services).routes.find((route) => route.name === '/settings')!]);
   void nav.push('/home');
   void nav.push('/settings');
@@ -45,6 +45,6 @@ describe('the even-loudness setting', () => {
     openSettings();
     expect(toggle().checked).toBe(false);
     await act(async () => void fireEvent.click(toggle()));
-    expect(createAppServices(platform).engine.evenLoudness.value).toBe(true);
+    expect(createServices(platform).engine.evenLoudness.value).toBe(true);
   });
 });

@@ -8,7 +8,7 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { keepSavedVoice, libraryWasCleared } from '../../src/app/offline/library_storage';
-import { createAppServices, type AppServices } from '../../src/app/services';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { MemoryOffline } from '../support/memory_offline';
@@ -18,7 +18,7 @@ import { resetScreens } from './screen_reset';
 
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 let files: NodeFileSystem;
-let services: AppServices;
+let services: Services;
 let offline: MemoryOffline;
 
 beforeAll(async () => {
@@ -31,7 +31,7 @@ beforeEach(async () => {
   files = createNodeFileSystem();
   offline = new MemoryOffline();
   installNodePlatform({ files, offline });
-  services = createAppServices(platform);
+  services = createServices(platform);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 

@@ -7,7 +7,7 @@ import type { PassChoice } from '../../src/app/data/engine_settings';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
-import { createAppServices, type AppServices } from '../../src/app/services';
+import { createServices, type Services } from '../../src/app/services';
 import { controllers, find, nav, nextFrame, setTranslations, snackbars, type DialogLayer } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
@@ -32,7 +32,7 @@ export interface Device {
   players: FakePlayer[];
   opened: string[];
   /** The app's services over this device, read after its settings were set. */
-  services: AppServices;
+  services: Services;
 }
 
 let preferencesOpen: Promise<void> | undefined;
@@ -67,7 +67,7 @@ export async function setUpDevice(
   platform.userSettings.set('effectPass', passChoice);
   // The specified render jobs, without the loudness stage, unless a test turns it on.
   platform.userSettings.set('evenLoudness', 'off');
-  const services = createAppServices(platform);
+  const services = createServices(platform);
   setTranslations(english);
   // A screen of the previous test may still have its ready hook a frame away.
   await nextFrame();

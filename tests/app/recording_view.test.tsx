@@ -8,7 +8,7 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, RecordingState } from '../../src/app/modules/recording/controllers/recording_controller';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingView } from '../../src/app/modules/recording/views/recording_view';
-import { createAppServices, type AppServices } from '../../src/app/services';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, tr } from '../../src/framework';
 import { toHHMMSS } from '../../src/utils/format';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
@@ -30,12 +30,12 @@ describe('toHHMMSS', () => {
   });
 });
 
-let services: AppServices;
+let services: Services;
 
 beforeAll(async () => {
   installNodePlatform();
   platform.userSettings.set('effectPass', 'one');
-  services = createAppServices(platform);
+  services = createServices(platform);
   setTranslations(english);
   await ShareValueProvider.shareValueProvider.init();
 });

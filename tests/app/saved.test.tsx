@@ -12,7 +12,7 @@ import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
 import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
-import { createAppServices, type AppServices } from '../../src/app/services';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, snackbars, tr, type RouteArguments } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
 import { platform } from '../../src/platform/platform';
@@ -25,7 +25,7 @@ import { resetScreens, stubRoute } from './screen_reset';
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 
 let files: NodeFileSystem;
-let services: AppServices;
+let services: Services;
 let savedFolder: string;
 
 beforeAll(async () => {
@@ -40,7 +40,7 @@ beforeEach(async () => {
   installNodePlatform({ files });
   savedFolder = `${files.folders.documents}/saved`;
   await files.createFolder(savedFolder);
-  services = createAppServices(platform);
+  services = createServices(platform);
   nav.setRoutes([stubRoute('/home'), { name: '/recording', page: () => <p>recording</p>, binding: new RecordingBinding(services) }, { name: '/save', page: SaveView, binding: new SaveBinding(services) }]);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

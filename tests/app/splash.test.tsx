@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogoWidget } from '../../src/app/modules/recording/widgets/logo_widget';
 import { SplashController } from '../../src/app/modules/splash/controllers/splash_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
-import { createAppServices } from '../../src/app/services';
+import { createServices } from '../../src/app/services';
 import { AppRoot, controllers, nav, screenSize, setTranslations } from '../../src/framework';
 import { fail } from '../../src/platform/ads/outcomes';
 import { platform } from '../../src/platform/platform';
@@ -17,7 +17,7 @@ beforeEach(() => {
   ads = new ScriptedAds();
   installNodePlatform({ ads });
   setTranslations({});
-  nav.setRoutes(new AppPages(createAppServices(platform)).routes);
+  nav.setRoutes(new AppPages(createServices(platform)).routes);
 });
 afterEach(() => {
   cleanup();

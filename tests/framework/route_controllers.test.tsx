@@ -9,7 +9,7 @@ import { SaveController } from '../../src/app/modules/save/controllers/save_cont
 import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
 import { TextsoundController } from '../../src/app/modules/textsound/controllers/textsound_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
-import { createAppServices } from '../../src/app/services';
+import { createServices } from '../../src/app/services';
 import { AppRoot, Controller, controllers, find, nav, nextFrame, setTranslations, tr, useRoute, type ControllerType, type ScreenLayer } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { resetScreens } from '../app/screen_reset';
@@ -63,7 +63,7 @@ beforeEach(() => {
     if (!probing && route) viewLookups.push({ type, route, controller });
     return controller;
   });
-  nav.setRoutes(new AppPages(createAppServices(platform)).routes);
+  nav.setRoutes(new AppPages(createServices(platform)).routes);
   void nav.push('/home');
   render(<AppRoot />);
 });

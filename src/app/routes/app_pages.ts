@@ -13,13 +13,13 @@ import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { TextsoundBinding } from '../modules/textsound/bindings/textsound_binding';
 import { TextsoundView } from '../modules/textsound/views/textsound_view';
-import type { AppServices } from '../services';
+import type { Services } from '../services';
 
 /** Every screen of the app by its route name, its bindings handed the app's services. */
 export class AppPages {
   readonly routes: RouteDefinition[];
 
-  constructor(services: AppServices) {
+  constructor(services: Services) {
     this.routes = [
       { name: '/home', page: HomeView, binding: new HomeBinding() },
       { name: '/settings', page: SettingsView, binding: new SettingsBinding(services) },

@@ -1,9 +1,9 @@
 import { controllers, type Binding } from '../../../../framework';
-import type { AppServices } from '../../../services';
+import type { Services } from '../../../services';
 import { RecordingController } from '../controllers/recording_controller';
 
 export class RecordingBinding implements Binding {
-  constructor(private readonly services: AppServices) {}
+  constructor(private readonly services: Services) {}
 
   dependencies(): void {
     controllers.lazyPut(RecordingController, () => new RecordingController(this.services));

@@ -4,7 +4,7 @@ import type { VoiceEffect } from '../../../data/voice_effects';
 import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
 import type { DatabaseManager } from '../../../data/database';
 import { ShareValueProvider } from '../../../data/shared_data';
-import type { AppServices } from '../../../services';
+import type { Services } from '../../../services';
 import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
@@ -119,13 +119,13 @@ export class RecordingController extends Controller {
   /** What was selected before the editor's previews took the player; it comes back after. */
   private beforePreview: PlaybackMark | undefined;
 
-  /** Where the voices are kept. */
-  readonly sources: DatabaseManager;
+  /** The library the voices of this screen are saved into. */
+  readonly library: DatabaseManager;
   private readonly engine: EngineSettings;
 
-  constructor(services: Pick<AppServices, 'engine' | 'presets' | 'sources'>) {
+  constructor(services: Pick<Services, 'engine' | 'presets' | 'sources'>) {
     super();
-    this.sources = services.sources;
+    this.library = services.sources;
     this.engine = services.engine;
     this.presets = new PresetShelf({
       store: services.presets,

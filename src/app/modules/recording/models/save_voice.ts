@@ -25,7 +25,7 @@ export async function keepVoice(item: VoiceItem, recordingController: VoiceOwner
     // could destroy it, and it is already where it belongs.
     const copied = voiceFile !== target && !(await files.exists(target));
     if (voiceFile !== target) await files.copyFile(voiceFile, target);
-    const rowAdded = recordingController.sources.saveNewRecording(item.id ?? '', name, target);
+    const rowAdded = recordingController.library.saveNewRecording(item.id ?? '', name, target);
     keepSavedVoice(rowAdded);
     try {
       await rowAdded;

@@ -17,6 +17,6 @@ export type VoiceOwner = Pick<
   | 'getFilterFilePath'
   | 'ensureRendered'
   | 'createVideoWithImage'
-  | 'sources'
+  | 'library'
 > &
   Partial<Pick<RecordingController, 'voiceKept'>>;

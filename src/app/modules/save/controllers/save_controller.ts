@@ -33,9 +33,9 @@ export class SaveController extends Controller {
     orderLibrary(this.savedRecordings.value, this.sort.value, this.query.value, (path) => this.lengths.value.get(path)),
   );
 
-  constructor(private readonly sources: DatabaseManager) {
+  constructor(private readonly library: DatabaseManager) {
     super();
-    this.recordingController = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices(sources);
+    this.recordingController = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices(library);
   }
 
   override onReady(): void {
@@ -53,7 +53,7 @@ export class SaveController extends Controller {
 
   async _getAllRecordings(): Promise<void> {
     try {
-      this.savedRecordings.value = await this.sources.getAllRecordings();
+      this.savedRecordings.value = await this.library.getAllRecordings();
       void this.readLengths().catch(console.error);
     } catch (error) {
       this.listFailure.value = error instanceof DatabaseLockedError ? 'locked' : 'failed';
@@ -95,7 +95,7 @@ export class SaveController extends Controller {
   async deleteRecording(recording: SavedRecording): Promise<void> {
     const owner = this.recordingController;
     if (owner.isPlaying.peek() && owner.playingItem.peek().path === recording.path) owner.stopPlayer();
-    await this.sources.deleteRecording(recording.id);
+    await this.library.deleteRecording(recording.id);
     const left = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
     // Emptied by the user, the library is not one the browser cleared.
     if (left.length === 0) platform.offline.forgetSavedVoices();
@@ -113,7 +113,7 @@ export class SaveController extends Controller {
   }
 
   async undoDelete(recording: SavedRecording): Promise<void> {
-    const restored = await this.sources.restoreRecording(recording);
+    const restored = await this.library.restoreRecording(recording);
     platform.offline.rememberSavedVoices();
     await voiceTrash.restore(recording.path);
     const rows = this.savedRecordings.peek();
@@ -125,7 +125,7 @@ export class SaveController extends Controller {
   async renameRecording(recording: SavedRecording, typed: string): Promise<boolean> {
     const name = typed.trim();
     if (name === '') return false;
-    await this.sources.renameRecording(recording.id, name);
+    await this.library.renameRecording(recording.id, name);
     this.savedRecordings.value = this.savedRecordings.peek().map((row) => (row.id === recording.id ? Object.freeze({ ...row, name }) : row));
     return true;
   }

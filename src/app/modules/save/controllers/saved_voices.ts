@@ -25,8 +25,8 @@ export class SavedVoices implements VoiceOwner {
   readonly effectStates = computed<Readonly<Record<string, VoiceChangingState>>>(() => ({}));
   private session: Promise<VoiceSession> | undefined;
 
-  /** `sources` is the library a voice played here is saved into. */
-  constructor(readonly sources: DatabaseManager) {
+  /** `library` is the one a voice played here is saved into. */
+  constructor(readonly library: DatabaseManager) {
     void this.playback.open();
   }
 
