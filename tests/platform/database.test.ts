@@ -8,7 +8,8 @@ import { IDBFactory } from 'fake-indexeddb';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { indexedDbImages } from '../../src/platform/database/image_store';
+import { ImageCopies } from '../../src/platform/database/image_copies';
+import { indexedDbImages, type ImageStore } from '../../src/platform/database/image_store';
 import { applySchema } from '../../src/platform/database/oo1_statements';
 import { IndexedDbStore } from '../../src/platform/files/idb_files';
 import type { DatabasePort, OpenOptions } from '../../src/platform/database/port';
@@ -42,6 +43,36 @@ describe('the database on SQLite in Node', () => {
     for (const contract of databaseContract) {
       it(contract.name, () => runStepsHere(contract, () => new NodeDatabase({ images: indexedDbImages(new IndexedDbStore(factory)) })));
     }
+  });
+
+  it('an in-memory copy reads its image again only once another tab has written it', async () => {
+    const store = indexedDbImages(new IndexedDbStore(new IDBFactory()));
+    let reads = 0;
+    const counted: ImageStore = { ...store, read: (path) => (reads++, store.read(path)) };
+    const sqlite = sqlite3InitModule();
+    const tab = () => new ImageCopies(() => sqlite, counted);
+    // Each turn of a tab: under the lock, the copy is checked, then used.
+    const turn = async (copies: ImageCopies, sql: string) => {
+      await copies.refresh();
+      const db = await copies.open('/databases/notes', schema);
+      if (sql.startsWith('SELECT')) return db.selectValues(sql);
+      db.exec(sql);
+      await copies.keep('/databases/notes', db);
+    };
+    const [first, second] = [tab(), tab()];
+
+    await turn(first, "INSERT INTO notes (text) VALUES ('first')");
+    expect(await turn(second, 'SELECT text FROM notes')).toEqual(['first']);
+    expect(reads).toBe(2);
+    // Nothing was written since each tab's last look: no image is read again.
+    expect(await turn(first, 'SELECT text FROM notes')).toEqual(['first']);
+    expect(await turn(second, 'SELECT text FROM notes')).toEqual(['first']);
+    expect(reads).toBe(2);
+    // The other tab wrote: this one reads again, and only this one.
+    await turn(second, "INSERT INTO notes (text) VALUES ('second')");
+    expect(await turn(first, 'SELECT text FROM notes ORDER BY id')).toEqual(['first', 'second']);
+    expect(await turn(second, 'SELECT text FROM notes ORDER BY id')).toEqual(['first', 'second']);
+    expect(reads).toBe(3);
   });
 
   it('leaves no half-made schema when a create statement fails', async () => {
