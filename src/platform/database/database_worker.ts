@@ -30,7 +30,7 @@ const HANDLE_RETRY_MS = [20, 50, 100, 200, 400, 800];
 type InitOptions = { locateFile(file: string): string };
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
 
-/** The databases the page opened, with their schema; each is opened again at each turn. */
+/** The databases the page opened, with their schema; each is opened again at each turn on the pool. */
 const wanted = new Map<string, OpenOptions>();
 /** The databases open on the pool this turn. */
 const databases = new Map<string, Database>();

@@ -5,8 +5,8 @@ import { isPartialName, partialName } from '../files/partial_files';
 import { IMAGES, imageName } from './image_names';
 import type { ImageStore } from './image_store';
 
-// An image file starts with its stamp, so the one write that replaces the
-// file replaces both, and the stamp is read without the rest.
+// An image file starts with its stamp, so the one write that replaces the file replaces both,
+// and the stamp is read without the rest.
 const STAMP_MARK = 'kelvora-image-1:';
 const STAMP_LENGTH = 16;
 const HEADER_BYTES = STAMP_MARK.length + STAMP_LENGTH;
