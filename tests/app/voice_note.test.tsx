@@ -53,6 +53,8 @@ describe('send as voice note', () => {
     await make();
     openMenu(device);
     tapAction('voice_note');
+    // The encoding of a long voice takes a while: progress shows from the tap.
+    expect(document.querySelector('[role="progressbar"]')).not.toBeNull();
 
     await waitFor(() => expect(device.share.received).toHaveLength(1), SLOW);
     const [[note]] = device.share.received;
