@@ -24,10 +24,9 @@ export class VoiceNoteFailure extends Error {
  * about 240 kB a minute. The core's libopus breaks at 48 kHz on two channels, so the mix comes first.
  */
 export function voiceNoteArguments(voicePath: string, targetPath: string): string[] {
-  return [
-    '-i', voicePath, '-vn', '-map_metadata', '-1', '-ac', '1', '-ar', '48000',
-    '-c:a', 'libopus', '-b:a', '32k', '-vbr', 'on', '-application', 'voip', '-f', 'ogg', targetPath,
-  ]; // prettier-ignore
+  const layout = ['-vn', '-map_metadata', '-1', '-ac', '1', '-ar', '48000'];
+  const codec = ['-c:a', 'libopus', '-b:a', '32k', '-vbr', 'on', '-application', 'voip'];
+  return ['-i', voicePath, ...layout, ...codec, '-f', 'ogg', targetPath];
 }
 
 let made = 0;

@@ -1,4 +1,4 @@
-/** How a share ended: the sheet took the files, the user closed it, or the files became downloads. */
+/** How a share ended: the sheet took the files, the user closed it, the files became downloads, or a new tap is wanted first. */
 export type ShareOutcome = 'shared' | 'cancelled' | 'downloaded' | 'needsTap';
 
 export interface ShareOptions {
