@@ -30,6 +30,7 @@ import { convertIntoSource, discardPickedCopy, probeSound } from '../models/sour
 import { sourceShape } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
+import { handedOnName } from '../../../voice/handed_on_names';
 import { VoiceSource } from '../models/voice_source';
 import { readUnsavedVoice, UnsavedVoiceMark } from '../models/unsaved_voice';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../models/voice_session';
@@ -623,6 +624,6 @@ export class RecordingController extends Controller {
   /** Makes an MP4 of the item's voice over a still picture and opens it. */
   async createVideoWithImage(picture: string, item: VoiceItem): Promise<void> {
     const voice = item.path ?? this.getFilterFilePath(item);
-    await makeVideoWithImage((args) => this.execute(args), picture, voice, `${this.tempPath}/${this.recordName}_${item.id}_image.mp4`);
+    await makeVideoWithImage((args) => this.execute(args), picture, voice, `${this.tempPath}/${this.recordName}_${item.id}_image.mp4`, handedOnName('video', item, 'mp4'));
   }
 }

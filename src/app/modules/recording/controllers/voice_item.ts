@@ -9,4 +9,6 @@ export interface VoiceItem {
   readonly not_ok?: true;
   /** The name to show for an id that is not a catalogue entry's: a preset's, as the user typed it. */
   readonly name?: string;
+  /** The name a saved voice was given: files handed on from the library are named after it. */
+  readonly savedName?: string;
 }

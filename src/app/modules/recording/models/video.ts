@@ -6,8 +6,14 @@ import { showLoadingDialog } from '../../../../utils/dialogs';
 import { videoArguments } from '../controllers/ffmpeg_commands';
 import { showStorageFull } from './voice_failures';
 
-/** Makes an MP4 of `voice` over a still picture at `output`, opens it, and says how it went. */
-export async function makeVideoWithImage(execute: (args: readonly string[]) => FfmpegSession, picture: string, voice: string, output: string): Promise<void> {
+/** Makes an MP4 of `voice` over a still picture at `output`, opens it to be shown as `shownName`, and says how it went. */
+export async function makeVideoWithImage(
+  execute: (args: readonly string[]) => FfmpegSession,
+  picture: string,
+  voice: string,
+  output: string,
+  shownName?: string,
+): Promise<void> {
   const dialog = showLoadingDialog({ dismissible: true });
   let outcome;
   try {
@@ -26,7 +32,7 @@ export async function makeVideoWithImage(execute: (args: readonly string[]) => F
     showStorageFull();
   } else if (returnCode === 0) {
     showSnackbar(tr('message.success'), tr('home.createVideoImageSuccess'));
-    void platform.fileOpener.open(output);
+    void platform.fileOpener.open(output, shownName);
   } else {
     // Without a return code FFmpeg broke down: that is a failure too, not silence.
     showSnackbar(tr('snackbar.error'), tr('home.createVideoImageFailed'));

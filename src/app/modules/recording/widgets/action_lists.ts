@@ -17,9 +17,10 @@ const ACTIONS = [
   ['export_file', 'start'],
   ['set_ringtone', 'phonelink_ring'],
   ['set_notification', 'notifications'],
+  ['voice_note', 'mic'],
 ] as const;
 /** Only Android can also export and set sounds. */
-const OFF_ANDROID: readonly string[] = ['share', 'save', 'create_image'];
+const OFF_ANDROID: readonly string[] = ['share', 'save', 'create_image', 'voice_note'];
 
 /** The lists of `menu` on a platform, paired by position; a saved voice never offers "save". */
 export function actionListsFor(device: DevicePlatform, menu: ActionMenu): ActionLists {

@@ -14,6 +14,9 @@ import type { VoiceOwner } from '../models/voice_owner';
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
 import { ExportFailure, exportVoice, rememberedExportFormat, rememberExportFormat, type ExportDestination, type ExportFormat } from '../models/export_voice';
 import { saveFile } from './save_file';
+import { handedOnName } from '../../../voice/handed_on_names';
+import { sendVoiceNote } from '../../../voice/voice_note';
+import { extensionOf } from '../../../../utils/file_names';
 import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from '../models/voice_failures';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import './alert_more.css';
@@ -28,7 +31,7 @@ export interface AlertMoreProps {
   optionIcons: readonly string[];
 }
 
-/** The actions menu of one voice: share, save, video, export, ringtone, notification sound. */
+/** The actions menu of one voice: share, save, video, export, ringtone, notification sound, voice note. */
 export class AlertMore extends Component<AlertMoreProps> {
   /** The export chooser while it is open, so that a pick closes that dialog and no other. */
   private chooser: DialogLayer | undefined;
@@ -63,6 +66,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     else if (id === 'set_ringtone') void this._setRingtone();
     else if (id === 'set_notification') void this._setNotification();
     else if (id === 'create_image') void this._createVideoWithImage();
+    else if (id === 'voice_note') void sendVoiceNote(this.props.item, this.props.recordingController);
   }
 
   /** The voice's own file when it has one, else the rendered file of its effect. */
@@ -79,7 +83,8 @@ export class AlertMore extends Component<AlertMoreProps> {
   _share(): void {
     if (this.renderFailed()) return showEffectFailed();
     // Nothing waits for the share sheet; only a file that cannot be handed over is worth a word.
-    platform.share.shareFiles([this._getFilePath()]).catch((error: unknown) => {
+    const path = this._getFilePath();
+    platform.share.shareFiles([path], { names: [handedOnName('shared', this.props.item, extensionOf(path))] }).catch((error: unknown) => {
       debugLog('share')(String(error));
       if (this.renderFailed()) showEffectFailed();
       else showSnackbar(tr('snackbar.error'), tr('recording.shareFailed'));

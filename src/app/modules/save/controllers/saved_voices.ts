@@ -6,6 +6,7 @@ import type { VoiceChangingState } from '../../recording/controllers/voice_chang
 import type { VoiceItem } from '../../recording/controllers/voice_item';
 import { Playback } from '../../recording/models/playback';
 import { makeVideoWithImage } from '../../recording/models/video';
+import { handedOnName } from '../../../voice/handed_on_names';
 import { VoiceSession } from '../../recording/models/voice_session';
 import type { VoiceOwner } from '../../recording/models/voice_owner';
 
@@ -52,7 +53,7 @@ export class SavedVoices implements VoiceOwner {
   async createVideoWithImage(picture: string, item: VoiceItem): Promise<void> {
     const session = await (this.session ??= VoiceSession.open());
     const voice = this.getFilterFilePath(item);
-    await makeVideoWithImage((args) => session.execute(args), picture, voice, `${session.folder}/_${item.id}_image.mp4`);
+    await makeVideoWithImage((args) => session.execute(args), picture, voice, `${session.folder}/_${item.id}_image.mp4`, handedOnName('video', item, 'mp4'));
   }
 
   /** The saved screen is gone: its player, and the folder of any video it made. */

@@ -99,7 +99,7 @@ function openActionsMenu(recording: SavedRecording, recordingController: VoiceOw
   void nav.showDialog(() => (
     <AlertMore
       // A voice made with a preset is titled by its own saved name: the preset's may be gone.
-      item={{ id: recording.icon, path: recording.path, name: recording.icon.startsWith(PRESET_ID_PREFIX) ? recording.name : undefined }}
+      item={{ id: recording.icon, path: recording.path, name: recording.icon.startsWith(PRESET_ID_PREFIX) ? recording.name : undefined, savedName: recording.name }}
       optionIds={moreDialogOptions('saved')}
       recordingController={recordingController}
       optionIcons={iconMoreDialog('saved')}
