@@ -1,3 +1,4 @@
+import { debugLog } from '../../platform/debug_log';
 import { showSnackbar, tr } from '../../framework';
 import { FileNotFoundError, StorageFullError } from '../../platform/files/port';
 import { platform } from '../../platform/platform';
@@ -38,7 +39,7 @@ export async function encodeVoiceNote(voicePath: string): Promise<string> {
   const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(voiceNoteArguments(voicePath, note)).outcome;
   if (storageFull) throw new StorageFullError();
   if (returnCode !== 0) {
-    for (const line of logs) console.log(line);
+    for (const line of logs) debugLog('voice note')(line);
     throw new VoiceNoteFailure(`FFmpeg could not make a voice note of ${voicePath} (return code ${returnCode})`);
   }
   return note;
@@ -68,7 +69,7 @@ export async function sendVoiceNote(item: VoiceItem, owner: VoiceOwner): Promise
     const outcome = await handOn(note, handedOnName('voiceNote', item, 'ogg'));
     if (outcome === 'downloaded') showSnackbar(tr('snackbar.success'), tr('voiceNote.downloaded'));
   } catch (error) {
-    console.log(`voice note ${String(error)}`);
+    debugLog('voice note')(String(error));
     showSnackbar(tr('snackbar.error'), tr('voiceNote.notSent'));
   } finally {
     // The sheet and the download hold the bytes by now.
