@@ -8,11 +8,11 @@ import { DatabaseManager, type SavedRecording } from '../../src/app/data/databas
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
-import { orderLibrary, type LibrarySort } from '../../src/app/modules/save/models/library_order';
-import { adtsLengthMs } from '../../src/app/modules/save/models/voice_length';
-import { HIDDEN_PREFIX, UNDO_MS, voiceTrash } from '../../src/app/modules/save/models/voice_trash';
+import { orderLibrary, type LibrarySort } from '../../src/app/voice/library/library_order';
+import { adtsLengthMs } from '../../src/app/voice/voice_length';
+import { HIDDEN_PREFIX, UNDO_MS, voiceTrash } from '../../src/app/voice/library/voice_trash';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
-import { LibraryStorageEntry } from '../../src/app/modules/save/widgets/library_storage_entry';
+import { LibraryStorageEntry } from '../../src/app/widgets/library_storage_entry';
 import { AppRoot, find, isolated, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';

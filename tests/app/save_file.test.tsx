@@ -7,7 +7,7 @@ import english from '../../assets/translations/en-US.json';
 import { DatabaseManager } from '../../src/app/data/database';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { saveFile } from '../../src/app/modules/recording/widgets/save_file';
+import { saveFile } from '../../src/app/voice/actions/save_file';
 import { AppRoot, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
 import { platform } from '../../src/platform/platform';

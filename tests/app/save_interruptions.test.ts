@@ -84,8 +84,8 @@ async function openTab(options: { cut?: Cut; gate?: Promise<void>; locks?: Memor
   vi.resetModules();
   const { installNodePlatform } = await import('../support/node_platform');
   installNodePlatform({ files: cutFiles(files, stop), database: cutDatabase(databaseFolder, stop), locks: options.locks ?? new MemoryLocks() });
-  const { keepVoice } = await import('../../src/app/modules/recording/models/save_voice');
-  const { sweepSavedFolder } = await import('../../src/app/modules/save/models/saved_folder_sweep');
+  const { keepVoice } = await import('../../src/app/voice/library/save_voice');
+  const { sweepSavedFolder } = await import('../../src/app/voice/library/saved_folder_sweep');
   const { DatabaseManager } = await import('../../src/app/data/database');
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const voice = `${files.folders.temp}/session-a/1712345678901_helium.aac`;

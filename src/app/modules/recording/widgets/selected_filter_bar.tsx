@@ -5,8 +5,8 @@ import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import type { RecordingController } from '../controllers/recording_controller';
-import { iconMoreDialog, moreDialogOptions } from './action_lists';
-import { AlertMore } from './alert_more';
+import { iconMoreDialog, moreDialogOptions } from '../../../voice/actions/action_lists';
+import { AlertMore } from '../../../voice/actions/alert_more';
 import { tileState, type TileState } from './filter_item';
 import './selected_filter_bar.css';
 

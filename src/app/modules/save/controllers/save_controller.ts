@@ -4,10 +4,10 @@ import { DatabaseLockedError } from '../../../../platform/database/port';
 import { platform } from '../../../../platform/platform';
 import { DatabaseManager, type SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
-import type { VoiceOwner } from '../../recording/models/voice_owner';
-import { orderLibrary, storedLibrarySort, storeLibrarySort, type LibrarySort } from '../models/library_order';
-import { voiceLengthMs } from '../models/voice_length';
-import { UNDO_MS, voiceTrash } from '../models/voice_trash';
+import type { VoiceOwner } from '../../../voice/voice_owner';
+import { orderLibrary, storedLibrarySort, storeLibrarySort, type LibrarySort } from '../../../voice/library/library_order';
+import { voiceLengthMs } from '../../../voice/voice_length';
+import { UNDO_MS, voiceTrash } from '../../../voice/library/voice_trash';
 import { SavedVoices } from './saved_voices';
 
 /** Why the list could not be shown: another tab holds the library, or it could not be read. */

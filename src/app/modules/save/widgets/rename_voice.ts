@@ -2,7 +2,7 @@ import { signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { nav, type DialogLayer } from '../../../../framework';
 import type { SavedRecording } from '../../../data/database';
-import { SaveFileAlert } from '../../recording/widgets/save_file_alert';
+import { SaveFileAlert } from '../../../voice/actions/save_file_alert';
 import { reportFault, type SaveController } from '../controllers/save_controller';
 
 /** Asks for a new name with the save action's prompt, starting from the current one. */

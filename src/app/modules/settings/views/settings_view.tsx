@@ -5,7 +5,7 @@ import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { FIconButton } from '../../../../widgets/icon_button';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { settings } from '../../../settings';
-import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads_banner';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsOptions } from '../widgets/settings_options';
 import { PassSettings } from '../widgets/pass_settings';

@@ -5,7 +5,7 @@ import { assetUrl } from '../../../../widgets/asset_url';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { settings } from '../../../settings';
-import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads_banner';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import './share_view.css';
 
