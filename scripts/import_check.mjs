@@ -122,6 +122,7 @@ export function checkImports(srcRoot) {
   const unlayered = [];
   const screenToScreen = [];
   const platformImporters = [];
+  const modelsToControllers = [];
   for (const [file, targets] of graph) {
     const from = layerOf(file);
     if (from === undefined) unlayered.push(file);
@@ -134,6 +135,7 @@ export function checkImports(srcRoot) {
       if (fromScreen && toScreen && fromScreen !== toScreen && !ALLOWED_SCREEN_IMPORTS.some(([a, b]) => a === file && b === target)) {
         screenToScreen.push({ from: file, to: target });
       }
+      if (/\/models\//.test(file) && /\/controllers\//.test(target)) modelsToControllers.push({ from: file, to: target });
       if (target === 'platform/platform.ts') platformImporters.push(file);
     }
   }
@@ -144,6 +146,7 @@ export function checkImports(srcRoot) {
     upwardOther: upward.filter((edge) => !inApp(edge.to)),
     circlesInApp: circles(graph, inApp),
     screenToScreen,
+    modelsToControllers,
     platformImporters: platformImporters.sort(),
     viewsImportingPlatform: platformImporters.filter(isViewOrWidget).sort(),
     unlayered: unlayered.sort(),
@@ -164,6 +167,7 @@ function print(report) {
     ...section('other upward imports', edges(report.upwardOther)),
     ...section('import circles inside src/app', report.circlesInApp.map((group) => `  ${group.join(' <-> ')}`)),
     ...section('screen modules importing other screens', edges(report.screenToScreen)),
+    ...section('models importing controllers', edges(report.modelsToControllers)),
     ...section('files outside every layer', report.unlayered.map((file) => `  ${file}`)),
     `files importing platform/platform.ts: ${report.platformImporters.length}`,
     ...[...byFolder].map(([folder, count]) => `  ${folder}: ${count}`),

@@ -8,7 +8,7 @@ import { platform } from '../../../platform/platform';
 import { getPublicMusicFolderPath } from '../../../utils/files';
 import { parseFilterName } from '../../../utils/format';
 import { ColorTypes, FText, TextSizes } from '../../../widgets/text';
-import type { VoiceItem } from '../../modules/recording/controllers/recording_controller';
+import type { VoiceItem } from '../voice_item';
 import type { VoiceOwner } from '../voice_owner';
 import { ExportChooser, ExportNameAlert } from './export_dialogs';
 import { ExportFailure, exportVoice, rememberedExportFormat, rememberExportFormat, type ExportDestination, type ExportFormat } from '../export_voice';

@@ -3,7 +3,7 @@ import { h, type VNode } from 'preact';
 import { nav, showSnackbar, tr, type DialogLayer } from '../../../framework';
 import { DatabaseLockedError } from '../../../platform/database/port';
 import { FileNotFoundError } from '../../../platform/files/port';
-import type { VoiceItem } from '../../modules/recording/controllers/recording_controller';
+import type { VoiceItem } from '../voice_item';
 import type { VoiceOwner } from '../voice_owner';
 import { keepVoice, recordFault, VoiceNotAddedError } from '../library/save_voice';
 import { SaveFileAlert } from './save_file_alert';

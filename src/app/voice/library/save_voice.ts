@@ -4,7 +4,7 @@ import { getSavedRecordingPath } from '../../../utils/files';
 import { DatabaseManager } from '../../data/database';
 import { keepSavedVoice } from '../../offline/library_storage';
 import { savingLockName } from './saved_folder_sweep';
-import type { VoiceItem } from '../../modules/recording/controllers/recording_controller';
+import type { VoiceItem } from '../voice_item';
 import type { VoiceOwner } from '../voice_owner';
 
 /**

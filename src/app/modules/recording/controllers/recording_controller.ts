@@ -39,6 +39,7 @@ import { StarAlert } from '../widgets/star_alert';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from '../models/recording_state';
 import type { VoiceItem } from '../../../voice/voice_item';
+import type { PlaySoundOptions, VoiceOwner } from '../../../voice/voice_owner';
 
 export { RecordingState } from '../models/recording_state';
 export { VoiceChangingState } from '../../../voice/voice_changing_state';
@@ -51,16 +52,11 @@ const ONE_AT_A_TIME_WORKERS = 2;
 /** What the bar holds while the editor's previews play: the preset being made, with its picture. */
 const PREVIEW_ID = `${PRESET_ID_PREFIX}preview`;
 
-export interface PlaySoundOptions {
-  filePath?: string;
-  generateFile?: boolean;
-}
-
 /**
  * The recording screen's controller: the names the screens use, over the models that do the
  * work. Each started controller owns one voice session: its folder, its jobs, its effects.
  */
-export class RecordingController extends Controller {
+export class RecordingController extends Controller implements VoiceOwner {
   readonly recorder: RecorderPort = platform.createRecorder();
   readonly player: PlayerPort = platform.createPlayer();
   /** The session's own folder once started: every working file of this screen lies in it. */
