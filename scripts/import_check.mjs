@@ -22,11 +22,12 @@ export const LAYERS = [
 export const ALLOWED_SCREEN_IMPORTS = [['app/modules/save/controllers/save_controller.ts', 'app/modules/recording/controllers/recording_controller.ts']];
 
 const SOURCE = /\.(ts|tsx|mts|mjs|js|css)$/;
+// The first group is `type ` on an import or export of types alone.
 const SPECIFIERS = [
-  /\bimport\s+(?:type\s+)?[\w*{}\s,$]*?\s*from\s*['"]([^'"]+)['"]/g,
-  /\bexport\s+(?:type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s*from\s*['"]([^'"]+)['"]/g,
-  /\bimport\s*['"]([^'"]+)['"]/g,
-  /\bimport\(\s*['"]([^'"]+)['"]\s*\)/g,
+  /\bimport\s+(type\s+)?[\w*{}\s,$]*?\s*from\s*['"]([^'"]+)['"]/g,
+  /\bexport\s+(type\s+)?(?:\*(?:\s+as\s+\w+)?|\{[^}]*\})\s*from\s*['"]([^'"]+)['"]/g,
+  /\bimport()\s*['"]([^'"]+)['"]/g,
+  /\bimport()\(\s*['"]([^'"]+)['"]\s*\)/g,
 ];
 
 function filesUnder(folder) {
@@ -49,21 +50,31 @@ function resolveSpecifier(from, specifier) {
   return undefined;
 }
 
-/** Every file under `srcRoot` with the files of src/ it imports, as paths relative to `srcRoot`. */
+/**
+ * Every file under `srcRoot` with the files of src/ it imports, as paths relative to `srcRoot`;
+ * `values` leaves out the targets a file imports types from and nothing else.
+ */
 export function readImports(srcRoot) {
   const graph = new Map();
+  const values = new Map();
   for (const file of filesUnder(srcRoot)) {
     const text = file.endsWith('.css') ? '' : readFileSync(file, 'utf8').replace(/^\s*\/\/.*$/gm, '');
     const targets = new Set();
+    const valueTargets = new Set();
     for (const pattern of SPECIFIERS) {
       for (const match of text.matchAll(pattern)) {
-        const target = resolveSpecifier(file, match[1]);
-        if (target) targets.add(relative(srcRoot, target).replaceAll('\\', '/'));
+        const target = resolveSpecifier(file, match[2]);
+        if (!target) continue;
+        const path = relative(srcRoot, target).replaceAll('\\', '/');
+        targets.add(path);
+        if (!match[1]) valueTargets.add(path);
       }
     }
-    graph.set(relative(srcRoot, file).replaceAll('\\', '/'), [...targets].sort());
+    const name = relative(srcRoot, file).replaceAll('\\', '/');
+    graph.set(name, [...targets].sort());
+    values.set(name, valueTargets);
   }
-  return graph;
+  return { graph, values };
 }
 
 export function layerOf(path) {
@@ -73,7 +84,7 @@ export function layerOf(path) {
 
 /** Views and widgets draw; what they use they get from their binding or the root context. */
 function isViewOrWidget(path) {
-  return /(^|\/)(views|widgets)\//.test(path) || path === 'app/file_keeping/file_keeping.tsx';
+  return /(^|\/)(views|widgets|actions)\//.test(path);
 }
 
 function screenOf(path) {
@@ -117,7 +128,7 @@ function circles(graph, within) {
 
 /** What the layering check finds in the imports of `srcRoot`. */
 export function checkImports(srcRoot) {
-  const graph = readImports(srcRoot);
+  const { graph, values } = readImports(srcRoot);
   const upward = [];
   const unlayered = [];
   const screenToScreen = [];
@@ -148,7 +159,8 @@ export function checkImports(srcRoot) {
     screenToScreen,
     modelsToControllers,
     platformImporters: platformImporters.sort(),
-    viewsImportingPlatform: platformImporters.filter(isViewOrWidget).sort(),
+    locatorImporters: platformImporters.filter((file) => values.get(file).has('platform/platform.ts')).sort(),
+    viewsImportingLocator: platformImporters.filter((file) => isViewOrWidget(file) && values.get(file).has('platform/platform.ts')).sort(),
     unlayered: unlayered.sort(),
   };
 }
@@ -157,7 +169,7 @@ function print(report) {
   const edges = (list) => list.map((edge) => `  ${edge.from} -> ${edge.to}${edge.fromLayer ? `  (${edge.fromLayer} -> ${edge.toLayer})` : ''}`);
   const section = (title, lines) => [`${title}: ${lines.length}`, ...lines];
   const byFolder = new Map();
-  for (const file of report.platformImporters) {
+  for (const file of report.locatorImporters) {
     const folder = dirname(file);
     byFolder.set(folder, (byFolder.get(folder) ?? 0) + 1);
   }
@@ -169,9 +181,9 @@ function print(report) {
     ...section('screen modules importing other screens', edges(report.screenToScreen)),
     ...section('models importing controllers', edges(report.modelsToControllers)),
     ...section('files outside every layer', report.unlayered.map((file) => `  ${file}`)),
-    `files importing platform/platform.ts: ${report.platformImporters.length}`,
+    `files importing platform/platform.ts: ${report.platformImporters.length}, of them for more than its types (the \`platform\` locator): ${report.locatorImporters.length}`,
     ...[...byFolder].map(([folder, count]) => `  ${folder}: ${count}`),
-    ...section('views and widgets importing platform/platform.ts', report.viewsImportingPlatform.map((file) => `  ${file}`)),
+    ...section('views and widgets importing the platform locator', report.viewsImportingLocator.map((file) => `  ${file}`)),
   ];
   console.log(lines.join('\n'));
 }

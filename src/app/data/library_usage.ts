@@ -1,4 +1,4 @@
-import { platform } from '../../platform/platform';
+import type { PlatformServices } from '../../platform/platform';
 import { getSavedRecordingPath } from '../../utils/files';
 
 export interface LibraryUsage {
@@ -9,11 +9,11 @@ export interface LibraryUsage {
 }
 
 /** What the saved voices take, beside what the browser allows the whole app. */
-export async function libraryUsage(): Promise<LibraryUsage> {
+export async function libraryUsage({ files, storageEstimate }: Pick<PlatformServices, 'files' | 'storageEstimate'>): Promise<LibraryUsage> {
   const folder = await getSavedRecordingPath();
   let libraryBytes = 0;
-  for (const name of await platform.files.list(folder)) libraryBytes += await platform.files.size(`${folder}/${name}`);
-  const estimate = await platform.storageEstimate.estimate();
+  for (const name of await files.list(folder)) libraryBytes += await files.size(`${folder}/${name}`);
+  const estimate = await storageEstimate.estimate();
   return { libraryBytes, quotaBytes: estimate?.quota ?? null };
 }
 

@@ -1,12 +1,12 @@
 import { useState } from 'preact/hooks';
-import { platform } from '../../platform/platform';
+import { usePlatform } from '../platform_context';
 import { settings } from '../settings';
 import './ads.css';
 
 /** A MAX medium rectangle that falls back, for the rest of its life, to a banner after its first failure. */
 export function AdsBanner() {
   const [useBanner, setUseBanner] = useState(false);
-  const MaxAdView = platform.ads.MaxAdView;
+  const MaxAdView = usePlatform().ads.MaxAdView;
   return (
     <div class="ads-banner">
       {useBanner ? (

@@ -1,6 +1,7 @@
 import { argb, guarded, nav, showSnackbar, tr, useRoute } from '../../framework';
-import { platform } from '../../platform/platform';
+import type { InAppReviewPort } from '../../platform/review/port';
 import { assetUrl } from '../../widgets/asset_url';
+import { usePlatform } from '../platform_context';
 import { settings } from '../settings';
 import { MaskIcon } from '../../widgets/mask_icon';
 import { LibraryStorageEntry } from './library_storage_entry';
@@ -13,6 +14,7 @@ const GREY = 0xff9e9e9e;
 export function CustomDrawer() {
   // The route this drawer belongs to is the current one whenever the drawer is on show.
   const route = useRoute()?.name ?? nav.currentRoute;
+  const services = usePlatform();
   const colourFor = (name: string) => (route === name ? ACCENT : GREY);
   return (
     <div class="custom-drawer">
@@ -43,7 +45,7 @@ export function CustomDrawer() {
           void nav.push('/share');
         }}
       />
-      <DrawerEntry entry="rate" icon="assets/icons/star.svg" textColor={GREY} onTap={openStorePage} />
+      <DrawerEntry entry="rate" icon="assets/icons/star.svg" textColor={GREY} onTap={() => openStorePage(services.review)} />
       <DrawerEntry
         entry="settings"
         icon="assets/icons/more_grid.svg"
@@ -66,8 +68,8 @@ function openFromDrawer(route: string): void {
   void nav.push(route);
 }
 
-function openStorePage(): void {
-  platform.review.openStoreListing().catch((error: unknown) => {
+function openStorePage(review: InAppReviewPort): void {
+  review.openStoreListing().catch((error: unknown) => {
     console.error(error);
     showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
   });

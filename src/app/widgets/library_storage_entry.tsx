@@ -2,15 +2,17 @@ import { useEffect, useState } from 'preact/hooks';
 import { tr } from '../../framework';
 import { MaskIcon } from '../../widgets/mask_icon';
 import { bytesText, libraryUsage, type LibraryUsage } from '../data/library_usage';
+import { usePlatform } from '../platform_context';
 
 const GREY = '#9e9e9e';
 
 /** A drawer line: the space the saved voices take, and what the browser grants. */
 export function LibraryStorageEntry() {
   const [usage, setUsage] = useState<LibraryUsage | undefined>(undefined);
+  const services = usePlatform();
   useEffect(() => {
     let open = true;
-    libraryUsage().then((read) => open && setUsage(read), console.error);
+    libraryUsage(services).then((read) => open && setUsage(read), console.error);
     return () => {
       open = false;
     };

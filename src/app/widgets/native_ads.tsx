@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { screenSize } from '../../framework';
-import { platform } from '../../platform/platform';
 import type { NativeAd } from '../../platform/ads/port';
 import { AdManager, AdType } from '../../utils/ads_manager';
+import { usePlatform } from '../platform_context';
 import { LogoWidget } from './logo_widget';
 import './ads.css';
 
@@ -15,9 +15,10 @@ const LAYOUTS = { [AdType.small]: 'listTileSmall', [AdType.medium]: 'listTileMed
 export function NativeAds({ type }: { type: AdType }) {
   const [isLoaded, setLoaded] = useState(false);
   const nativeAd = useRef<NativeAd | undefined>(undefined);
+  const { ads } = usePlatform();
 
   useEffect(() => {
-    const ad = platform.ads.createNativeAd(AdManager.getNativeAdsId(), LAYOUTS[type], {
+    const ad = ads.createNativeAd(AdManager.getNativeAdsId(), LAYOUTS[type], {
       onAdLoaded: () => setLoaded(true),
       onAdFailedToLoad: (failed) => failed.dispose(),
     });
@@ -28,7 +29,7 @@ export function NativeAds({ type }: { type: AdType }) {
 
   const width = screenSize.value.width;
   const box = type === AdType.medium ? { width, height: width * 0.7 } : { width: width * 0.3, height: width * 0.2 };
-  const NativeAdView = platform.ads.NativeAdView;
+  const NativeAdView = ads.NativeAdView;
   return (
     <div class={`native-ads native-ads-${type}`} style={{ width: `${box.width}px`, height: `${box.height}px` }}>
       {isLoaded && nativeAd.current ? <NativeAdView ad={nativeAd.current} /> : <LogoWidget />}

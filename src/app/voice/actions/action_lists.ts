@@ -1,4 +1,3 @@
-import { platform } from '../../../platform/platform';
 import type { DevicePlatform } from '../../../platform/device/port';
 
 export interface ActionLists {
@@ -27,19 +26,20 @@ export function actionListsFor(device: DevicePlatform, menu: ActionMenu): Action
   return { options: Object.freeze(actions.map(([id]) => id)), icons: Object.freeze(actions.map(([, icon]) => icon)) };
 }
 
-const made = new Map<ActionMenu, ActionLists>();
-function listsOf(menu: ActionMenu): ActionLists {
-  let lists = made.get(menu);
-  if (!lists) made.set(menu, (lists = actionListsFor(platform.device.platform, menu)));
+const made = new Map<string, ActionLists>();
+function listsOf(menu: ActionMenu, device: DevicePlatform): ActionLists {
+  const key = `${device} ${menu}`;
+  let lists = made.get(key);
+  if (!lists) made.set(key, (lists = actionListsFor(device, menu)));
   return lists;
 }
 
-/** Action ids of `menu`, made on first use and kept for the life of the app. */
-export function moreDialogOptions(menu: ActionMenu): readonly string[] {
-  return listsOf(menu).options;
+/** Action ids of `menu` on `device`, made on first use and kept for the life of the app. */
+export function moreDialogOptions(menu: ActionMenu, device: DevicePlatform): readonly string[] {
+  return listsOf(menu, device).options;
 }
 
-/** Icons of `menu`, paired with `moreDialogOptions` by position. */
-export function iconMoreDialog(menu: ActionMenu): readonly string[] {
-  return listsOf(menu).icons;
+/** Icons of `menu` on `device`, paired with `moreDialogOptions` by position. */
+export function iconMoreDialog(menu: ActionMenu, device: DevicePlatform): readonly string[] {
+  return listsOf(menu, device).icons;
 }

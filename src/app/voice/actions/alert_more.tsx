@@ -3,8 +3,10 @@ import { Component } from 'preact';
 import { guarded, nav, showSnackbar, tr, type DialogLayer } from '../../../framework';
 import { errorMessage } from '../../../framework/error_text';
 import { FileNotFoundError } from '../../../platform/files/port';
+import type { DevicePlatform } from '../../../platform/device/port';
 import type { Permission } from '../../../platform/permissions/port';
-import { platform } from '../../../platform/platform';
+import type { PlatformServices } from '../../../platform/platform';
+import { PlatformContext } from '../../platform_context';
 import { getPublicMusicFolderPath } from '../../../utils/files';
 import { parseFilterName } from '../../../utils/format';
 import { ColorTypes, FText, TextSizes } from '../../../widgets/text';
@@ -29,6 +31,8 @@ export interface AlertMoreProps {
 
 /** The actions menu of one voice: share, save, video, export, ringtone, notification sound. */
 export class AlertMore extends Component<AlertMoreProps> {
+  static override contextType = PlatformContext;
+  declare context: PlatformServices;
   /** The export chooser while it is open, so that a pick closes that dialog and no other. */
   private chooser: DialogLayer | undefined;
 
@@ -78,7 +82,7 @@ export class AlertMore extends Component<AlertMoreProps> {
   _share(): void {
     if (this.renderFailed()) return showEffectFailed();
     // Nothing waits for the share sheet; only a file that cannot be handed over is worth a word.
-    platform.share.shareFiles([this._getFilePath()]).catch((error: unknown) => {
+    this.context.share.shareFiles([this._getFilePath()]).catch((error: unknown) => {
       console.log(`share ${String(error)}`);
       if (this.renderFailed()) showEffectFailed();
       else showSnackbar(tr('snackbar.error'), tr('recording.shareFailed'));
@@ -94,14 +98,14 @@ export class AlertMore extends Component<AlertMoreProps> {
     closeMenu();
     if (this.renderFailed()) return showEffectFailed();
     void nav.showDialog(() => (
-      <ExportChooser onMusic={() => this._exportToMusic()} onCustom={() => this._exportToCustom()} canPickFolder={platform.pickers.canPickDirectory} />
+      <ExportChooser onMusic={() => this._exportToMusic()} onCustom={() => this._exportToCustom()} canPickFolder={this.context.pickers.canPickDirectory} />
     ));
     this.chooser = topDialog();
   }
 
   async _exportToMusic(): Promise<void> {
     // A web page's export is a download: no music folder is made, as none would be used.
-    if (platform.downloads.replacesMusicFolder) return this._exportToFolder('', true);
+    if (this.context.downloads.replacesMusicFolder) return this._exportToFolder('', true);
     let folder: string;
     try {
       folder = await getPublicMusicFolderPath();
@@ -117,7 +121,7 @@ export class AlertMore extends Component<AlertMoreProps> {
   async _exportToCustom(): Promise<void> {
     let folder: string | null;
     try {
-      folder = await platform.pickers.pickDirectory();
+      folder = await this.context.pickers.pickDirectory();
     } catch (error) {
       showSnackbar(tr('snackbar.error'), tr('snackbar.exportFileFailed'));
       throw error;
@@ -151,7 +155,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     closeMenu();
     if (this.renderFailed()) return showEffectFailed();
     try {
-      await platform.ringtone.setRingtone(this._getFilePath());
+      await this.context.ringtone.setRingtone(this._getFilePath());
     } catch (error) {
       // Fixed, untranslated title: the device's own words follow.
       showSnackbar('Error', errorMessage(error));
@@ -164,7 +168,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     closeMenu();
     if (this.renderFailed()) return showEffectFailed();
     try {
-      await platform.ringtone.setNotification(this._getFilePath());
+      await this.context.ringtone.setNotification(this._getFilePath());
     } catch (error) {
       showSnackbar(tr('snackbar.error'), errorMessage(error));
       return;
@@ -174,12 +178,12 @@ export class AlertMore extends Component<AlertMoreProps> {
 
   async _createVideoWithImage(): Promise<void> {
     if (this.renderFailed()) return showEffectFailed();
-    const permission = pictureLibraryPermission();
-    if (permission && (await platform.permissions.request(permission)) !== 'granted') return;
+    const permission = pictureLibraryPermission(this.context.device.platform);
+    if (permission && (await this.context.permissions.request(permission)) !== 'granted') return;
     let picture: string | null;
     try {
       // A web page's picker copies the picture into the app's storage, which may be full.
-      picture = await platform.pickers.pickImage();
+      picture = await this.context.pickers.pickImage();
     } catch (error) {
       if (!isStorageFull(error)) throw error;
       showStorageFull();
@@ -205,7 +209,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     rememberExportFormat(format);
     try {
       // Refused: the name dialog stays open, and the next OK asks again.
-      if ((await platform.permissions.request('manageExternalStorage')) !== 'granted') return;
+      if ((await this.context.permissions.request('manageExternalStorage')) !== 'granted') return;
       await this.props.recordingController.ensureRendered(this.props.item);
       await exportVoice(this._getFilePath(), destination, nameController.peek().trim(), format);
     } catch (error) {
@@ -237,8 +241,7 @@ function nowInMicroseconds(): number {
   return Math.trunc((performance.timeOrigin + performance.now()) * 1000);
 }
 
-function pictureLibraryPermission(): Permission | null {
-  const device = platform.device.platform;
+function pictureLibraryPermission(device: DevicePlatform): Permission | null {
   if (device === 'ios') return 'photos';
   if (device === 'android') return 'storage';
   return null;
