@@ -29,6 +29,7 @@ import { readUnsavedVoice, UnsavedVoiceMark } from '../../../voice/unsaved_voice
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../../../voice/voice_session';
 import { confirmLeave } from '../widgets/leave_alert';
 import { confirmRecordAgain } from '../widgets/record_again_alert';
+import { EffectPlayer } from '../models/effect_player';
 import { PreviewPlay, PREVIEW_ID } from '../models/preview_play';
 import { askForRatingOnClose, showOpeningAd } from '../models/screen_prompts';
 import { importIntoSource } from '../models/source_import';
@@ -90,6 +91,7 @@ export class RecordingController extends Controller implements VoiceOwner {
     outputPath: (entry) => this.getFilterFilePath(entry),
   });
   private readonly playback = new Playback(this.player);
+  private readonly effects = new EffectPlayer(this.playback, this.pass, this.paths);
   /** The current source: its name, its state, the take from the microphone. */
   readonly source = new VoiceSource(this.recorder, {
     folder: () => this.tempPath,
@@ -124,6 +126,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   private readonly unsavedMark = new UnsavedVoiceMark(() => this.tempPath);
   /** The question asked before leaving, while it is on show: another press waits for the same answer. */
   private leaving: Promise<boolean> | undefined;
+  /** The editor's previews, which borrow this screen's player. */
   private readonly preview = new PreviewPlay(
     {
       mark: () => this.playback.mark(),
@@ -385,33 +388,8 @@ export class RecordingController extends Controller implements VoiceOwner {
   }
 
   /** Plays an effect of the current source (rendering it first when missing) or a given file. */
-  async playSound(item: VoiceItem, { filePath, generateFile = true }: PlaySoundOptions = {}): Promise<void> {
-    // Catalogue entries are shared and frozen: a path goes into a new map.
-    const played: VoiceItem = filePath === undefined ? item : { ...item, path: filePath };
-    this.playback.select(played);
-    const file = filePath ?? this.getFilterFilePath(item);
-    // A render under way replaces the file: the tap waits for it without a lookup in storage
-    // that the pass's writes keep busy.
-    const underWay = filePath === undefined && this.pass.isRendering(item);
-    if (!underWay && (await platform.files.exists(file))) {
-      await this.playback.play(file);
-    } else if (generateFile) {
-      const rendersHere = filePath === undefined && item.options !== undefined && item.id !== undefined;
-      // The same graph over the same voice fails the same way: say so instead of trying again.
-      if (rendersHere && this.effectFailure(item.id!) === 'rejected') {
-        this.explainFailure(item);
-        return;
-      }
-      // A tap on the effect the pass is rendering right now waits for that job, moved to the front.
-      await this.pass.renderNow(item);
-      // Another tap came while this one rendered: the bar has moved on to it.
-      if (this.playingItem.peek() !== played) return;
-      if (rendersHere && this.effectFailure(item.id!) !== undefined) {
-        this.explainFailure(item);
-        return;
-      }
-      void this.playSound(item, { filePath, generateFile: false });
-    }
+  async playSound(item: VoiceItem, options: PlaySoundOptions = {}): Promise<void> {
+    await this.effects.play(item, options);
   }
 
   /**
@@ -426,27 +404,13 @@ export class RecordingController extends Controller implements VoiceOwner {
     }
   }
 
-  /** Tells why an effect could not be made, offering another try where one can succeed. */
-  private explainFailure(item: VoiceItem): void {
-    const failure = this.effectFailure(item.id ?? '');
-    const retry = { label: tr('errors.effectRetry'), onTap: () => void this.playSound(item) };
-    if (failure === 'storageFull') showStorageFull(retry);
-    else showSnackbar(tr('snackbar.error'), tr('errors.effectFailed'), undefined, failure === 'broken' ? retry : undefined);
-  }
-
   stopPlayer(): void {
     this.playback.stop();
   }
 
   /** Pauses the voice that plays, or plays the selected one on from where it stopped, or from its start. */
   async togglePlay(): Promise<void> {
-    if (this.isPlaying.peek()) this.playback.pause();
-    else if (this.playback.playingFile.peek() !== undefined) await this.playback.resume();
-    else {
-      // Selected but not started (its render ended while a preview held the player): as a tap on its tile.
-      const item = this.playingItem.peek();
-      if (item.id !== undefined) await this.playSound(item, item.path === undefined ? {} : { filePath: item.path });
-    }
+    await this.effects.toggle();
   }
 
   /** Moves the voice to `positionMs`, playing or paused. */
@@ -456,15 +420,12 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   /** True while the source plays in place of the selected effect. */
   get playsOriginal(): boolean {
-    const file = this.playback.playingFile.value;
-    return file !== undefined && file === this.getFilterFilePath({});
+    return this.effects.playsOriginal;
   }
 
   /** Swaps the selected effect for the source, or back, at the same position. */
   async compareWithOriginal(): Promise<void> {
-    const item = this.playingItem.peek();
-    if (item.options === undefined || item.path !== undefined) return;
-    await this.playback.switchTo(this.playsOriginal ? this.getFilterFilePath(item) : this.getFilterFilePath({}));
+    await this.effects.compareWithOriginal();
   }
 
   // ---- Voice editor ----------------------------------------------------------------------
