@@ -1,16 +1,14 @@
 import { effect, signal } from '@preact/signals';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
-import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
+import { Controller, nav, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { poolSize } from '../../../../platform/ffmpeg/pool_size';
-import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import type { SpeechChoice } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
-import { showLoadingDialog } from '../../../../utils/dialogs';
 import { PresetStore } from '../../../data/voice_presets';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
@@ -25,7 +23,7 @@ import { sourceShape } from '../../../voice/source_length';
 import { importFromPhone, importFromSave } from '../../../voice/voice_imports';
 import { makeVideoWithImage } from '../../../voice/video';
 import { VoiceSource } from '../models/voice_source';
-import { readUnsavedVoice, UnsavedVoiceMark } from '../../../voice/unsaved_voice';
+import { UnsavedVoiceMark } from '../../../voice/unsaved_voice';
 import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../../../voice/voice_session';
 import { confirmLeave } from '../widgets/leave_alert';
 import { confirmRecordAgain } from '../widgets/record_again_alert';
@@ -34,6 +32,7 @@ import { PreviewPlay, PREVIEW_ID } from '../models/preview_play';
 import { askForRatingOnClose, showOpeningAd } from '../models/screen_prompts';
 import { importIntoSource } from '../models/source_import';
 import { speakIntoFile, speechFileName } from '../models/spoken_source';
+import { readLeftVoice, recoverCutTake } from '../models/voice_recovery';
 import { VoicePaths } from '../models/voice_paths';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from '../models/recording_state';
@@ -232,14 +231,10 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   /** Shows again the voice an earlier run left unsaved in this session's folder, with the effects it had. */
   private async reopenVoice(adopted: boolean): Promise<void> {
-    const note = adopted ? await readUnsavedVoice(this.tempPath) : null;
-    if (!note) {
-      showSnackbar(tr('snackbar.error'), tr('recovery.unsavedGone'));
-      return;
-    }
-    const ids = this.paths.renderedIds(note.name, await platform.files.list(this.tempPath));
-    this.source.finished(note.name);
-    this.pass.markRendered(ids);
+    const left = await readLeftVoice(this.paths, this.tempPath, adopted);
+    if (!left) return;
+    this.source.finished(left.name);
+    this.pass.markRendered(left.renderedIds);
     void this.pass.executeFormat(this.engine.passChoice.peek(), true);
   }
 
@@ -278,21 +273,11 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */
   private async recoverTake(journal: string, fromSession: unknown): Promise<void> {
-    const dialog = showLoadingDialog();
-    try {
-      const name = String(Date.now());
-      await this.recorder.recoverTake(journal, this.paths.source(name));
-      this.source.finished(name);
-      void this.executeFormat();
-      if (typeof fromSession === 'string') void platform.files.delete(fromSession);
-    } catch (error) {
-      console.error(error);
-      // The journal stays where it was: the next start offers it again.
-      if (error instanceof StorageFullError) showStorageFull();
-      else showSnackbar(tr('snackbar.error'), tr('errors.nothingRecorded'));
-    } finally {
-      dialog.close();
-    }
+    const name = String(Date.now());
+    if (!(await recoverCutTake(this.recorder, journal, this.paths.source(name)))) return;
+    this.source.finished(name);
+    void this.executeFormat();
+    if (typeof fromSession === 'string') void platform.files.delete(fromSession);
   }
 
   async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
