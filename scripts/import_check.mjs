@@ -10,7 +10,7 @@ export const LAYERS = [
   { name: 'framework', holds: ['framework/'] },
   { name: 'platform', holds: ['platform/'] },
   { name: 'utils and widgets', holds: ['utils/', 'widgets/'] },
-  { name: 'app data', holds: ['app/data/', 'app/settings.ts', 'app/theme.css', 'app/platform_context.ts'] },
+  { name: 'app data', holds: ['app/data/', 'app/settings.ts', 'app/services.ts', 'app/theme.css', 'app/platform_context.ts'] },
   { name: 'app widgets', holds: ['app/widgets/', 'app/offline/', 'app/file_keeping/'] },
   { name: 'voice wing and library', holds: ['app/voice/', 'app/library/'] },
   { name: 'screens', holds: ['app/modules/'] },

@@ -3,6 +3,8 @@ import { App } from './app/app';
 import { errorMessage } from './framework/error_text';
 import { EngineDownloadBar } from './app/offline/engine_download_bar';
 import { startOfflineSupport } from './app/offline/start_offline';
+import { createServices, type Services } from './app/services';
+import { settings } from './app/settings';
 import { startUp } from './app/start_up';
 import { NoStorageScreen, tellIfKeptForSession } from './app/file_keeping/file_keeping';
 import { installBrowserPlatform } from './platform/browser_platform';
@@ -34,9 +36,11 @@ function StartUpFailure({ error }: { error: unknown }) {
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
   let keeping: FileKeeping;
+  let services: Services;
   try {
-    installBrowserPlatform();
-    await startUp(loadTranslations);
+    installBrowserPlatform(settings);
+    services = createServices(platform);
+    await startUp(loadTranslations, services);
     keeping = await platform.fileKeeping.keeping();
   } catch (error) {
     console.error('Kelvora could not start:', error);
@@ -54,7 +58,7 @@ async function main(): Promise<void> {
   }
   render(
     <PlatformContext.Provider value={platform}>
-      <App />
+      <App services={services} />
       <EngineDownloadBar />
     </PlatformContext.Provider>,
     root,

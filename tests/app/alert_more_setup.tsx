@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { EngineSettings } from '../../src/app/data/engine_settings';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { AlertMore } from '../../src/app/voice/actions/alert_more';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { ScriptedPickers } from '../support/scripted_pickers';
 import { platform, type PlatformServices } from '../../src/platform/platform';
@@ -28,6 +28,8 @@ export const VOICE_BYTES = new Uint8Array(readFileSync(resolve(__dirname, '../fi
 export interface MenuDevice {
   files: NodeFileSystem;
   controller: RecordingController;
+  /** What the controller was handed: its own library over this device. */
+  services: Services;
   share: RecordingShare;
   downloads: RecordingDownloads;
   ringtone: RecordingRingtone;
@@ -62,9 +64,9 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
     ...overrides,
   });
   platform.userSettings.set('effectPass', 'one');
-  EngineSettings.reset();
   setTranslations(english);
-  const controller = new RecordingController();
+  const services = createServices(platform);
+  const controller = new RecordingController(services);
   controller.tempPath = files.folders.temp;
   controller.recordName = '1712345678901';
   await files.writeFile(controller.getFilterFilePath(helium), VOICE_BYTES);
@@ -73,7 +75,7 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
   void nav.push('/home');
   void nav.push('/recording');
   render(<AppRoot />);
-  return { ...device, controller };
+  return { ...device, controller, services };
 }
 
 export async function tearDownMenu(device: MenuDevice): Promise<void> {

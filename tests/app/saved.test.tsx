@@ -4,7 +4,6 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { DatabaseManager } from '../../src/app/data/database';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
@@ -13,6 +12,7 @@ import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
 import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, snackbars, tr, type RouteArguments } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
 import { platform } from '../../src/platform/platform';
@@ -25,6 +25,7 @@ import { resetScreens, stubRoute } from './screen_reset';
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 
 let files: NodeFileSystem;
+let services: Services;
 let savedFolder: string;
 
 beforeAll(async () => {
@@ -39,9 +40,8 @@ beforeEach(async () => {
   installNodePlatform({ files });
   savedFolder = `${files.folders.documents}/saved`;
   await files.createFolder(savedFolder);
-  // One connection serves the whole run: each case starts from an empty library.
-  await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
-  nav.setRoutes([stubRoute('/home'), { name: '/recording', page: () => <p>recording</p>, binding: new RecordingBinding() }, { name: '/save', page: SaveView, binding: new SaveBinding() }]);
+  services = createServices(platform);
+  nav.setRoutes([stubRoute('/home'), { name: '/recording', page: () => <p>recording</p>, binding: new RecordingBinding(services) }, { name: '/save', page: SaveView, binding: new SaveBinding(services) }]);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -52,12 +52,14 @@ afterEach(async () => {
 
 /** Saves rows oldest first, each a millisecond after the one before, with a file unless told otherwise. */
 async function library(rows: { name: string; icon: string; file: string; missing?: boolean }[]) {
+  // Opened first, so that the clock below is read by the rows alone.
+  await services.sources.getDB();
   const now = vi.spyOn(Date, 'now');
   for (const [index, row] of rows.entries()) {
     const path = `${savedFolder}/${row.file}`;
     if (!row.missing) await files.writeFile(path, voiceBytes);
     now.mockReturnValueOnce(1_700_000_000_000 + index);
-    await DatabaseManager.sources.saveNewRecording(row.icon, row.name, path);
+    await services.sources.saveNewRecording(row.icon, row.name, path);
   }
   now.mockRestore();
 }
@@ -212,7 +214,7 @@ describe('saved recordings screen', () => {
   });
 
   it('says the library is open elsewhere instead of showing the list', async () => {
-    vi.spyOn(DatabaseManager.sources, 'getAllRecordings').mockRejectedValueOnce(new DatabaseLockedError());
+    vi.spyOn(services.sources, 'getAllRecordings').mockRejectedValueOnce(new DatabaseLockedError());
     await openSaved();
     expect(items()).toEqual([]);
     expect(document.querySelector('[role="alert"]')!.textContent).toBe(tr('saved.libraryLocked'));

@@ -8,8 +8,10 @@ import { signal } from '@preact/signals';
 import { RecordingController, VoiceChangingState, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
 import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
+import { createServices } from '../../src/app/services';
 import { sliderRange } from '../../src/widgets/seconds_slider';
 import type { FakePlayer } from '../support/fake_player';
+import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
 
 const helium = voiceEffects[1];
@@ -32,7 +34,7 @@ interface Shown {
 }
 
 function playbackOf(playing: Shown) {
-  const real = new RecordingController();
+  const real = new RecordingController(createServices(platform));
   const playsOriginal = signal(playing.original ?? false);
   const item = playing.item ?? helium;
   return {
@@ -57,7 +59,7 @@ function barWith(playing: Shown) {
 
 describe('selected-effect bar', () => {
   it('takes no space before anything was played', () => {
-    const { container } = render(<SelectedFilterBar recordingController={new RecordingController()} />);
+    const { container } = render(<SelectedFilterBar recordingController={new RecordingController(createServices(platform))} />);
     expect(container.innerHTML).toBe('');
   });
 

@@ -37,6 +37,7 @@ describe('import check', () => {
     const report = checkImports(fileURLToPath(new URL('../../src', import.meta.url)));
     expect(report.unlayered).toEqual([]);
     expect(report.upwardInApp).toEqual([]);
+    expect(report.upwardIntoApp).toEqual([]);
     expect(report.circlesInApp).toEqual([]);
     expect(report.screenToScreen).toEqual([]);
     expect(report.modelsToControllers).toEqual([]);

@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { PlayerPort } from '../../platform/player/port';
+import type { DatabaseManager } from '../data/database';
 import type { VoiceChangingState } from './voice_changing_state';
 import type { VoiceItem } from './voice_item';
 
@@ -29,6 +30,8 @@ export interface VoiceOwner {
   /** Resolves once the item's voice is on the storage. */
   ensureRendered(item: VoiceItem): Promise<void>;
   createVideoWithImage(picture: string, item: VoiceItem): Promise<void>;
+  /** The library a voice it holds is saved into. */
+  readonly library: DatabaseManager;
   /** Told when a voice it holds was saved. */
   voiceKept?(file: string): void;
 }

@@ -2,7 +2,7 @@ import { computed, signal } from '@preact/signals';
 import { isolated, showSnackbar, tr } from '../../../framework';
 import { DatabaseLockedError } from '../../../platform/database/port';
 import { platform } from '../../../platform/platform';
-import { DatabaseManager, type SavedRecording } from '../../data/database';
+import type { DatabaseManager, SavedRecording } from '../../data/database';
 import { voiceLengthMs } from '../voice_length';
 import { orderLibrary, storedLibrarySort, storeLibrarySort, type LibrarySort } from './library_order';
 import { UNDO_MS, voiceTrash } from './voice_trash';
@@ -25,9 +25,11 @@ export class Library {
   );
   private closed = false;
 
+  constructor(private readonly sources: DatabaseManager) {}
+
   async load(): Promise<void> {
     try {
-      this.savedRecordings.value = await DatabaseManager.sources.getAllRecordings();
+      this.savedRecordings.value = await this.sources.getAllRecordings();
       void this.readLengths().catch(console.error);
     } catch (error) {
       this.listFailure.value = error instanceof DatabaseLockedError ? 'locked' : 'failed';
@@ -65,7 +67,7 @@ export class Library {
 
   /** Deletes the row at once; its file waits hidden through the undo window, or stays when another row names it too. */
   async deleteRecording(recording: SavedRecording): Promise<void> {
-    await DatabaseManager.sources.deleteRecording(recording.id);
+    await this.sources.deleteRecording(recording.id);
     const left = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
     // Emptied by the user, the library is not one the browser cleared.
     if (left.length === 0) platform.offline.forgetSavedVoices();
@@ -83,7 +85,7 @@ export class Library {
   }
 
   async undoDelete(recording: SavedRecording): Promise<void> {
-    const restored = await DatabaseManager.sources.restoreRecording(recording);
+    const restored = await this.sources.restoreRecording(recording);
     platform.offline.rememberSavedVoices();
     await voiceTrash.restore(recording.path);
     const rows = this.savedRecordings.peek();
@@ -95,7 +97,7 @@ export class Library {
   async renameRecording(recording: SavedRecording, typed: string): Promise<boolean> {
     const name = typed.trim();
     if (name === '') return false;
-    await DatabaseManager.sources.renameRecording(recording.id, name);
+    await this.sources.renameRecording(recording.id, name);
     this.savedRecordings.value = this.savedRecordings.peek().map((row) => (row.id === recording.id ? Object.freeze({ ...row, name }) : row));
     return true;
   }

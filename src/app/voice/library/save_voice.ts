@@ -1,7 +1,6 @@
 import { FileNotFoundError } from '../../../platform/files/port';
 import { platform } from '../../../platform/platform';
 import { getSavedRecordingPath } from '../../../utils/files';
-import { DatabaseManager } from '../../data/database';
 import { keepSavedVoice } from '../../offline/library_storage';
 import { savingLockName } from './saved_folder_sweep';
 import type { VoiceItem } from '../voice_item';
@@ -26,7 +25,7 @@ export async function keepVoice(item: VoiceItem, recordingController: VoiceOwner
     // could destroy it, and it is already where it belongs.
     const copied = voiceFile !== target && !(await files.exists(target));
     if (voiceFile !== target) await files.copyFile(voiceFile, target);
-    const rowAdded = DatabaseManager.sources.saveNewRecording(item.id ?? '', name, target);
+    const rowAdded = recordingController.library.saveNewRecording(item.id ?? '', name, target);
     keepSavedVoice(rowAdded);
     try {
       await rowAdded;

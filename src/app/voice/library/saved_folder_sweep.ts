@@ -1,5 +1,5 @@
 import { platform } from '../../../platform/platform';
-import { DatabaseManager } from '../../data/database';
+import type { DatabaseManager } from '../../data/database';
 import { HIDDEN_PREFIX } from './voice_trash';
 
 /** Held by a tab while it saves the file at `path`, from its copy until its row is committed. */
@@ -13,14 +13,14 @@ export function savingLockName(path: string): string {
  * alone, and so are deleted voices still waiting out their undo. The locks are read after the
  * listing and the rows after the locks: a file listed whose save was over by then has its row.
  */
-export async function sweepSavedFolder(): Promise<string[]> {
+export async function sweepSavedFolder(library: DatabaseManager): Promise<string[]> {
   const { files, locks } = platform;
   const folder = `${files.folders.documents}/saved`;
   const found = await files.list(folder);
   if (found.length === 0) return [];
   const saving = new Set(await locks.held());
   // Rows are compared by file name: a row made under another device folder still keeps its file.
-  const named = new Set((await DatabaseManager.sources.getAllRecordings()).map((row) => row.path.slice(row.path.lastIndexOf('/') + 1)));
+  const named = new Set((await library.getAllRecordings()).map((row) => row.path.slice(row.path.lastIndexOf('/') + 1)));
   const removed: string[] = [];
   for (const name of found) {
     const path = `${folder}/${name}`;

@@ -1,6 +1,8 @@
 import { effect, signal } from '@preact/signals';
 import type { VoiceEffect } from '../../../data/voice_effects';
-import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
+import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
+import type { DatabaseManager } from '../../../data/database';
+import type { Services } from '../../../services';
 import { Controller, nav, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
@@ -9,7 +11,6 @@ import { platform } from '../../../../platform/platform';
 import type { SpeechChoice } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
-import { PresetStore } from '../../../data/voice_presets';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
@@ -72,23 +73,7 @@ export class RecordingController extends Controller implements VoiceOwner {
     loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
   });
   /** The user's presets, as tiles after the catalogue's. */
-  readonly presets: PresetShelf = new PresetShelf({
-    store: PresetStore.shared,
-    render: (entry) => {
-      if (this.recordingState.peek() === RecordingState.FINISHED) void this.renderPreset(entry);
-    },
-    renamed: (entry) => this.playback.relabel(entry),
-    forget: (entry): Promise<void> => {
-      // A deleted preset's file goes next: the bar must not offer to play it on.
-      if (this.playingItem.peek().id === entry.id) {
-        this.stopPlayer();
-        this.playback.select({});
-        this.playback.rewind();
-      }
-      return this.pass.forget(entry);
-    },
-    outputPath: (entry) => this.getFilterFilePath(entry),
-  });
+  readonly presets: PresetShelf;
   private readonly playback = new Playback(this.player);
   private readonly effects = new EffectPlayer(this.playback, this.pass, this.paths);
   /** The current source: its name, its state, the take from the microphone. */
@@ -135,8 +120,31 @@ export class RecordingController extends Controller implements VoiceOwner {
     () => this.getFilterFilePath({}),
   );
 
-  constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
+  /** The library the voices of this screen are saved into. */
+  readonly library: DatabaseManager;
+  private readonly engine: EngineSettings;
+
+  constructor(services: Pick<Services, 'engine' | 'presets' | 'sources'>) {
     super();
+    this.library = services.sources;
+    this.engine = services.engine;
+    this.presets = new PresetShelf({
+      store: services.presets,
+      render: (entry) => {
+        if (this.recordingState.peek() === RecordingState.FINISHED) void this.renderPreset(entry);
+      },
+      renamed: (entry) => this.playback.relabel(entry),
+      forget: (entry): Promise<void> => {
+        // A deleted preset's file goes next: the bar must not offer to play it on.
+        if (this.playingItem.peek().id === entry.id) {
+          this.stopPlayer();
+          this.playback.select({});
+          this.playback.rewind();
+        }
+        return this.pass.forget(entry);
+      },
+      outputPath: (entry) => this.getFilterFilePath(entry),
+    });
   }
 
   /** The base name of the current source. */

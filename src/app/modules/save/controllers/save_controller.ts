@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { Controller, controllers, find, nav, type RouteArguments } from '../../../../framework';
-import type { SavedRecording } from '../../../data/database';
+import type { DatabaseManager, SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
 import type { VoiceOwner } from '../../../voice/voice_owner';
 import { Library } from '../../../voice/library/library';
@@ -9,21 +9,34 @@ import { SavedVoices } from './saved_voices';
 
 /** The state of the saved recordings screen. */
 export class SaveController extends Controller {
-  private readonly library = new Library();
-  readonly savedRecordings = this.library.savedRecordings;
+  private readonly library: Library;
+  readonly savedRecordings: Library['savedRecordings'];
   /** What Done answers in choose mode: the path of the chosen row, or the empty text. */
   readonly selectedPath = signal('');
-  readonly isLoading = this.library.isLoading;
-  readonly listFailure = this.library.listFailure;
+  readonly isLoading: Library['isLoading'];
+  readonly listFailure: Library['listFailure'];
   /** The controller of the nearest recording screen beneath this one, else the saved screen's own voices. */
-  readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
+  readonly recordingController: VoiceOwner;
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
-  readonly sort = this.library.sort;
-  readonly query = this.library.query;
+  readonly sort: Library['sort'];
+  readonly query: Library['query'];
   /** Length in ms of each saved file by path, null for a file that is gone; a path not yet read is absent. */
-  readonly lengths = this.library.lengths;
+  readonly lengths: Library['lengths'];
   /** The rows on show: those matching the search, in the chosen order. */
-  readonly shownRecordings = this.library.shownRecordings;
+  readonly shownRecordings: Library['shownRecordings'];
+
+  constructor(sources: DatabaseManager) {
+    super();
+    this.library = new Library(sources);
+    this.savedRecordings = this.library.savedRecordings;
+    this.isLoading = this.library.isLoading;
+    this.listFailure = this.library.listFailure;
+    this.sort = this.library.sort;
+    this.query = this.library.query;
+    this.lengths = this.library.lengths;
+    this.shownRecordings = this.library.shownRecordings;
+    this.recordingController = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices(sources);
+  }
 
   override onReady(): void {
     void this._getAllRecordings();

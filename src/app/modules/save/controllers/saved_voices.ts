@@ -1,5 +1,6 @@
 import { computed } from '@preact/signals';
 import { platform } from '../../../../platform/platform';
+import type { DatabaseManager } from '../../../data/database';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { VoiceChangingState } from '../../../voice/voice_changing_state';
 import type { VoiceItem } from '../../../voice/voice_item';
@@ -24,7 +25,8 @@ export class SavedVoices implements VoiceOwner {
   readonly effectStates = computed<Readonly<Record<string, VoiceChangingState>>>(() => ({}));
   private session: Promise<VoiceSession> | undefined;
 
-  constructor() {
+  /** `library` is the one a voice played here is saved into. */
+  constructor(readonly library: DatabaseManager) {
     void this.playback.open();
   }
 

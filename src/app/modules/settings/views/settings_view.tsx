@@ -1,5 +1,5 @@
 import { Component } from 'preact';
-import { nav, showSnackbar, tr } from '../../../../framework';
+import { find, nav, showSnackbar, tr, useRoute } from '../../../../framework';
 import type { PlatformServices } from '../../../../platform/platform';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { FIconButton } from '../../../../widgets/icon_button';
@@ -11,7 +11,7 @@ import { SettingsItem } from '../widgets/settings_item';
 import { SettingsOptions } from '../widgets/settings_options';
 import { PassSettings } from '../widgets/pass_settings';
 import { LoudnessSetting } from '../widgets/loudness_setting';
-import { EngineSettings } from '../../../data/engine_settings';
+import { SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
 /** The screen of "/settings": five options; no control of the app opens it. */
@@ -51,8 +51,7 @@ export class SettingsView extends Component {
                 </div>
               ))}
               {/* Inside the list, so that on a short screen they scroll with it instead of squeezing it. */}
-              <PassSettings engine={EngineSettings.shared} />
-              <LoudnessSetting engine={EngineSettings.shared} />
+              <EngineRows />
             </div>
           </div>
         }
@@ -60,6 +59,17 @@ export class SettingsView extends Component {
       />
     );
   }
+}
+
+/** The render choices, as the screen's controller was handed them. */
+function EngineRows() {
+  const { engine } = find(SettingsController, useRoute());
+  return (
+    <>
+      <PassSettings engine={engine} />
+      <LoudnessSetting engine={engine} />
+    </>
+  );
 }
 
 function showFailure(error?: unknown): void {
