@@ -1,4 +1,5 @@
 import { StorageFullError } from '../../platform/files/port';
+import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/platform';
 import { getTempPath } from '../../utils/files';
 
@@ -74,7 +75,7 @@ export async function exportVoice(voicePath: string, destination: ExportDestinat
     const { returnCode, logs, storageFull } = await platform.ffmpeg.execute(exportArguments(format, voicePath, staging)).outcome;
     if (storageFull) throw new StorageFullError();
     if (returnCode !== 0) {
-      for (const line of logs) console.log(line);
+      for (const line of logs) debugLog('export')(line);
       throw new ExportFailure(`FFmpeg could not encode ${voicePath} as ${format} (return code ${returnCode})`);
     }
     if (destination.kind === 'download') await platform.downloads.download(staging, fileName);

@@ -1,4 +1,5 @@
 import type { FfmpegSession } from '../../platform/ffmpeg/port';
+import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/platform';
 import { conversionArguments, soundProbeArguments } from './ffmpeg_commands';
 
@@ -34,7 +35,7 @@ export interface SoundProbe {
 export async function probeSound(path: string, execute: Execute = (args) => platform.ffmpeg.execute(args)): Promise<SoundProbe> {
   try {
     const { returnCode, logs } = await execute(soundProbeArguments(path)).outcome;
-    if (returnCode !== 0) for (const line of logs) console.log(line);
+    if (returnCode !== 0) for (const line of logs) debugLog('import')(line);
     return { hasSound: returnCode === 0, seconds: durationIn(logs), channels: logs.some((line) => /Audio: .*, \d+ Hz, mono,/.test(line)) ? 1 : 2 };
   } catch (error) {
     console.error(error);

@@ -2,6 +2,7 @@ import { signal, type Signal } from '@preact/signals';
 import { Component } from 'preact';
 import { guarded, nav, showSnackbar, tr, type DialogLayer } from '../../../framework';
 import { errorMessage } from '../../../framework/error_text';
+import { debugLog } from '../../../platform/debug_log';
 import { FileNotFoundError } from '../../../platform/files/port';
 import type { DevicePlatform } from '../../../platform/device/port';
 import type { Permission } from '../../../platform/permissions/port';
@@ -83,7 +84,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     if (this.renderFailed()) return showEffectFailed();
     // Nothing waits for the share sheet; only a file that cannot be handed over is worth a word.
     this.context.share.shareFiles([this._getFilePath()]).catch((error: unknown) => {
-      console.log(`share ${String(error)}`);
+      debugLog('share')(String(error));
       if (this.renderFailed()) showEffectFailed();
       else showSnackbar(tr('snackbar.error'), tr('recording.shareFailed'));
     });

@@ -1,3 +1,4 @@
+import { debugLog } from '../../../platform/debug_log';
 import { platform } from '../../../platform/platform';
 import type { DatabaseManager } from '../../data/database';
 import { HIDDEN_PREFIX } from './voice_trash';
@@ -32,6 +33,6 @@ export async function sweepSavedFolder(library: DatabaseManager): Promise<string
       console.warn(`[library] ${name}, which no saved voice names, stays until the next start:`, error);
     }
   }
-  if (removed.length > 0) console.log(`[library] removed ${removed.length} files no saved voice names`);
+  if (removed.length > 0) debugLog('library')(`removed ${removed.length} files no saved voice names`);
   return removed;
 }

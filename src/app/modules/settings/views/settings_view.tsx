@@ -14,7 +14,7 @@ import { LoudnessSetting } from '../widgets/loudness_setting';
 import { SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
-/** The screen of "/settings": five options; no control of the app opens it. */
+/** The screen of "/settings", opened from the drawer: five options, then the render settings. */
 export class SettingsView extends Component {
   static override contextType = PlatformContext;
   declare context: PlatformServices;
