@@ -2,7 +2,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { isStorageFull } from '../../src/app/modules/recording/models/voice_failures';
+import { isStorageFull } from '../../src/app/voice/voice_failures';
 import { tr } from '../../src/framework';
 import { FileNotFoundError, StorageFullError } from '../../src/platform/files/port';
 import { UnavailableRingtone } from '../../src/platform/ringtone/browser';

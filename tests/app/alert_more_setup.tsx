@@ -6,7 +6,7 @@ import english from '../../assets/translations/en-US.json';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { AlertMore } from '../../src/app/modules/recording/widgets/alert_more';
+import { AlertMore } from '../../src/app/voice/actions/alert_more';
 import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { ScriptedPickers } from '../support/scripted_pickers';

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import english from '../../assets/translations/en-US.json';
 import { handedOnName, type HandedOnKind } from '../../src/app/voice/handed_on_names';
-import type { VoiceItem } from '../../src/app/modules/recording/controllers/voice_item';
+import type { VoiceItem } from '../../src/app/voice/voice_item';
 import { setTranslations } from '../../src/framework';
 import { safeFileName } from '../../src/utils/file_names';
 

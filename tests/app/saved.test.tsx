@@ -10,7 +10,7 @@ import { RecordingController } from '../../src/app/modules/recording/controllers
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
-import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
+import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, snackbars, tr, type RouteArguments } from '../../src/framework';

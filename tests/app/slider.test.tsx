@@ -6,7 +6,7 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav, setTranslations } from '../../src/framework';
 import { signal } from '@preact/signals';
 import { RecordingController, VoiceChangingState, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
+import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
 import { createServices } from '../../src/app/services';
 import { sliderRange } from '../../src/widgets/seconds_slider';

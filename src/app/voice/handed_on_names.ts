@@ -1,7 +1,7 @@
 import { tr } from '../../framework';
 import { cleanName, cutName, dayOf, safeFileName } from '../../utils/file_names';
 import { parseFilterName } from '../../utils/format';
-import type { VoiceItem } from '../modules/recording/controllers/voice_item';
+import type { VoiceItem } from './voice_item';
 
 /** What a file handed on out of the app is: the voice as it is, a video of it, or a voice note. */
 export type HandedOnKind = 'shared' | 'video' | 'voiceNote';

@@ -6,9 +6,9 @@ import type { ShareOutcome } from '../../platform/share/port';
 import { showLoadingDialog } from '../../utils/dialogs';
 import { getTempPath } from '../../utils/files';
 import { askToConfirm } from '../../widgets/confirm_alert';
-import type { VoiceItem } from '../modules/recording/controllers/voice_item';
-import type { VoiceOwner } from '../modules/recording/models/voice_owner';
-import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from '../modules/recording/models/voice_failures';
+import type { VoiceItem } from './voice_item';
+import type { VoiceOwner } from './voice_owner';
+import { isStorageFull, renderFailed, showEffectFailed, showStorageFull } from './voice_failures';
 import { handedOnName } from './handed_on_names';
 
 /** A voice note that FFmpeg could not make. */

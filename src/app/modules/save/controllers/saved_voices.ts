@@ -2,13 +2,13 @@ import { computed } from '@preact/signals';
 import { platform } from '../../../../platform/platform';
 import type { DatabaseManager } from '../../../data/database';
 import type { PlayerPort } from '../../../../platform/player/port';
-import type { VoiceChangingState } from '../../recording/controllers/voice_changing_state';
-import type { VoiceItem } from '../../recording/controllers/voice_item';
-import { Playback } from '../../recording/models/playback';
-import { makeVideoWithImage } from '../../recording/models/video';
+import type { VoiceChangingState } from '../../../voice/voice_changing_state';
+import type { VoiceItem } from '../../../voice/voice_item';
+import { Playback } from '../../../voice/playback';
+import { makeVideoWithImage } from '../../../voice/video';
 import { handedOnName } from '../../../voice/handed_on_names';
-import { VoiceSession } from '../../recording/models/voice_session';
-import type { VoiceOwner } from '../../recording/models/voice_owner';
+import { VoiceSession } from '../../../voice/voice_session';
+import type { VoiceOwner } from '../../../voice/voice_owner';
 
 /**
  * The voices of a saved screen that has no recording screen beneath it (reached from the
