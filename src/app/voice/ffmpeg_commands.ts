@@ -43,7 +43,8 @@ export function soundProbeArguments(inputPath: string): string[] {
 //   minutes on the device: fit the picture into 1280 by 1280 with even sides;
 // - the picture is decoded again for every frame: read it once a second and repeat it;
 // - "-shortest" alone lets the video run on by the encoder's look-ahead (1.6 s): make the
-//   muxer end the file with the voice.
+//   muxer end the file with the voice, and encode without look-ahead, whose frames in flight
+//   still ran up to a quarter second past it.
 const FIT_PICTURE = "scale='min(1280,iw)':'min(1280,ih)':force_original_aspect_ratio=decrease:force_divisible_by=2";
 
 /** A still picture shown for as long as the voice lasts. */
@@ -53,7 +54,7 @@ export function videoArguments(picturePath: string, voicePath: string, outputPat
     '-i', voicePath,
     '-c:a', 'aac', '-b:a', '192k',
     '-pix_fmt', 'yuv420p', '-vf', FIT_PICTURE, '-r', '25',
-    '-shortest', '-fflags', '+shortest', '-max_interleave_delta', '100M',
+    '-shortest', '-fflags', '+shortest', '-max_interleave_delta', '100M', '-tune', 'zerolatency',
     '-y', outputPath,
   ];
 }
