@@ -62,11 +62,6 @@ function stretchModule(): Promise<StretchModule> {
   return loading;
 }
 
-/** Loads the stretcher ahead of its first use. */
-export async function preloadStretcher(): Promise<void> {
-  await stretchModule();
-}
-
 /**
  * The sound with its pitch and formants moved and its length kept. The stretcher answers after
  * its latency: the input is run on by that much silence and the output's start dropped, so the

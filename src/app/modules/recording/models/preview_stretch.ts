@@ -5,7 +5,7 @@ import { floatDecodeArguments } from '../controllers/ffmpeg_commands';
 import type { PreviewSession } from './voice_preview';
 
 /** Previews' files start so, and the preview's dispose sweeps them. */
-export const STRETCH_PREFIX = 'preview-stretch-';
+const STRETCH_PREFIX = 'preview-stretch-';
 
 function cancelled(): DOMException {
   return new DOMException('The preview was called off', 'AbortError');
