@@ -7,8 +7,6 @@ import { renderEffect, type EffectRender, type EffectRenderJob } from './even_re
 export interface StretchedRenderJob extends EffectRenderJob {
   stretch: PitchShift;
   shiftFile: PitchPort['shiftFile'];
-  /** Calls the render off between its jobs; a running FFmpeg job is cancelled by its id as ever. */
-  signal?: AbortSignal;
 }
 
 /** A stage's failure as the outcome of an FFmpeg job, so that callers tell it as they tell those. */
@@ -31,12 +29,12 @@ export function renderStretched(job: StretchedRenderJob): EffectRender {
       const decoded = await current.outcome;
       if (decoded.returnCode !== 0) return decoded;
       try {
-        await job.shiftFile(decodedPath, shiftedPath, job.stretch, { priority: job.priority(), signal: job.signal });
+        // The stage is short and has no job id: a session called off meanwhile ends the graph's job at once.
+        await job.shiftFile(decodedPath, shiftedPath, job.stretch, { priority: job.priority() });
       } catch (error) {
         return outcomeOf(error);
       }
       await job.deleteFile(decodedPath);
-      if (job.signal?.aborted) return outcomeOf(job.signal.reason);
       current = renderEffect({ ...job, sourcePath: shiftedPath });
       return await current.outcome;
     } finally {
