@@ -15,7 +15,7 @@ export function fundamentalHz(samples: Float32Array, sampleRate: number, lowest 
   const found: number[] = [];
   // Several periods of the lowest voice in each frame.
   const frame = 2 * FRAME;
-  for (let start = 0; start + frame + maxLag + 1 < samples.length; start += FRAME / 4) {
+  for (let start = 0; start + frame + maxLag + 1 < samples.length; start += FRAME) {
     if (!loud(samples, start, frame)) continue;
     const score = new Float64Array(maxLag + 2);
     let own = 0;
