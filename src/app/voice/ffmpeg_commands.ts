@@ -33,6 +33,11 @@ export function conversionArguments(inputPath: string, outputPath: string, keepS
   return ['-i', inputPath, '-map', '0:a:0', '-af', 'aformat=channel_layouts=mono|stereo', ...cut, '-ar', '44100', '-c:a', 'aac', outputPath];
 }
 
+/** The source's first audio stream as float samples, for a stage that works on the sound itself. */
+export function floatDecodeArguments(inputPath: string, outputPath: string): string[] {
+  return ['-i', inputPath, '-map', '0:a:0', '-c:a', 'pcm_f32le', outputPath];
+}
+
 /** Decodes the first second of the file's first audio stream, writing nothing: fails when there is none. */
 export function soundProbeArguments(inputPath: string): string[] {
   return ['-i', inputPath, '-map', '0:a:0', '-t', '1', '-f', 'null', '-'];

@@ -6,6 +6,7 @@ import { VoiceChangingState } from '../../../voice/voice_changing_state';
 import type { VoiceItem } from '../../../voice/voice_item';
 import type { PassChoice } from '../../../data/engine_settings';
 import { renderEffect, type EffectRender } from './even_render';
+import { renderStretched } from './stretched_render';
 import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
 
 /**
@@ -55,7 +56,7 @@ export const EffectPass = createModel((source: PassSource) => {
     failed.value = failure === undefined ? rest : { ...rest, [id]: failure };
   };
 
-  async function runJob(id: string, options: string, output: string, record: RenderRecord): Promise<void> {
+  async function runJob({ id, options, stretch }: VoiceEffect & { options: string }, output: string, record: RenderRecord): Promise<void> {
     const files = platform.files;
     if (await files.exists(output)) await files.delete(output);
     const sourcePath = source.sourcePath();
@@ -69,15 +70,16 @@ export const EffectPass = createModel((source: PassSource) => {
       return;
     }
     // A tap while the steps above ran has raised the priority the job is asked with.
-    const render = renderEffect({
-      execute: (args, priority) => source.execute(args, priority),
-      deleteFile: (path) => files.delete(path),
+    const job = {
+      execute: (args: readonly string[], priority: FfmpegPriority) => source.execute(args, priority),
+      deleteFile: (path: string) => files.delete(path),
       priority: () => record.priority,
       sourcePath,
       options,
       outputPath: output,
       sourceLufs: loudness,
-    });
+    };
+    const render = stretch ? renderStretched({ ...job, stretch, shiftFile: (...args) => platform.pitch.shiftFile(...args) }) : renderEffect(job);
     record.render = render;
     const { returnCode, logs, storageFull } = await render.outcome;
     if (returnCode === 0) {
@@ -107,7 +109,7 @@ export const EffectPass = createModel((source: PassSource) => {
       return under.done;
     }
     const record: RenderRecord = { done: Promise.resolve(), priority };
-    record.done = runJob(id, options, output, record).finally(() => {
+    record.done = runJob({ ...entry, id, options }, output, record).finally(() => {
       if (rendering.get(output) === record) rendering.delete(output);
     });
     rendering.set(output, record);
