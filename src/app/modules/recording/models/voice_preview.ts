@@ -5,10 +5,10 @@ import type { VoiceShape } from '../../../data/voice_shape';
 import { shapeGraph, shapeStretch } from '../../../data/voice_shape_graph';
 import { createPreviewStretch } from './preview_stretch';
 import type { PreviewSession } from './preview_session';
-
-export type { PreviewSession } from './preview_session';
 import { renderEffect } from './even_render';
 import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
+
+export type { PreviewSession } from './preview_session';
 
 /** The source's loudness the saved voice will be evened to; nothing while that setting is off. */
 export type PreviewLoudness = (sourcePath: string, priority: FfmpegPriority) => Promise<SourceLoudness> | undefined;
