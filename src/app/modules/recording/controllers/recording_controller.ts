@@ -5,7 +5,7 @@ import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
 import { ShareValueProvider } from '../../../data/shared_data';
 import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import type { FfmpegSession, FfmpegPriority, LevelRequest } from '../../../../platform/ffmpeg/port';
 import { longestVoiceSeconds, poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
@@ -72,7 +72,7 @@ export class RecordingController extends Controller {
   private readonly pass: EffectPass = new EffectPass({
     sourcePath: () => `${this.tempPath}/${this.recordName}.aac`,
     outputPath: (entry) => this.getFilterFilePath(entry),
-    execute: (args, priority) => this.execute(args, priority),
+    execute: (args, priority, level) => this.execute(args, priority, level),
     workersFor: (choice) => this.workersFor(choice),
     storageFull: () => showStorageFull(),
     extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
@@ -377,8 +377,8 @@ export class RecordingController extends Controller {
   }
 
   /** Jobs of a started screen belong to its session; an unstarted controller has none to scope them. */
-  private execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
-    return this.session ? this.session.execute(args, priority) : platform.ffmpeg.execute(args, { priority });
+  private execute(args: readonly string[], priority?: FfmpegPriority, level?: LevelRequest): FfmpegSession {
+    return this.session ? this.session.execute(args, priority, level) : platform.ffmpeg.execute(args, { priority, level });
   }
 
   /** The source's loudness that renders are evened to; nothing while that setting is off. */

@@ -1,7 +1,7 @@
 import { action, computed, createModel, signal } from '@preact/signals';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import type { FfmpegSession, FfmpegPriority, LevelRequest } from '../../../../platform/ffmpeg/port';
 import { VoiceChangingState } from '../controllers/voice_changing_state';
 import type { VoiceItem } from '../controllers/voice_item';
 import type { PassChoice } from '../../../data/engine_settings';
@@ -21,7 +21,7 @@ export interface PassSource {
   /** The rendered file of an entry with options. */
   outputPath(entry: VoiceItem): string;
   /** Runs a job in the session's cancel scope. */
-  execute(args: readonly string[], priority: FfmpegPriority): FfmpegSession;
+  execute(args: readonly string[], priority: FfmpegPriority, level?: LevelRequest): FfmpegSession;
   /** The pool's size for this voice in the "all at once" choice. */
   workersFor(choice: PassChoice): Promise<number>;
   /** Tells the user, once per pass, that the storage is full. */
@@ -70,9 +70,8 @@ export const EffectPass = createModel((source: PassSource) => {
     }
     // A tap while the steps above ran has raised the priority the job is asked with.
     const render = renderEffect({
-      execute: (args, priority) => source.execute(args, priority),
-      deleteFile: (path) => files.delete(path),
-      priority: () => record.priority,
+      execute: (args, priority, level) => source.execute(args, priority, level),
+      priority: record.priority,
       sourcePath,
       options,
       outputPath: output,

@@ -1,5 +1,5 @@
 import { platform } from '../../../../platform/platform';
-import type { FfmpegPriority, FfmpegSession } from '../../../../platform/ffmpeg/port';
+import type { FfmpegPriority, FfmpegSession, LevelRequest } from '../../../../platform/ffmpeg/port';
 import { StorageFullError } from '../../../../platform/files/port';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { shapeGraph } from '../../../data/voice_shape_graph';
@@ -9,7 +9,7 @@ import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
 /** What a preview needs of its voice session: the folder its files go in, and the session's jobs. */
 export interface PreviewSession {
   readonly folder: string;
-  execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession;
+  execute(args: readonly string[], priority?: FfmpegPriority, level?: LevelRequest): FfmpegSession;
 }
 
 /** The source's loudness the saved voice will be evened to; nothing while that setting is off. */
@@ -62,9 +62,8 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
   async function run(graph: string, source: string, lufs: number | undefined, stop: AbortSignal): Promise<string> {
     const path = `${session.folder}/${PREFIX}${++made}.wav`;
     const job = renderEffect({
-      execute: (args, priority) => session.execute(args, priority),
-      deleteFile: (file) => platform.files.delete(file),
-      priority: () => 'interactive',
+      execute: (args, priority, level) => session.execute(args, priority, level),
+      priority: 'interactive',
       sourcePath: source,
       options: graph,
       outputPath: path,
