@@ -18,8 +18,8 @@ const METER_SOURCE_LUFS = -15;
 /** The decoded AAC overshoots the limiter by up to about half a dB. */
 const PEAK_LIMIT = 'limit=-2dB';
 /**
- * A render whose sample peak, at its gain, stays under this needs no limiter: its true peak lies
- * at most about a dB over the sample peak, with the AAC's overshoot.
+ * A render whose sample peak, at its gain, stays at or under this needs no limiter: its true
+ * peak, with the AAC's overshoot, lies about a dB over the sample peak at most.
  */
 const PLAIN_PEAK_DB = -3;
 /** Where the result misses by more than this (the limiter took much off), the second command runs again. */
@@ -28,10 +28,10 @@ const LEVEL_TOLERANCE_LU = 1;
 const LEVEL_TRIES = 3;
 
 /**
- * The graph resampled to 44.1 kHz, lifted and metered (loudness and sample peak), for the first command. An "aresample"
- * here fails to pick a channel layout when the decoder's first frame makes FFmpeg set the graph
- * up again; "aformat" lets FFmpeg place the resampler. The graph ends in the unlabelled chain
- * that gives its one output, as every render's does.
+ * The first command's graph: resampled to 44.1 kHz, lifted, and metered for loudness and sample
+ * peak. An "aresample" here fails to pick a channel layout when the decoder's first frame makes
+ * FFmpeg set the graph up again; "aformat" lets FFmpeg place the resampler. The graph ends in
+ * the unlabelled chain that gives its one output, as every render's does.
  */
 export function meteredGraph(graph: string, sourceLufs: number): string {
   const lift = Math.round((METER_SOURCE_LUFS - sourceLufs) * 10) / 10;
