@@ -108,7 +108,7 @@ async function run(core: Core, request: RunRequest, log: (line: string) => void,
     if (request.output && request.outputExists) core.FS.writeFile(request.output, new Uint8Array(0));
     returnCode =
       request.level && request.output
-        ? runLevelled(command, (path) => core.FS.unlink(path), request.args, request.output, request.level)
+        ? runLevelled(command, (path) => removeIfThere(core.FS, path), request.args, request.output, request.level)
         : command(request.args).returnCode;
     if (returnCode === 0 && request.output && core.FS.analyzePath(request.output).exists) {
       output = core.FS.readFile(request.output);
@@ -167,8 +167,12 @@ function placeInput(fs: CoreFileSystem, input: Exclude<JobInput, { place: InputP
   }
 }
 
+function removeIfThere(fs: CoreFileSystem, path: string): void {
+  if (fs.analyzePath(path).exists) fs.unlink(path);
+}
+
 function dropKept(fs: CoreFileSystem, keys: readonly string[]): void {
-  for (const key of keys) if (fs.analyzePath(`${KEPT}/${key}`).exists) fs.unlink(`${KEPT}/${key}`);
+  for (const key of keys) removeIfThere(fs, `${KEPT}/${key}`);
 }
 
 function names(fs: CoreFileSystem, folder: string): string[] {

@@ -12,6 +12,13 @@ export type RunCommand = (args: readonly string[]) => { returnCode: number; logs
 /** Renders into the worker's own file, then makes `output` from it at the level asked for; answers the last command's code. */
 export function runLevelled(command: RunCommand, remove: (path: string) => void, args: readonly string[], output: string, level: LevelRequest): number {
   if (args.at(-1) !== output) throw new Error('A levelled job ends in its output');
+  const returnCode = levelled(command, remove, args, output, level);
+  // The largest file of the job goes before the output is read out; after a trap, the job's folder is cleared anyway.
+  remove(RENDER);
+  return returnCode;
+}
+
+function levelled(command: RunCommand, remove: (path: string) => void, args: readonly string[], output: string, level: LevelRequest): number {
   const rendered = command([...args.slice(0, -1), RENDER]);
   if (rendered.returnCode !== 0) return rendered.returnCode;
   const renderLufs = integratedLoudness(rendered.logs);
