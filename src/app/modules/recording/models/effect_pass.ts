@@ -1,7 +1,7 @@
 import { action, computed, createModel, signal } from '@preact/signals';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import type { FfmpegSession, FfmpegPriority, LevelRequest } from '../../../../platform/ffmpeg/port';
 import { VoiceChangingState } from '../../../voice/voice_changing_state';
 import type { VoiceItem } from '../../../voice/voice_item';
 import type { PassChoice } from '../../../data/engine_settings';
@@ -22,7 +22,7 @@ export interface PassSource {
   /** The rendered file of an entry with options. */
   outputPath(entry: VoiceItem): string;
   /** Runs a job in the session's cancel scope. */
-  execute(args: readonly string[], priority: FfmpegPriority): FfmpegSession;
+  execute(args: readonly string[], priority: FfmpegPriority, level?: LevelRequest): FfmpegSession;
   /** The pool's size for this voice in the "all at once" choice. */
   workersFor(choice: PassChoice): Promise<number>;
   /** Tells the user, once per pass, that the storage is full. */
@@ -71,15 +71,15 @@ export const EffectPass = createModel((source: PassSource) => {
     }
     // A tap while the steps above ran has raised the priority the job is asked with.
     const job = {
-      execute: (args: readonly string[], priority: FfmpegPriority) => source.execute(args, priority),
-      deleteFile: (path: string) => files.delete(path),
-      priority: () => record.priority,
+      execute: (args: readonly string[], priority: FfmpegPriority, level?: LevelRequest) => source.execute(args, priority, level),
       sourcePath,
       options,
       outputPath: output,
       sourceLufs: loudness,
     };
-    const render = stretch ? renderStretched({ ...job, stretch, shiftFile: (...args) => platform.pitch.shiftFile(...args) }) : renderEffect(job);
+    const render = stretch
+      ? renderStretched({ ...job, priority: () => record.priority, deleteFile: (path) => files.delete(path), stretch, shiftFile: (...args) => platform.pitch.shiftFile(...args) })
+      : renderEffect({ ...job, priority: record.priority });
     record.render = render;
     const { returnCode, logs, storageFull } = await render.outcome;
     if (returnCode === 0) {

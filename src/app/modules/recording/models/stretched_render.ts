@@ -1,10 +1,13 @@
-import type { FfmpegOutcome } from '../../../../platform/ffmpeg/port';
+import type { FfmpegOutcome, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { StorageFullError } from '../../../../platform/files/port';
 import type { PitchPort, PitchShift } from '../../../../platform/pitch/port';
 import { floatDecodeArguments } from '../../../voice/ffmpeg_commands';
 import { renderEffect, type EffectRender, type EffectRenderJob } from './even_render';
 
-export interface StretchedRenderJob extends EffectRenderJob {
+export interface StretchedRenderJob extends Omit<EffectRenderJob, 'priority'> {
+  /** Read again for each later job: a tap in between may have raised it. */
+  priority(): FfmpegPriority;
+  deleteFile(path: string): Promise<void>;
   stretch: PitchShift;
   shiftFile: PitchPort['shiftFile'];
 }
@@ -35,7 +38,7 @@ export function renderStretched(job: StretchedRenderJob): EffectRender {
         return outcomeOf(error);
       }
       await job.deleteFile(decodedPath);
-      current = renderEffect({ ...job, sourcePath: shiftedPath });
+      current = renderEffect({ ...job, priority: job.priority(), sourcePath: shiftedPath });
       return await current.outcome;
     } finally {
       await Promise.all([decodedPath, shiftedPath].map((path) => job.deleteFile(path).catch(() => undefined)));
