@@ -22,6 +22,7 @@ import { BrowserPlayer } from './player/browser';
 import { BrowserRecorder } from './recorder/browser';
 import { BrowserPageLifecycle } from './page_lifecycle/browser';
 import { BrowserSpeech } from './speech/browser';
+import { createBrowserPitch } from './pitch/browser';
 import { PickedFolders } from './pickers/picked_folders';
 import { BrowserDownloads } from './downloads/browser';
 import { BrowserShare } from './share/browser';
@@ -67,6 +68,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     files,
     fileKeeping: new BrowserFileKeeping(store.choice),
     ffmpeg,
+    pitch: createBrowserPitch(files),
     preferences: new StoragePreferences(storage),
     crash: new LocalCrashLog(storage),
     attribution: new LocalAttribution(),

@@ -51,6 +51,8 @@ async function evenPass(engine: EngineSettings, makeSource: (controller: Recordi
   await controller.executeFormat();
   // One measure of the source serves every render of it.
   expect(execute.mock.calls.filter(([args]) => args.some((arg) => arg.startsWith('ebur128')))).toHaveLength(1);
+  // Each effect is evened inside one job: its render never leaves the worker in between.
+  expect(execute.mock.calls).toHaveLength(filtered.length + 1);
   execute.mockRestore();
   const failed = filtered.filter((entry) => controller.effectStates.value[entry.id] !== 'SUCCESS').map((entry) => entry.id);
   expect(failed).toEqual([]);

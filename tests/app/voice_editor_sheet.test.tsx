@@ -77,6 +77,8 @@ describe('voice editor sheet', () => {
   ])('says so when %s, keeps the slider where it was, and tries again', async (_case, outcome, text) => {
     const { jobs } = await sheetOver(outcome);
     const pitch = document.querySelector<HTMLInputElement>('input[data-field="pitch"]')!;
+    // Resampled, the pitch is the graph's own: the refused job is the preview's render.
+    fireEvent.click(document.querySelector<HTMLInputElement>('input[data-field="natural"]')!);
 
     fireEvent.input(pitch, { target: { value: '3' } });
 

@@ -4,6 +4,7 @@ import { NodeDatabase } from './node_database';
 import { FakePlayer } from './fake_player';
 import { FakeRecorder } from './fake_recorder';
 import { NodeSpeech } from './node_speech';
+import { createNodePitch } from './node_pitch';
 import { LocalAppServices } from '../../src/platform/app_services/browser';
 import { LocalAttribution } from '../../src/platform/attribution/browser';
 import { LocalCrashLog } from '../../src/platform/crash/browser';
@@ -41,6 +42,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     device,
     files,
     ffmpeg,
+    pitch: createNodePitch(files),
     createRecorder: () => new FakeRecorder(),
     createPlayer: () => new FakePlayer(),
     speech: new NodeSpeech({ files, device }),

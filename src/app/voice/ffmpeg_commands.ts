@@ -1,19 +1,17 @@
 import { splitCommandText } from '../../platform/ffmpeg/command_text';
-import { levelFilter, meteredGraph } from '../data/loudness_stage';
+import { meteredGraph } from '../data/loudness_stage';
 
 /** The render job of an effect: the source through the graph plus the white-noise denoiser. */
 export function effectCommand(sourcePath: string, options: string, outputPath: string): string[] {
   return splitCommandText(`-i ${sourcePath} -filter_complex "${effectGraph(options)}" ${outputPath}`);
 }
 
-/** With even loudness on, the first of an effect's two jobs: the same render, metered, into a float WAV file. */
-export function meteredEffectCommand(sourcePath: string, options: string, sourceLufs: number, renderPath: string): string[] {
-  return splitCommandText(`-i ${sourcePath} -filter_complex "${meteredGraph(effectGraph(options), sourceLufs)}" -c:a pcm_f32le ${renderPath}`);
-}
-
-/** The second: that render at the source's loudness, in the output's format. */
-export function levelCommand(renderPath: string, gainDb: number, outputPath: string): string[] {
-  return splitCommandText(`-i ${renderPath} -af "${levelFilter(gainDb)}" ${outputPath}`);
+/**
+ * With even loudness on, the first command of an effect's levelled job: the same render,
+ * metered, in floating point; its worker keeps it and levels it into the output.
+ */
+export function meteredEffectCommand(sourcePath: string, options: string, sourceLufs: number, outputPath: string): string[] {
+  return splitCommandText(`-i ${sourcePath} -filter_complex "${meteredGraph(effectGraph(options), sourceLufs)}" -c:a pcm_f32le ${outputPath}`);
 }
 
 function effectGraph(options: string): string {
@@ -31,6 +29,11 @@ function effectGraph(options: string): string {
 export function conversionArguments(inputPath: string, outputPath: string, keepSeconds?: number): string[] {
   const cut = keepSeconds === undefined ? [] : ['-t', String(keepSeconds)];
   return ['-i', inputPath, '-map', '0:a:0', '-af', 'aformat=channel_layouts=mono|stereo', ...cut, '-ar', '44100', '-c:a', 'aac', outputPath];
+}
+
+/** The source's first audio stream as float samples, for a stage that works on the sound itself. */
+export function floatDecodeArguments(inputPath: string, outputPath: string): string[] {
+  return ['-i', inputPath, '-map', '0:a:0', '-c:a', 'pcm_f32le', outputPath];
 }
 
 /** Decodes the first second of the file's first audio stream, writing nothing: fails when there is none. */

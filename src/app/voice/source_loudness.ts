@@ -1,3 +1,4 @@
+import { integratedLoudness } from '../../platform/ffmpeg/loudness_log';
 import type { FfmpegPriority, FfmpegSession } from '../../platform/ffmpeg/port';
 
 /** The measuring job was called off: the render it was for ends as cancelled too. */
@@ -9,21 +10,6 @@ export type SourceLoudness = number | undefined | typeof MEASURE_CANCELLED;
 /** EBU R128 over the whole first audio stream, writing nothing; the per-frame lines stay out of the log. */
 export function loudnessProbeArguments(sourcePath: string): string[] {
   return ['-i', sourcePath, '-map', '0:a:0', '-af', 'ebur128=framelog=verbose', '-f', 'null', '-'];
-}
-
-// The summary's line, "    I:         -20.4 LUFS".
-const INTEGRATED = /^\s*I:\s+(-?\d+(?:\.\d+)?) LUFS/;
-// ebur128 answers this for silence and for less than its 400 ms block: nothing to even to.
-const SILENT_LUFS = -70;
-
-/** The integrated loudness of the job's summary. */
-export function integratedLoudness(logs: readonly string[]): number | undefined {
-  const found = logs.flatMap((line) => line.split('\n')).flatMap((line) => {
-    const match = INTEGRATED.exec(line);
-    return match ? [Number(match[1])] : [];
-  });
-  const lufs = found.at(-1);
-  return lufs === undefined || lufs <= SILENT_LUFS ? undefined : lufs;
 }
 
 /** Measures the source once with FFmpeg; a failed job tells nothing, so the render goes on as it is. */

@@ -1,3 +1,5 @@
+import type { PitchShift } from '../../platform/pitch/port';
+
 /**
  * What playback and the actions menu work on: a catalogue entry as it is, or for a saved
  * voice a new map with the effect "id" and the file "path". The empty map means nothing yet.
@@ -11,4 +13,6 @@ export interface VoiceItem {
   readonly name?: string;
   /** The name a saved voice was given: files handed on from the library are named after it. */
   readonly savedName?: string;
+  /** The stretcher's stage of a preset, run ahead of its graph. */
+  readonly stretch?: PitchShift;
 }

@@ -1,4 +1,4 @@
-import type { FfmpegOutcome, FfmpegSession, FfmpegPriority } from '../../platform/ffmpeg/port';
+import type { FfmpegOutcome, FfmpegSession, FfmpegPriority, LevelRequest } from '../../platform/ffmpeg/port';
 import { platform } from '../../platform/platform';
 import { getTempPath } from '../../utils/files';
 import { MEASURE_CANCELLED, measureLoudness, type SourceLoudness } from './source_loudness';
@@ -58,8 +58,8 @@ export class VoiceSession {
   }
 
   /** Runs an FFmpeg job in the session's cancel scope. */
-  execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
-    const job = platform.ffmpeg.execute(args, { priority, signal: this.controller.signal });
+  execute(args: readonly string[], priority?: FfmpegPriority, level?: LevelRequest): FfmpegSession {
+    const job = platform.ffmpeg.execute(args, { priority, signal: this.controller.signal, level });
     this.running.add(job.outcome);
     void job.outcome.finally(() => this.running.delete(job.outcome));
     return job;

@@ -10,7 +10,7 @@ import type { FfmpegJobProtocol, InputPlace, JobInput, OutputPlace, PartWrite, R
 import { KeptInputs } from './kept_inputs';
 import { passSlots, startOrder } from './job_order';
 import type { WorkerSlots } from './worker_slots';
-import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegOutcome, FfmpegPort, FfmpegPriority, FfmpegSession } from './port';
+import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegOutcome, FfmpegPort, FfmpegPriority, FfmpegSession, LevelRequest } from './port';
 
 const CANCELLED = 255;
 /** What FFmpeg itself answers when it cannot read or write a file. */
@@ -76,6 +76,7 @@ class Job {
     readonly id: number,
     readonly args: readonly string[],
     public priority: FfmpegPriority,
+    readonly level: LevelRequest | null = null,
   ) {
     this.plan = planJobFiles(args);
     this.outcome = new Promise((resolve) => (this.settle = resolve));
@@ -144,7 +145,7 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   execute(args: readonly string[], options: FfmpegJobOptions = {}): FfmpegSession {
-    const job = new Job(this.nextId++, [...args], options.priority ?? 'interactive');
+    const job = new Job(this.nextId++, [...args], options.priority ?? 'interactive', options.level);
     this.jobs.set(job.id, job);
     const { signal } = options;
     if (signal?.aborted) {
@@ -434,7 +435,7 @@ export class FfmpegJobPool implements FfmpegPort {
     const target = plan.output && this.options.outputPlace?.(plan.output.path);
     const part = partialName();
     job.direct = target ? { place: { ...target, part }, partPath: `${plan.output!.path.slice(0, plan.output!.path.lastIndexOf('/'))}/${part}` } : null;
-    const request = { args: plan.args, inputs, drop: [], output: plan.output?.name ?? null, outputExists, place: job.direct?.place ?? null };
+    const request = { args: plan.args, inputs, drop: [], output: plan.output?.name ?? null, outputExists, place: job.direct?.place ?? null, level: job.level };
     return { request, fresh };
   }
 

@@ -32,9 +32,33 @@ export interface CoreLoadProgress {
  */
 export type FfmpegPriority = 'interactive' | 'visible' | 'background';
 
+/** Stands for the gain, in dB, in a level's filter. */
+export const LEVEL_GAIN = '{gain}';
+
+/**
+ * Brings a job's output to a loudness inside its worker, with no round trip through the storage.
+ * The job's command writes its render, in place of the output, to a file of the worker's own,
+ * and ends in an "ebur128" meter with sample peaks, whose summary gives the render's loudness
+ * and peak. The gain (LEVEL_GAIN in a filter) brings that loudness to `targetLufs`. Where the
+ * peak at that gain stays at or under `plainPeakDb`, `plainFilter` makes the output from the
+ * render in one run. Else `filter`, which limits the peaks and meters the result, makes it, and
+ * runs again from the loudness it got while that misses by more than `toleranceLu`, at most
+ * `tries` times in all.
+ */
+export interface LevelRequest {
+  targetLufs: number;
+  plainFilter: string;
+  plainPeakDb: number;
+  filter: string;
+  toleranceLu: number;
+  tries: number;
+}
+
 export interface FfmpegJobOptions {
   /** "interactive" unless said otherwise. */
   priority?: FfmpegPriority;
+  /** Levels the output before it leaves the worker. */
+  level?: LevelRequest;
   /** Aborting cancels the job as `cancel` does; a signal aborted already ends it at once as 255. */
   signal?: AbortSignal;
 }

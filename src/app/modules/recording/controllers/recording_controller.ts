@@ -5,7 +5,7 @@ import type { DatabaseManager } from '../../../data/database';
 import type { Services } from '../../../services';
 import { Controller, nav, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import type { FfmpegSession, FfmpegPriority, LevelRequest } from '../../../../platform/ffmpeg/port';
 import { poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { platform } from '../../../../platform/platform';
 import type { SpeechChoice } from '../../../../platform/speech/port';
@@ -67,7 +67,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   private readonly pass: EffectPass = new EffectPass({
     sourcePath: () => this.paths.source(),
     outputPath: (entry) => this.getFilterFilePath(entry),
-    execute: (args, priority) => this.execute(args, priority),
+    execute: (args, priority, level) => this.execute(args, priority, level),
     workersFor: (choice) => this.workersFor(choice),
     storageFull: () => showStorageFull(),
     extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
@@ -359,8 +359,8 @@ export class RecordingController extends Controller implements VoiceOwner {
   }
 
   /** Jobs of a started screen belong to its session; an unstarted controller has none to scope them. */
-  private execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
-    return this.session ? this.session.execute(args, priority) : platform.ffmpeg.execute(args, { priority });
+  private execute(args: readonly string[], priority?: FfmpegPriority, level?: LevelRequest): FfmpegSession {
+    return this.session ? this.session.execute(args, priority, level) : platform.ffmpeg.execute(args, { priority, level });
   }
 
   /** The source's loudness that renders are evened to; nothing while that setting is off. */

@@ -1,11 +1,12 @@
 import { action, computed, createModel, signal } from '@preact/signals';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import type { FfmpegSession, FfmpegPriority, LevelRequest } from '../../../../platform/ffmpeg/port';
 import { VoiceChangingState } from '../../../voice/voice_changing_state';
 import type { VoiceItem } from '../../../voice/voice_item';
 import type { PassChoice } from '../../../data/engine_settings';
 import { renderEffect, type EffectRender } from './even_render';
+import { renderStretched } from './stretched_render';
 import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
 
 /**
@@ -21,7 +22,7 @@ export interface PassSource {
   /** The rendered file of an entry with options. */
   outputPath(entry: VoiceItem): string;
   /** Runs a job in the session's cancel scope. */
-  execute(args: readonly string[], priority: FfmpegPriority): FfmpegSession;
+  execute(args: readonly string[], priority: FfmpegPriority, level?: LevelRequest): FfmpegSession;
   /** The pool's size for this voice in the "all at once" choice. */
   workersFor(choice: PassChoice): Promise<number>;
   /** Tells the user, once per pass, that the storage is full. */
@@ -55,7 +56,7 @@ export const EffectPass = createModel((source: PassSource) => {
     failed.value = failure === undefined ? rest : { ...rest, [id]: failure };
   };
 
-  async function runJob(id: string, options: string, output: string, record: RenderRecord): Promise<void> {
+  async function runJob({ id, options, stretch }: VoiceEffect & { options: string }, output: string, record: RenderRecord): Promise<void> {
     const files = platform.files;
     if (await files.exists(output)) await files.delete(output);
     const sourcePath = source.sourcePath();
@@ -69,15 +70,16 @@ export const EffectPass = createModel((source: PassSource) => {
       return;
     }
     // A tap while the steps above ran has raised the priority the job is asked with.
-    const render = renderEffect({
-      execute: (args, priority) => source.execute(args, priority),
-      deleteFile: (path) => files.delete(path),
-      priority: () => record.priority,
+    const job = {
+      execute: (args: readonly string[], priority: FfmpegPriority, level?: LevelRequest) => source.execute(args, priority, level),
       sourcePath,
       options,
       outputPath: output,
       sourceLufs: loudness,
-    });
+    };
+    const render = stretch
+      ? renderStretched({ ...job, priority: () => record.priority, deleteFile: (path) => files.delete(path), stretch, shiftFile: (...args) => platform.pitch.shiftFile(...args) })
+      : renderEffect({ ...job, priority: record.priority });
     record.render = render;
     const { returnCode, logs, storageFull } = await render.outcome;
     if (returnCode === 0) {
@@ -107,7 +109,7 @@ export const EffectPass = createModel((source: PassSource) => {
       return under.done;
     }
     const record: RenderRecord = { done: Promise.resolve(), priority };
-    record.done = runJob(id, options, output, record).finally(() => {
+    record.done = runJob({ ...entry, id, options }, output, record).finally(() => {
       if (rendering.get(output) === record) rendering.delete(output);
     });
     rendering.set(output, record);
