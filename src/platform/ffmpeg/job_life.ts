@@ -1,7 +1,7 @@
 import { planJobFiles, type JobFilePlan } from './job_files';
 import { LifeCycle, type Moves } from './life_cycle';
 import type { OutputPlace } from './job_protocol';
-import type { FfmpegOutcome, FfmpegPriority } from './port';
+import type { FfmpegOutcome, FfmpegPriority, FfmpegSize } from './port';
 import type { PoolWorker } from './worker_life';
 
 export type JobStage = 'queued' | 'preparing' | 'running' | 'saving' | 'ended';
@@ -40,6 +40,8 @@ export class PoolJob {
     readonly id: number,
     readonly args: readonly string[],
     public priority: FfmpegPriority,
+    /** The caller's own size it runs under, if any. */
+    readonly size?: FfmpegSize,
   ) {
     this.plan = planJobFiles(args);
     this.outcome = new Promise((resolve) => (this.settle = resolve));

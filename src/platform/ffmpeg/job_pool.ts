@@ -9,7 +9,7 @@ import { passSlots, startOrder } from './job_order';
 import { keepInputs, prepareRequest, type Prepared } from './job_request';
 import { describeFault, PoolWorkers, type PoolWorker } from './worker_life';
 import type { WorkerSlots } from './worker_slots';
-import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegPort, FfmpegPriority, FfmpegSession } from './port';
+import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegPort, FfmpegPriority, FfmpegSession, FfmpegSize } from './port';
 
 const CANCELLED = 255;
 /** What FFmpeg itself answers when it cannot read or write a file. */
@@ -58,6 +58,8 @@ export class FfmpegJobPool implements FfmpegPort {
   private readonly jobs = new Map<number, PoolJob>();
   private readonly queue: PoolJob[] = [];
   private size: number;
+  /** Sizes of callers' own, open until their callers close them. */
+  private readonly sizes = new Set<FfmpegSize>();
   private readonly events = new Emitter<{ loadProgress: [CoreLoadProgress] }>();
   /** The core, compiled once for every worker; called for again only after a failure. */
   private readonly compiled = sharedUntilFailure(() => this.options.compileCore((progress) => this.events.emit('loadProgress', progress)));
@@ -76,7 +78,7 @@ export class FfmpegJobPool implements FfmpegPort {
       jobsPerWorker: options.jobsPerWorker,
       idleMs: options.idleMs,
       slots: options.slots,
-      size: () => this.size,
+      size: () => this.reach(),
       changed: () => this.dispatch(),
       lost: (job, worker, reason) => this.lost(job, worker, reason),
       noneLoaded: (error) => this.endWaiting(error),
@@ -88,7 +90,7 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   execute(args: readonly string[], options: FfmpegJobOptions = {}): FfmpegSession {
-    const job = new PoolJob(this.nextId++, [...args], options.priority ?? 'interactive');
+    const job = new PoolJob(this.nextId++, [...args], options.priority ?? 'interactive', options.size);
     this.jobs.set(job.id, job);
     const { signal } = options;
     if (signal?.aborted) {
@@ -116,6 +118,25 @@ export class FfmpegJobPool implements FfmpegPort {
   setWorkers(count: number): void {
     this.size = checkedSize(count);
     this.dispatch();
+  }
+
+  openSize(workers: number): FfmpegSize {
+    let count = checkedSize(workers);
+    const size: FfmpegSize = {
+      get workers() {
+        return count;
+      },
+      set: (next) => {
+        count = checkedSize(next);
+        if (this.sizes.has(size)) this.dispatch();
+      },
+      close: () => {
+        if (this.sizes.delete(size)) this.dispatch();
+      },
+    };
+    this.sizes.add(size);
+    this.dispatch();
+    return size;
   }
 
   forget(path: string): void {
@@ -181,17 +202,23 @@ export class FfmpegJobPool implements FfmpegPort {
   private dispatch(): void {
     this.crew.trim();
     // Crowded out, the pass leaves a tap worker among the workers it has, not those it may have.
-    const slots = passSlots(this.crew.crowded ? Math.max(1, this.crew.count) : this.size);
-    const busyWith = (ofPass: boolean) => this.crew.countWhere((worker) => worker.is('busy') && (worker.job?.priority !== 'interactive') === ofPass);
-    let pass = busyWith(true);
+    const slotsOf = (job: PoolJob) => passSlots(this.crew.crowded ? Math.min(this.limitOf(job), Math.max(1, this.crew.count)) : this.limitOf(job));
+    const inHand = this.crew.all().flatMap((worker) => (worker.is('busy') && worker.job ? [worker.job] : []));
+    const passInHand = inHand.filter((job) => job.priority !== 'interactive');
+    let pass = passInHand.length;
+    // A pass job starts only within its own size and within that of every pass job running.
+    let cap = Math.min(Infinity, ...passInHand.map(slotsOf));
     // While a user waits for a job, the pass starts none: every job running beside it slows it
     // down, and the cores the pass's jobs give back as they end go to it.
-    let userWaits = busyWith(false) > 0;
+    let userWaits = pass < inHand.length;
     let waiting = 0;
     for (const job of startOrder(this.queue)) {
       const ofPass = job.priority !== 'interactive';
-      if (ofPass && (pass >= slots || userWaits)) continue;
-      if (ofPass) pass++;
+      if (ofPass && (pass >= Math.min(cap, slotsOf(job)) || userWaits)) continue;
+      if (ofPass) {
+        pass++;
+        cap = Math.min(cap, slotsOf(job));
+      }
       const worker = this.crew.pick(job.plan.inputs.map((input) => input.path));
       if (worker) {
         this.queue.splice(this.queue.indexOf(job), 1);
@@ -202,8 +229,18 @@ export class FfmpegJobPool implements FfmpegPort {
       }
     }
     // While a pass runs, a worker stands ready, so that a tap does not wait for a core to load.
-    const spare = this.size > 1 && pass > 0 ? 1 : 0;
+    const spare = this.reach() > 1 && pass > 0 ? 1 : 0;
     this.crew.grow(waiting + spare);
+  }
+
+  /** How many workers the pool may have: its own size, or the largest size open. */
+  private reach(): number {
+    return Math.max(this.size, ...[...this.sizes].map((size) => size.workers));
+  }
+
+  /** How many workers a job may count on: its caller's size, else the pool's reach. */
+  private limitOf(job: PoolJob): number {
+    return job.size && this.sizes.has(job.size) ? job.size.workers : this.reach();
   }
 
   /** queued → preparing → running: reads the job's files and hands it to its worker. */

@@ -1,12 +1,12 @@
 import { effect, signal } from '@preact/signals';
 import { h } from 'preact';
 import type { VoiceEffect } from '../../../data/voice_effects';
-import { EngineSettings, type PassChoice } from '../../../data/engine_settings';
+import { EngineSettings } from '../../../data/engine_settings';
 import { ShareValueProvider } from '../../../data/shared_data';
 import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
-import { longestVoiceSeconds, poolSize } from '../../../../platform/ffmpeg/pool_size';
+import type { FfmpegSession, FfmpegPriority, FfmpegSize } from '../../../../platform/ffmpeg/port';
+import { longestVoiceSeconds } from '../../../../platform/ffmpeg/pool_size';
 import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import { SpeechDataUnavailableError, type SpeechChoice } from '../../../../platform/speech/port';
@@ -26,7 +26,6 @@ import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback, type PlaybackMark } from '../models/playback';
 import { LONG_MESSAGE_MS, showNoSound, showStorageFull, showVoiceUnavailable } from '../models/voice_failures';
 import { convertIntoSource, discardPickedCopy, probeSound } from '../models/source_files';
-import { sourceShape } from '../models/source_length';
 import { importFromPhone, importFromSave } from '../models/voice_imports';
 import { makeVideoWithImage } from '../models/video';
 import { VoiceSource } from '../models/voice_source';
@@ -46,8 +45,6 @@ export type { VoiceItem } from './voice_item';
 export type { RenderFailure } from '../models/effect_pass';
 
 const RENDER_DELAY_MS = 1000;
-/** The one-at-a-time pass takes one worker; the other is for taps. */
-const ONE_AT_A_TIME_WORKERS = 2;
 /** What the bar holds while the editor's previews play: the preset being made, with its picture. */
 const PREVIEW_ID = `${PRESET_ID_PREFIX}preview`;
 
@@ -69,15 +66,7 @@ export class RecordingController extends Controller {
   private session: VoiceSession | undefined;
   /** A tap that comes before the session's folder exists waits for it. */
   private sessionOpened: Promise<void> = Promise.resolve();
-  private readonly pass: EffectPass = new EffectPass({
-    sourcePath: () => `${this.tempPath}/${this.recordName}.aac`,
-    outputPath: (entry) => this.getFilterFilePath(entry),
-    execute: (args, priority) => this.execute(args, priority),
-    workersFor: (choice) => this.workersFor(choice),
-    storageFull: () => showStorageFull(),
-    extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
-    loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
-  });
+  private readonly pass: EffectPass;
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf = new PresetShelf({
     store: PresetStore.shared,
@@ -108,9 +97,6 @@ export class RecordingController extends Controller {
   readonly recordDuration = this.source.recordDuration;
   /** The recorder is completing the take's file after the stop tap. */
   readonly isFinishingTake = this.source.isFinishingTake;
-  readonly effectStates = this.pass.effectStates;
-  /** How many effects are ready of how many, while a pass runs. */
-  readonly passProgress = this.pass.progress;
   readonly playingItem = this.playback.playingItem;
   /** Milliseconds. */
   readonly playPosition = this.playback.playPosition;
@@ -136,6 +122,26 @@ export class RecordingController extends Controller {
 
   constructor(private readonly engine: EngineSettings = EngineSettings.shared) {
     super();
+    this.pass = new EffectPass(
+      {
+        sourcePath: () => `${this.tempPath}/${this.recordName}.aac`,
+        outputPath: (entry) => this.getFilterFilePath(entry),
+        execute: (args, priority, size) => this.execute(args, priority, size),
+        storageFull: () => showStorageFull(),
+        extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
+        loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
+      },
+      engine,
+    );
+  }
+
+  get effectStates() {
+    return this.pass.effectStates;
+  }
+
+  /** How many effects are ready of how many, while a pass runs. */
+  get passProgress() {
+    return this.pass.progress;
   }
 
   /** The base name of the current source. */
@@ -377,20 +383,13 @@ export class RecordingController extends Controller {
   }
 
   /** Jobs of a started screen belong to its session; an unstarted controller has none to scope them. */
-  private execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
-    return this.session ? this.session.execute(args, priority) : platform.ffmpeg.execute(args, { priority });
+  private execute(args: readonly string[], priority?: FfmpegPriority, size?: FfmpegSize): FfmpegSession {
+    return this.session ? this.session.execute(args, priority, size) : platform.ffmpeg.execute(args, { priority, size });
   }
 
   /** The source's loudness that renders are evened to; nothing while that setting is off. */
   private loudnessToEven(sourcePath: string, priority: FfmpegPriority): Promise<SourceLoudness> | undefined {
     return this.engine.evenLoudness.peek() ? this.session?.loudnessOf(sourcePath, priority) : undefined;
-  }
-
-  private async workersFor(choice: PassChoice): Promise<number> {
-    if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
-    const { seconds: voiceSeconds, channels } = await sourceShape(`${this.tempPath}/${this.recordName}.aac`);
-    const { cores, memoryGb } = platform.device;
-    return poolSize({ cores, memoryGb, voiceSeconds, channels, override: this.engine.workersOverride.peek() ?? null, evenLoudness: this.engine.evenLoudness.peek() });
   }
 
   // ---- Playback --------------------------------------------------------------------------

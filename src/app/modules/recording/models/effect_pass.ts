@@ -1,12 +1,20 @@
 import { action, computed, createModel, signal } from '@preact/signals';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import type { FfmpegSession, FfmpegPriority, FfmpegSize } from '../../../../platform/ffmpeg/port';
+import { poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { VoiceChangingState } from '../controllers/voice_changing_state';
 import type { VoiceItem } from '../controllers/voice_item';
-import type { PassChoice } from '../../../data/engine_settings';
+import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
 import { renderEffect, type EffectRender } from './even_render';
+import { sourceShape } from './source_length';
 import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
+
+/** The one-at-a-time pass takes one worker; the other is for taps. */
+const ONE_AT_A_TIME_WORKERS = 2;
+
+/** What a pass reads of the engine settings, afresh at the start of each pass. */
+export type PassEngineSettings = Pick<EngineSettings, 'workersOverride' | 'evenLoudness'>;
 
 /**
  * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot
@@ -20,10 +28,8 @@ export interface PassSource {
   sourcePath(): string;
   /** The rendered file of an entry with options. */
   outputPath(entry: VoiceItem): string;
-  /** Runs a job in the session's cancel scope. */
-  execute(args: readonly string[], priority: FfmpegPriority): FfmpegSession;
-  /** The pool's size for this voice in the "all at once" choice. */
-  workersFor(choice: PassChoice): Promise<number>;
+  /** Runs a job in the session's cancel scope, under the pass's own size of the pool once it has one. */
+  execute(args: readonly string[], priority: FfmpegPriority, size: FfmpegSize | undefined): FfmpegSession;
   /** Tells the user, once per pass, that the storage is full. */
   storageFull(): void;
   /** Entries rendered after the catalogue, read at the start of each pass: the user's presets. */
@@ -36,7 +42,7 @@ export interface PassSource {
  * The effects of one voice session: their states, why they failed, and the pass that renders
  * them, one at a time in catalogue order or all at once over the pool, taps first.
  */
-export const EffectPass = createModel((source: PassSource) => {
+export const EffectPass = createModel((source: PassSource, settings: PassEngineSettings) => {
   const states = signal<Readonly<Record<string, VoiceChangingState>>>({});
   const failed = signal<Readonly<Record<string, RenderFailure>>>({});
   /** Renders under way, by output file, with the job that runs each once it is asked for. */
@@ -46,6 +52,8 @@ export const EffectPass = createModel((source: PassSource) => {
   let closed = false;
   /** Passes under way. */
   const running = signal(0);
+  /** The pool's size for this pass's jobs, of its own: another screen's pass has one of its own. */
+  let size: FfmpegSize | undefined;
 
   const setState = (id: string, state: VoiceChangingState) => {
     states.value = { ...states.peek(), [id]: state };
@@ -70,7 +78,7 @@ export const EffectPass = createModel((source: PassSource) => {
     }
     // A tap while the steps above ran has raised the priority the job is asked with.
     const render = renderEffect({
-      execute: (args, priority) => source.execute(args, priority),
+      execute: (args, priority) => source.execute(args, priority, size),
       deleteFile: (path) => files.delete(path),
       priority: () => record.priority,
       sourcePath,
@@ -136,9 +144,28 @@ export const EffectPass = createModel((source: PassSource) => {
     }
   }
 
+  /**
+   * How many workers the pass may use: two one at a time (one is for taps), else the memory
+   * rule's count for this voice on this device, unless the settings name one.
+   */
+  async function workersFor(choice: PassChoice): Promise<number> {
+    if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
+    const { seconds: voiceSeconds, channels } = await sourceShape(source.sourcePath());
+    const { cores, memoryGb } = platform.device;
+    const override = settings.workersOverride.peek() ?? null;
+    return poolSize({ cores, memoryGb, voiceSeconds, channels, override, evenLoudness: settings.evenLoudness.peek() });
+  }
+
+  async function sizeFor(choice: PassChoice): Promise<void> {
+    const workers = await workersFor(choice);
+    if (closed) return;
+    if (size) size.set(workers);
+    else size = platform.ffmpeg.openSize(workers);
+  }
+
   /** Every entry not yet rendered for this source, queued at once; the pool runs taps, then tiles on screen. */
   async function allAtOnce(): Promise<void> {
-    platform.ffmpeg.setWorkers(await source.workersFor('all'));
+    await sizeFor('all');
     if (closed) return;
     const pending = entries().filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
     let toldFull = false;
@@ -174,7 +201,7 @@ export const EffectPass = createModel((source: PassSource) => {
       try {
         if (choice === 'all') await allAtOnce();
         else {
-          platform.ffmpeg.setWorkers(await source.workersFor('one'));
+          await sizeFor('one');
           await oneAtATime(missingOnly);
         }
       } finally {
@@ -222,6 +249,7 @@ export const EffectPass = createModel((source: PassSource) => {
     /** The screen is gone: a pass still running stops before its next job. */
     close: action(() => {
       closed = true;
+      size?.close();
     }),
   };
 });

@@ -1,4 +1,4 @@
-import type { FfmpegOutcome, FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
+import type { FfmpegOutcome, FfmpegSession, FfmpegPriority, FfmpegSize } from '../../../../platform/ffmpeg/port';
 import { platform } from '../../../../platform/platform';
 import { getTempPath } from '../../../../utils/files';
 import { MEASURE_CANCELLED, measureLoudness, type SourceLoudness } from './source_loudness';
@@ -57,9 +57,9 @@ export class VoiceSession {
     return null;
   }
 
-  /** Runs an FFmpeg job in the session's cancel scope. */
-  execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession {
-    const job = platform.ffmpeg.execute(args, { priority, signal: this.controller.signal });
+  /** Runs an FFmpeg job in the session's cancel scope, under a size of the pool of the caller's own if it has one. */
+  execute(args: readonly string[], priority?: FfmpegPriority, size?: FfmpegSize): FfmpegSession {
+    const job = platform.ffmpeg.execute(args, { priority, signal: this.controller.signal, size });
     this.running.add(job.outcome);
     void job.outcome.finally(() => this.running.delete(job.outcome));
     return job;
