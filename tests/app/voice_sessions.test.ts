@@ -4,6 +4,7 @@ import { sweepWorkingFolder } from '../../src/app/modules/recording/models/sessi
 import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
 import { sessionLockName } from '../../src/app/modules/recording/models/voice_session';
 import { sourceShape } from '../../src/app/modules/recording/models/source_length';
+import { EffectTimes } from '../../src/app/modules/recording/models/effect_times';
 import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
@@ -136,6 +137,37 @@ describe('a voice session per recording screen', () => {
     expect(expected[0]).toBeGreaterThan(expected[1]);
     expect([mono, stereo].map((screen) => [...sizes.get(screen.tempPath)!])).toEqual(expected.map((workers) => [workers]));
     for (const screen of [mono, stereo]) expect(voiceEffects.filter((entry) => entry.options !== undefined && screen.effectStates.value[entry.id] !== 'SUCCESS')).toEqual([]);
+  });
+
+  it('asks for the longest expected effects first, and a later pass by what this device measured in the first', async () => {
+    await tearDownDevice(device);
+    device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 3 }), {}, 'all');
+    captureConsole();
+    const controller = await openRecordingScreen();
+    const asked: string[] = [];
+    const execute = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) => {
+      if (options?.priority === 'background') asked.push(/\d+_([a-z_]+)\.aac$/.exec(args.at(-1)!)![1]);
+      return execute(args, options);
+    });
+    const filtered = voiceEffects.filter((entry) => entry.options !== undefined);
+    const expected = () => new EffectTimes(platform.userSettings).longestFirst(filtered, seconds).map((entry) => entry.id);
+    await loadSource(controller);
+    const { seconds } = await sourceShape(controller.getFilterFilePath({}));
+    const fromGraphs = expected();
+
+    await controller.executeFormat();
+    expect(asked).toEqual(fromGraphs);
+
+    // The next screen reads what this one measured.
+    asked.length = 0;
+    void nav.push('/save');
+    const next = await openRecordingScreen();
+    await loadSource(next);
+    const measured = expected();
+    await next.executeFormat();
+    expect(asked).toEqual(measured);
+    expect(measured).not.toEqual(fromGraphs);
   });
 
   it('puts a tapped tile first even when the pass has taken it up and not yet asked for its job', async () => {

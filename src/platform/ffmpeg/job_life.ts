@@ -31,6 +31,8 @@ export class PoolJob {
   running: AbortController | null = null;
   /** Where the worker of the run in hand writes the output itself, with the part's device path. */
   direct: { place: OutputPlace; partPath: string } | null = null;
+  /** How long its last run took in FFmpeg, once it has come back. */
+  ranMs: number | undefined;
   readonly logs: string[] = [];
   readonly plan: JobFilePlan;
   readonly outcome: Promise<FfmpegOutcome>;
@@ -70,6 +72,6 @@ export class PoolJob {
   end(returnCode: number | null, storageFull = false): void {
     if (this.life.is('ended')) return;
     this.life.move('ended');
-    this.settle(storageFull ? { returnCode, logs: [...this.logs], storageFull } : { returnCode, logs: [...this.logs] });
+    this.settle({ returnCode, logs: [...this.logs], ...(storageFull && { storageFull }), ...(this.ranMs !== undefined && { ranMs: this.ranMs }) });
   }
 }

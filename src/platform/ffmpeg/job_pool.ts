@@ -274,6 +274,7 @@ export class FfmpegJobPool implements FfmpegPort {
     const request = keepInputs(worker, prepared);
     const sent = request.inputs.flatMap((input) => ('data' in input ? [input.data] : []));
     this.sentBytes += sent.reduce((total, data) => total + data.byteLength, 0);
+    const began = performance.now();
     worker.channel
       .send('run', request, {
         transfer: sent.map((data) => data.buffer as ArrayBuffer),
@@ -282,7 +283,9 @@ export class FfmpegJobPool implements FfmpegPort {
       })
       .then(
         (result) => {
-          if (worker.job === job) void this.ended(worker, job, result);
+          if (worker.job !== job) return;
+          job.ranMs = performance.now() - began;
+          void this.ended(worker, job, result);
         },
         // The core broke; a worker that ended has been dealt with already.
         (error: unknown) => {

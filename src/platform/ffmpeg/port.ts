@@ -4,6 +4,8 @@ export interface FfmpegOutcome {
   logs: string[];
   /** Set when FFmpeg made its output but the storage had no room left for it. */
   storageFull?: boolean;
+  /** How long FFmpeg ran the job in its worker, in milliseconds; unset when it never ran to an end. */
+  ranMs?: number;
 }
 
 export interface FfmpegJobInfo {

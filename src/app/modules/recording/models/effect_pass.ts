@@ -6,6 +6,7 @@ import { poolSize } from '../../../../platform/ffmpeg/pool_size';
 import { VoiceChangingState } from '../controllers/voice_changing_state';
 import type { VoiceItem } from '../controllers/voice_item';
 import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
+import { EffectTimes } from './effect_times';
 import { renderEffect, type EffectRender } from './even_render';
 import { sourceShape } from './source_length';
 import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
@@ -42,7 +43,7 @@ export interface PassSource {
  * The effects of one voice session: their states, why they failed, and the pass that renders
  * them, one at a time in catalogue order or all at once over the pool, taps first.
  */
-export const EffectPass = createModel((source: PassSource, settings: PassEngineSettings) => {
+export const EffectPass = createModel((source: PassSource, settings: PassEngineSettings, times: EffectTimes = new EffectTimes(platform.userSettings)) => {
   const states = signal<Readonly<Record<string, VoiceChangingState>>>({});
   const failed = signal<Readonly<Record<string, RenderFailure>>>({});
   /** Renders under way, by output file, with the job that runs each once it is asked for. */
@@ -54,6 +55,8 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
   const running = signal(0);
   /** The pool's size for this pass's jobs, of its own: another screen's pass has one of its own. */
   let size: FfmpegSize | undefined;
+  /** The source's length as the last pass found it; nothing measures job times until one has. */
+  let voiceSeconds = 0;
 
   const setState = (id: string, state: VoiceChangingState) => {
     states.value = { ...states.peek(), [id]: state };
@@ -63,7 +66,16 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     failed.value = failure === undefined ? rest : { ...rest, [id]: failure };
   };
 
-  async function runJob(id: string, options: string, output: string, record: RenderRecord): Promise<void> {
+  /** Renders into `output`; with a turn, the job is asked for only once the turns before it have asked for theirs. */
+  async function runJob(id: string, options: string, output: string, record: RenderRecord, turn?: Turn): Promise<void> {
+    try {
+      await renderInto(id, options, output, record, turn);
+    } finally {
+      turn?.done();
+    }
+  }
+
+  async function renderInto(id: string, options: string, output: string, record: RenderRecord, turn: Turn | undefined): Promise<void> {
     const files = platform.files;
     if (await files.exists(output)) await files.delete(output);
     const sourcePath = source.sourcePath();
@@ -76,9 +88,16 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
       setState(id, VoiceChangingState.CANCELED);
       return;
     }
+    // The checks above end in any order; the jobs are asked for in the pass's.
+    await turn?.ready;
     // A tap while the steps above ran has raised the priority the job is asked with.
+    let ranMs = 0;
     const render = renderEffect({
-      execute: (args, priority) => source.execute(args, priority, size),
+      execute: (args, priority) => {
+        const job = source.execute(args, priority, size);
+        void job.outcome.then((outcome) => (ranMs += outcome.ranMs ?? 0));
+        return job;
+      },
       deleteFile: (path) => files.delete(path),
       priority: () => record.priority,
       sourcePath,
@@ -87,8 +106,10 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
       sourceLufs: loudness,
     });
     record.render = render;
+    turn?.done();
     const { returnCode, logs, storageFull } = await render.outcome;
     if (returnCode === 0) {
+      if (voiceSeconds > 0) times.record({ id, options }, ranMs, voiceSeconds);
       console.log(`success ${id}: ${returnCode}`);
       setFailure(id, undefined);
       setState(id, VoiceChangingState.SUCCESS);
@@ -104,18 +125,22 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
   }
 
   /** Renders one entry; a render of the same file under way is the same render. */
-  function render(entry: VoiceItem, priority: FfmpegPriority): Promise<void> {
+  function render(entry: VoiceItem, priority: FfmpegPriority, turn?: Turn): Promise<void> {
     const { options, id } = entry;
-    if (options === undefined || id === undefined) return Promise.resolve();
+    if (options === undefined || id === undefined) {
+      turn?.done();
+      return Promise.resolve();
+    }
     const output = source.outputPath(entry);
     const under = rendering.get(output);
     if (under) {
+      turn?.done();
       // A tap on an effect the pass has queued takes it to the front.
       if (priority === 'interactive') raise(under, priority);
       return under.done;
     }
     const record: RenderRecord = { done: Promise.resolve(), priority };
-    record.done = runJob(id, options, output, record).finally(() => {
+    record.done = runJob(id, options, output, record, turn).finally(() => {
       if (rendering.get(output) === record) rendering.delete(output);
     });
     rendering.set(output, record);
@@ -148,30 +173,35 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
    * How many workers the pass may use: two one at a time (one is for taps), else the memory
    * rule's count for this voice on this device, unless the settings name one.
    */
-  async function workersFor(choice: PassChoice): Promise<number> {
+  function workersFor(choice: PassChoice, { seconds, channels }: { seconds: number; channels: number }): number {
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
-    const { seconds: voiceSeconds, channels } = await sourceShape(source.sourcePath());
     const { cores, memoryGb } = platform.device;
     const override = settings.workersOverride.peek() ?? null;
-    return poolSize({ cores, memoryGb, voiceSeconds, channels, override, evenLoudness: settings.evenLoudness.peek() });
+    return poolSize({ cores, memoryGb, voiceSeconds: seconds, channels, override, evenLoudness: settings.evenLoudness.peek() });
   }
 
-  async function sizeFor(choice: PassChoice): Promise<void> {
-    const workers = await workersFor(choice);
+  /** Reads the source's length and sizes the pool for the pass over it. */
+  async function prepare(choice: PassChoice): Promise<void> {
+    const shape = await sourceShape(source.sourcePath());
     if (closed) return;
+    voiceSeconds = shape.seconds;
+    const workers = workersFor(choice, shape);
     if (size) size.set(workers);
     else size = platform.ffmpeg.openSize(workers);
   }
 
-  /** Every entry not yet rendered for this source, queued at once; the pool runs taps, then tiles on screen. */
+  /**
+   * Every entry not yet rendered for this source, queued at once, the longest expected first:
+   * the pass ends when its longest jobs end. The pool runs taps, then tiles on screen, before them.
+   */
   async function allAtOnce(): Promise<void> {
-    await sizeFor('all');
-    if (closed) return;
-    const pending = entries().filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
+    const unrendered = entries().filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
+    const pending = times.longestFirst(unrendered, voiceSeconds);
+    const nextTurn = lineOfTurns();
     let toldFull = false;
     await Promise.all(
       pending.map(async (entry) => {
-        await render(entry, onScreen.has(entry.id) ? 'visible' : 'background');
+        await render(entry, onScreen.has(entry.id) ? 'visible' : 'background', nextTurn());
         if (failed.peek()[entry.id] === 'storageFull' && !toldFull) {
           toldFull = true;
           source.storageFull();
@@ -199,11 +229,10 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     executeFormat: action(async (choice: PassChoice, missingOnly: boolean = false) => {
       running.value++;
       try {
+        await prepare(choice);
+        if (closed) return;
         if (choice === 'all') await allAtOnce();
-        else {
-          await sizeFor('one');
-          await oneAtATime(missingOnly);
-        }
+        else await oneAtATime(missingOnly);
       } finally {
         running.value--;
       }
@@ -244,6 +273,7 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     reset: action(() => {
       states.value = {};
       failed.value = {};
+      voiceSeconds = 0;
     }),
 
     /** The screen is gone: a pass still running stops before its next job. */
@@ -261,4 +291,21 @@ interface RenderRecord {
   /** What the job is asked with, or moved to once it is queued. */
   priority: FfmpegPriority;
   render?: EffectRender;
+}
+
+/** A place in a line of asks: `ready` once the ask before it is made, `done` once this one is (or will not be). */
+interface Turn {
+  ready: Promise<void>;
+  done(): void;
+}
+
+/** Turns in the order they are taken. */
+function lineOfTurns(): () => Turn {
+  let last = Promise.resolve();
+  return () => {
+    const ready = last;
+    let done!: () => void;
+    last = new Promise((resolve) => (done = resolve));
+    return { ready, done };
+  };
 }
