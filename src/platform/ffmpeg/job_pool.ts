@@ -60,6 +60,8 @@ export class FfmpegJobPool implements FfmpegPort {
   private size: number;
   /** Sizes of callers' own, open until their callers close them. */
   private readonly sizes = new Set<FfmpegSize>();
+  /** Sizes whose workers stand loaded ahead of their jobs. */
+  private readonly warming = new Set<FfmpegSize>();
   private readonly events = new Emitter<{ loadProgress: [CoreLoadProgress] }>();
   /** The core, compiled once for every worker; called for again only after a failure. */
   private readonly compiled = sharedUntilFailure(() => this.options.compileCore((progress) => this.events.emit('loadProgress', progress)));
@@ -79,6 +81,7 @@ export class FfmpegJobPool implements FfmpegPort {
       idleMs: options.idleMs,
       slots: options.slots,
       size: () => this.reach(),
+      standing: () => this.standing(),
       changed: () => this.dispatch(),
       lost: (job, worker, reason) => this.lost(job, worker, reason),
       noneLoaded: (error) => this.endWaiting(error),
@@ -128,9 +131,16 @@ export class FfmpegJobPool implements FfmpegPort {
       },
       set: (next) => {
         count = checkedSize(next);
+        this.warming.delete(size);
         if (this.sizes.has(size)) this.dispatch();
       },
+      warm: () => {
+        if (!this.sizes.has(size)) return;
+        this.warming.add(size);
+        this.dispatch();
+      },
       close: () => {
+        this.warming.delete(size);
         if (this.sizes.delete(size)) this.dispatch();
       },
     };
@@ -230,7 +240,12 @@ export class FfmpegJobPool implements FfmpegPort {
     }
     // While a pass runs, a worker stands ready, so that a tap does not wait for a core to load.
     const spare = this.reach() > 1 && pass > 0 ? 1 : 0;
-    this.crew.grow(waiting + spare);
+    this.crew.grow(Math.max(waiting + spare, this.standing() - inHand.length));
+  }
+
+  /** How many workers stand loaded for sizes warmed ahead of their jobs. */
+  private standing(): number {
+    return Math.max(0, ...[...this.warming].map((size) => size.workers));
   }
 
   /** How many workers the pool may have: its own size, or the largest size open. */

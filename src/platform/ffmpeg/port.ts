@@ -52,6 +52,11 @@ export interface FfmpegSize {
   readonly workers: number;
   /** Changes the size (at least 1); jobs under it that run already go on. */
   set(workers: number): void;
+  /**
+   * Starts and loads the size's workers ahead of its jobs, while their source is still being
+   * made; they stand, however long idle, until the size is set again or closed.
+   */
+  warm(): void;
   /** The caller needs it no more; the pool shrinks back to the sizes still open. */
   close(): void;
 }

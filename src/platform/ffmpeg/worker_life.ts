@@ -106,6 +106,8 @@ export interface PoolWorkersOptions {
   slots?: WorkerSlots;
   /** How many workers the pool may have now. */
   size(): number;
+  /** How many workers stay however long they are idle: they stand ready for jobs on their way. */
+  standing(): number;
   /** A worker came free or went: a waiting job may start now. */
   changed(): void;
   /** A worker that held a job broke or stopped on its own; the job is still the pool's to deal with. */
@@ -289,6 +291,10 @@ export class PoolWorkers {
     clearTimeout(worker.idleTimer);
     worker.idleTimer = setTimeout(() => {
       if (!worker.is('idle')) return;
+      if (this.members.size <= this.options.standing()) {
+        this.waitIdle(worker);
+        return;
+      }
       const others = this.all().filter((other) => other !== worker);
       const standing = others.some((other) => other.is('busy')) && !others.some((other) => other.is('idle'));
       // The worker that stays still lets go of its copies; the next job sends its inputs again.

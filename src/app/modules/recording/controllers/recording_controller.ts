@@ -274,21 +274,28 @@ export class RecordingController extends Controller {
   }
 
   async toggleRecord(): Promise<void> {
+    const starts = this.recordingState.peek() !== RecordingState.RECORDING;
     await this.source.toggle();
+    // The pass's workers load while the take is recorded.
+    if (starts && this.recordingState.peek() === RecordingState.RECORDING) this.pass.warmUp(this.engine.passChoice.peek());
   }
 
   async _stopRecording(): Promise<void> {
     await this.source.stop();
   }
 
-  /** The pass starts one second after the stop tap, and never before the stop has made the source. */
+  /**
+   * The pass starts once the stop has made the source: at once "all at once", whose workers
+   * loaded during the take; one second after the stop tap one at a time.
+   */
   private passAfterStop(stopped: Promise<void>): void {
     clearTimeout(this.renderTimer);
-    this.renderTimer = setTimeout(() => {
+    const pass = () =>
       void stopped.then(() => {
         if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
       });
-    }, RENDER_DELAY_MS);
+    if (this.engine.passChoice.peek() === 'all') pass();
+    else this.renderTimer = setTimeout(pass, RENDER_DELAY_MS);
   }
 
   /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */
@@ -534,6 +541,8 @@ export class RecordingController extends Controller {
   /** Converts an audio file into a new source and renders its effects. */
   async _generateOriginalFile(path: string): Promise<void> {
     const dialog = showLoadingDialog();
+    // The pass's workers load while the file is probed and converted.
+    this.pass.warmUp(this.engine.passChoice.peek());
     try {
       await this.clearCurrentRecord({ clearFile: false });
       if (!(await platform.files.exists(path))) {

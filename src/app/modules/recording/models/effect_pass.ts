@@ -180,14 +180,18 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     return poolSize({ cores, memoryGb, voiceSeconds: seconds, channels, override, evenLoudness: settings.evenLoudness.peek() });
   }
 
+  function resize(workers: number): FfmpegSize {
+    if (size) size.set(workers);
+    else size = platform.ffmpeg.openSize(workers);
+    return size;
+  }
+
   /** Reads the source's length and sizes the pool for the pass over it. */
   async function prepare(choice: PassChoice): Promise<void> {
     const shape = await sourceShape(source.sourcePath());
     if (closed) return;
     voiceSeconds = shape.seconds;
-    const workers = workersFor(choice, shape);
-    if (size) size.set(workers);
-    else size = platform.ffmpeg.openSize(workers);
+    resize(workersFor(choice, shape));
   }
 
   /**
@@ -236,6 +240,14 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
       } finally {
         running.value--;
       }
+    }),
+
+    /**
+     * Loads the workers of an "all at once" pass while its source is being made, as many as
+     * the rule gives the shortest voice; the pass trims them to the rule for its voice.
+     */
+    warmUp: action((choice: PassChoice) => {
+      if (choice === 'all' && !closed) resize(workersFor(choice, { seconds: 0, channels: 1 })).warm();
     }),
 
     /** Effects whose files an earlier run of the same voice left complete. */
