@@ -1,7 +1,6 @@
 import { createBrowserAds } from './ads/browser';
 import { BrowserPickers } from './pickers/browser';
 import { installPlatform } from './platform';
-import { settings } from '../app/settings';
 import { LocalAppServices } from './app_services/browser';
 import { LocalAttribution } from './attribution/browser';
 import { BrowserClipboard } from './clipboard/browser';
@@ -32,8 +31,17 @@ import { createBrowserLocks } from './locks/browser';
 import { BrowserStorageEstimate } from './storage_estimate/browser';
 import { StoredUserSettings } from './user_settings/browser';
 
+/** What the app's build tells the browser ports: the store's name, the device branch, the listing. */
+export interface BrowserPlatformSettings {
+  /** Names the app's folders in the device's storage. */
+  readonly applicationId: string;
+  /** "android", "ios" or "other" forces the device branch; empty follows the device. */
+  readonly devicePlatform: string;
+  readonly storeListingLink: string;
+}
+
 /** Wires the browser implementation of every port. The one place that does it. */
-export function installBrowserPlatform(): void {
+export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const storage = localStorageIfAllowed();
   const urls = new BrowserUrlOpener();
   const device = createBrowserDevice(settings.devicePlatform);

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { sweepWorkingFolder } from '../../src/app/modules/recording/models/session_sweep';
-import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
-import { sessionLockName } from '../../src/app/modules/recording/models/voice_session';
-import { sourceShape } from '../../src/app/modules/recording/models/source_length';
+import { sweepWorkingFolder } from '../../src/app/voice/session_sweep';
+import { UNSAVED_VOICE_FILE } from '../../src/app/voice/unsaved_voice';
+import { sessionLockName } from '../../src/app/voice/voice_session';
+import { sourceShape } from '../../src/app/voice/source_length';
 import { EffectTimes } from '../../src/app/modules/recording/models/effect_times';
 import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { nav } from '../../src/framework';

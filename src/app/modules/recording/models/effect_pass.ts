@@ -3,13 +3,13 @@ import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
 import type { FfmpegSession, FfmpegPriority, FfmpegSize } from '../../../../platform/ffmpeg/port';
 import { poolSize } from '../../../../platform/ffmpeg/pool_size';
-import { VoiceChangingState } from '../controllers/voice_changing_state';
-import type { VoiceItem } from '../controllers/voice_item';
+import { VoiceChangingState } from '../../../voice/voice_changing_state';
+import type { VoiceItem } from '../../../voice/voice_item';
 import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
 import { EffectTimes } from './effect_times';
 import { renderEffect, type EffectRender } from './even_render';
-import { sourceShape } from './source_length';
-import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
+import { sourceShape } from '../../../voice/source_length';
+import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
 
 /** The one-at-a-time pass takes one worker; the other is for taps. */
 const ONE_AT_A_TIME_WORKERS = 2;
