@@ -37,14 +37,14 @@ export class PoolWorker {
   readonly channel: WorkerChannel<FfmpegJobProtocol>;
   /** Settles once the core is loaded, or could not be. */
   readonly loaded: Promise<void>;
-  private loadDone!: () => void;
-  private loadFailed!: (error: Error) => void;
+  private resolveLoad!: () => void;
+  private rejectLoad!: (error: Error) => void;
 
   constructor(endpoint: ChannelEndpoint, onEnd: (reason: string) => void) {
     this.channel = new WorkerChannel(endpoint, { onEnd });
     this.loaded = new Promise((resolve, reject) => {
-      this.loadDone = resolve;
-      this.loadFailed = reject;
+      this.resolveLoad = resolve;
+      this.rejectLoad = reject;
     });
     this.loaded.catch(() => undefined);
   }
@@ -60,7 +60,7 @@ export class PoolWorker {
   /** Its core is loaded; it waits for a job. */
   ready(): void {
     this.life.move('idle');
-    this.loadDone();
+    this.resolveLoad();
   }
 
   take(job: PoolJob): void {
@@ -87,7 +87,7 @@ export class PoolWorker {
 
   /** Its core could not be loaded; it has ended. */
   failLoad(error: Error): void {
-    this.loadFailed(error);
+    this.rejectLoad(error);
   }
 
   /** Lets go of kept copies; a worker that cannot answer has lost them anyway. */
