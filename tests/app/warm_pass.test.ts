@@ -87,4 +87,17 @@ describe('the "all at once" pass has its workers ready before the source', () =>
     expect(loadedAtProbe).toBe(true);
     expect(controller.recordingState.value).toBe(RecordingState.FINISHED);
   });
+  it('lets them go once idle when the import brings no sound', async () => {
+    const watched = watchThreads();
+    device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 1, idleMs: 50, onSpawn: watched.onSpawn }), { device: SMALL_DEVICE }, 'all');
+    captureConsole();
+    const controller = await openRecordingScreen();
+    const picked = await putPickedFile(device.files, 'noise.aac', new TextEncoder().encode('no sound in here'));
+
+    await controller._generateOriginalFile(picked);
+
+    // Of the two loaded for it, the pool keeps its first worker.
+    await until(() => watched.threads.length === 2 && watched.exited.size === 1);
+    expect(controller.recordingState.value).toBe(RecordingState.NONE);
+  });
 });

@@ -135,9 +135,13 @@ export class FfmpegJobPool implements FfmpegPort {
         if (this.sizes.has(size)) this.dispatch();
       },
       warm: () => {
-        if (!this.sizes.has(size)) return;
-        this.warming.add(size);
-        this.dispatch();
+        if (this.sizes.has(size)) {
+          this.warming.add(size);
+          this.dispatch();
+        }
+        return () => {
+          if (this.warming.delete(size)) this.dispatch();
+        };
       },
       close: () => {
         this.warming.delete(size);

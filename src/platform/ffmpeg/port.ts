@@ -54,9 +54,10 @@ export interface FfmpegSize {
   set(workers: number): void;
   /**
    * Starts and loads the size's workers ahead of its jobs, while their source is still being
-   * made; they stand, however long idle, until the size is set again or closed.
+   * made; they stand, however long idle, until the size is set again or closed, or the function
+   * it gives is called (no source came).
    */
-  warm(): void;
+  warm(): () => void;
   /** The caller needs it no more; the pool shrinks back to the sizes still open. */
   close(): void;
 }

@@ -288,6 +288,7 @@ export class RecordingController extends Controller implements VoiceOwner {
     const pass = () =>
       void stopped.then(() => {
         if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
+        else this.pass.coolDown();
       });
     if (this.engine.passChoice.peek() === 'all') pass();
     else this.renderTimer = setTimeout(pass, RENDER_DELAY_MS);
@@ -483,6 +484,7 @@ export class RecordingController extends Controller implements VoiceOwner {
       },
       path,
     );
+    if (outcome !== 'converted') this.pass.coolDown();
     // A screen opened only for this import has nothing to show: back to where it began.
     if (outcome === 'dropped' && this.openedForImport === path && this.recordingState.peek() === RecordingState.NONE) nav.back();
   }

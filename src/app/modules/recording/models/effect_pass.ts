@@ -57,6 +57,8 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
   let size: FfmpegSize | undefined;
   /** The source's length as the last pass found it; nothing measures job times until one has. */
   let voiceSeconds = 0;
+  /** Lets go of the workers loaded ahead of a source that did not come. */
+  let standDown: (() => void) | undefined;
 
   const setState = (id: string, state: VoiceChangingState) => {
     states.value = { ...states.peek(), [id]: state };
@@ -247,7 +249,13 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
      * the rule gives the shortest voice; the pass trims them to the rule for its voice.
      */
     warmUp: action((choice: PassChoice) => {
-      if (choice === 'all' && !closed) resize(workersFor(choice, { seconds: 0, channels: 1 })).warm();
+      if (choice === 'all' && !closed) standDown = resize(workersFor(choice, { seconds: 0, channels: 1 })).warm();
+    }),
+
+    /** No source came of the take or the import: the workers loaded for it end once idle. */
+    coolDown: action(() => {
+      standDown?.();
+      standDown = undefined;
     }),
 
     /** Effects whose files an earlier run of the same voice left complete. */
