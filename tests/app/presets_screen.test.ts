@@ -33,6 +33,7 @@ function presetsOnly(outputs: string[]) {
         return real.workers;
       },
       setWorkers: (count) => real.setWorkers(count),
+      openSize: (count) => real.openSize(count),
       forget: (path) => real.forget(path),
       cancel: (id) => real.cancel(id),
       cancelAll: () => real.cancelAll(),

@@ -1,7 +1,10 @@
-import type { FfmpegOutcome, FfmpegSession, FfmpegPriority, LevelRequest } from '../../platform/ffmpeg/port';
+import type { FfmpegJobOptions, FfmpegOutcome, FfmpegSession, FfmpegPriority } from '../../platform/ffmpeg/port';
 import { platform } from '../../platform/platform';
 import { getTempPath } from '../../utils/files';
 import { MEASURE_CANCELLED, measureLoudness, type SourceLoudness } from './source_loudness';
+
+/** What a job of a session may ask beyond its priority: its output levelled, or a size of its caller's own. */
+export type SessionJobOptions = Pick<FfmpegJobOptions, 'level' | 'size'>;
 
 /** Session folders lie in the working folder under this prefix; nothing else there does. */
 export const SESSION_FOLDER_PREFIX = 'session-';
@@ -57,9 +60,9 @@ export class VoiceSession {
     return null;
   }
 
-  /** Runs an FFmpeg job in the session's cancel scope. */
-  execute(args: readonly string[], priority?: FfmpegPriority, level?: LevelRequest): FfmpegSession {
-    const job = platform.ffmpeg.execute(args, { priority, signal: this.controller.signal, level });
+  /** Runs an FFmpeg job in the session's cancel scope, levelled or under a size of the pool of the caller's own if asked. */
+  execute(args: readonly string[], priority?: FfmpegPriority, options: SessionJobOptions = {}): FfmpegSession {
+    const job = platform.ffmpeg.execute(args, { ...options, priority, signal: this.controller.signal });
     this.running.add(job.outcome);
     void job.outcome.finally(() => this.running.delete(job.outcome));
     return job;

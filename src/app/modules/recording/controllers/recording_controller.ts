@@ -1,12 +1,11 @@
 import { effect, signal } from '@preact/signals';
 import type { VoiceEffect } from '../../../data/voice_effects';
-import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
+import type { EngineSettings } from '../../../data/engine_settings';
 import type { DatabaseManager } from '../../../data/database';
 import type { Services } from '../../../services';
 import { Controller, nav, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
-import type { FfmpegSession, FfmpegPriority, LevelRequest } from '../../../../platform/ffmpeg/port';
-import { poolSize } from '../../../../platform/ffmpeg/pool_size';
+import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { platform } from '../../../../platform/platform';
 import type { SpeechChoice } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
@@ -20,13 +19,12 @@ import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback } from '../../../voice/playback';
 import { showStorageFull, showVoiceUnavailable } from '../../../voice/voice_failures';
 import { discardPickedCopy } from '../../../voice/source_files';
-import { sourceShape } from '../../../voice/source_length';
 import { importFromPhone, importFromSave } from '../../../voice/voice_imports';
 import { makeVideoWithImage } from '../../../voice/video';
 import { handedOnName } from '../../../voice/handed_on_names';
 import { VoiceSource } from '../models/voice_source';
 import { UnsavedVoiceMark } from '../../../voice/unsaved_voice';
-import { TAKE_JOURNAL_SUFFIX, VoiceSession } from '../../../voice/voice_session';
+import { TAKE_JOURNAL_SUFFIX, VoiceSession, type SessionJobOptions } from '../../../voice/voice_session';
 import { confirmLeave } from '../widgets/leave_alert';
 import { confirmRecordAgain } from '../widgets/record_again_alert';
 import { EffectPlayer } from '../models/effect_player';
@@ -47,8 +45,6 @@ export type { VoiceItem } from '../../../voice/voice_item';
 export type { RenderFailure } from '../models/effect_pass';
 
 const RENDER_DELAY_MS = 1000;
-/** The one-at-a-time pass takes one worker; the other is for taps. */
-const ONE_AT_A_TIME_WORKERS = 2;
 
 /**
  * The recording screen's controller: the names the screens use, over the models that do the
@@ -64,19 +60,11 @@ export class RecordingController extends Controller implements VoiceOwner {
   private readonly paths = new VoicePaths(() => this.tempPath, () => this.recordName);
   /** A tap that comes before the session's folder exists waits for it. */
   private sessionOpened: Promise<void> = Promise.resolve();
-  private readonly pass: EffectPass = new EffectPass({
-    sourcePath: () => this.paths.source(),
-    outputPath: (entry) => this.getFilterFilePath(entry),
-    execute: (args, priority, level) => this.execute(args, priority, level),
-    workersFor: (choice) => this.workersFor(choice),
-    storageFull: () => showStorageFull(),
-    extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
-    loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
-  });
+  private readonly pass: EffectPass;
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf;
   private readonly playback = new Playback(this.player);
-  private readonly effects = new EffectPlayer(this.playback, this.pass, this.paths);
+  private readonly effects: EffectPlayer;
   /** The current source: its name, its state, the take from the microphone. */
   readonly source = new VoiceSource(this.recorder, {
     folder: () => this.tempPath,
@@ -88,9 +76,6 @@ export class RecordingController extends Controller implements VoiceOwner {
   readonly recordDuration = this.source.recordDuration;
   /** The recorder is completing the take's file after the stop tap. */
   readonly isFinishingTake = this.source.isFinishingTake;
-  readonly effectStates = this.pass.effectStates;
-  /** How many effects are ready of how many, while a pass runs. */
-  readonly passProgress = this.pass.progress;
   readonly playingItem = this.playback.playingItem;
   /** Milliseconds. */
   readonly playPosition = this.playback.playPosition;
@@ -129,6 +114,18 @@ export class RecordingController extends Controller implements VoiceOwner {
     super();
     this.library = services.sources;
     this.engine = services.engine;
+    this.pass = new EffectPass(
+      {
+        sourcePath: () => this.paths.source(),
+        outputPath: (entry) => this.getFilterFilePath(entry),
+        execute: (args, priority, options) => this.execute(args, priority, options),
+        storageFull: () => showStorageFull(),
+        extraEntries: (): readonly PresetEntry[] => this.presets.entries.peek(),
+        loudnessOf: (path, priority) => this.loudnessToEven(path, priority),
+      },
+      this.engine,
+    );
+    this.effects = new EffectPlayer(this.playback, this.pass, this.paths);
     this.presets = new PresetShelf({
       store: services.presets,
       render: (entry) => {
@@ -146,6 +143,15 @@ export class RecordingController extends Controller implements VoiceOwner {
       },
       outputPath: (entry) => this.getFilterFilePath(entry),
     });
+  }
+
+  get effectStates() {
+    return this.pass.effectStates;
+  }
+
+  /** How many effects are ready of how many, while a pass runs. */
+  get passProgress() {
+    return this.pass.progress;
   }
 
   /** The base name of the current source. */
@@ -263,21 +269,29 @@ export class RecordingController extends Controller implements VoiceOwner {
   }
 
   async toggleRecord(): Promise<void> {
+    const starts = this.recordingState.peek() !== RecordingState.RECORDING;
     await this.source.toggle();
+    // The pass's workers load while the take is recorded.
+    if (starts && this.recordingState.peek() === RecordingState.RECORDING) this.pass.warmUp(this.engine.passChoice.peek());
   }
 
   async _stopRecording(): Promise<void> {
     await this.source.stop();
   }
 
-  /** The pass starts one second after the stop tap, and never before the stop has made the source. */
+  /**
+   * The pass starts once the stop has made the source: at once "all at once", whose workers
+   * loaded during the take; one second after the stop tap one at a time.
+   */
   private passAfterStop(stopped: Promise<void>): void {
     clearTimeout(this.renderTimer);
-    this.renderTimer = setTimeout(() => {
+    const pass = () =>
       void stopped.then(() => {
         if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
+        else this.pass.coolDown();
       });
-    }, RENDER_DELAY_MS);
+    if (this.engine.passChoice.peek() === 'all') pass();
+    else this.renderTimer = setTimeout(pass, RENDER_DELAY_MS);
   }
 
   /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */
@@ -359,20 +373,13 @@ export class RecordingController extends Controller implements VoiceOwner {
   }
 
   /** Jobs of a started screen belong to its session; an unstarted controller has none to scope them. */
-  private execute(args: readonly string[], priority?: FfmpegPriority, level?: LevelRequest): FfmpegSession {
-    return this.session ? this.session.execute(args, priority, level) : platform.ffmpeg.execute(args, { priority, level });
+  private execute(args: readonly string[], priority?: FfmpegPriority, options: SessionJobOptions = {}): FfmpegSession {
+    return this.session ? this.session.execute(args, priority, options) : platform.ffmpeg.execute(args, { ...options, priority });
   }
 
   /** The source's loudness that renders are evened to; nothing while that setting is off. */
   private loudnessToEven(sourcePath: string, priority: FfmpegPriority): Promise<SourceLoudness> | undefined {
     return this.engine.evenLoudness.peek() ? this.session?.loudnessOf(sourcePath, priority) : undefined;
-  }
-
-  private async workersFor(choice: PassChoice): Promise<number> {
-    if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
-    const { seconds: voiceSeconds, channels } = await sourceShape(this.paths.source());
-    const { cores, memoryGb } = platform.device;
-    return poolSize({ cores, memoryGb, voiceSeconds, channels, override: this.engine.workersOverride.peek() ?? null, evenLoudness: this.engine.evenLoudness.peek() });
   }
 
   // ---- Playback --------------------------------------------------------------------------
@@ -461,6 +468,8 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   /** Converts an audio file into a new source and renders its effects. */
   async _generateOriginalFile(path: string): Promise<void> {
+    // The pass's workers load while the file is probed and converted.
+    this.pass.warmUp(this.engine.passChoice.peek());
     const outcome = await importIntoSource(
       {
         paths: this.paths,
@@ -475,6 +484,7 @@ export class RecordingController extends Controller implements VoiceOwner {
       },
       path,
     );
+    if (outcome !== 'converted') this.pass.coolDown();
     // A screen opened only for this import has nothing to show: back to where it began.
     if (outcome === 'dropped' && this.openedForImport === path && this.recordingState.peek() === RecordingState.NONE) nav.back();
   }

@@ -61,7 +61,7 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
   async function run(graph: string, source: string, lufs: number | undefined, stop: AbortSignal): Promise<string> {
     const path = `${session.folder}/${PREFIX}${++made}.wav`;
     const job = renderEffect({
-      execute: (args, priority, level) => session.execute(args, priority, level),
+      execute: (args, priority, level) => session.execute(args, priority, { level }),
       priority: 'interactive',
       sourcePath: source,
       options: graph,
