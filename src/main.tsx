@@ -10,6 +10,7 @@ import { NoStorageScreen, tellIfKeptForSession } from './app/file_keeping/file_k
 import { installBrowserPlatform } from './platform/browser_platform';
 import type { FileKeeping } from './platform/file_keeping/port';
 import { platform } from './platform/platform';
+import { PlatformContext } from './app/platform_context';
 import './app/theme.css';
 
 async function loadTranslations(locale: string): Promise<Record<string, unknown>> {
@@ -47,14 +48,19 @@ async function main(): Promise<void> {
     return;
   }
   if (keeping === 'none') {
-    render(<NoStorageScreen />, root);
+    render(
+      <PlatformContext.Provider value={platform}>
+        <NoStorageScreen />
+      </PlatformContext.Provider>,
+      root,
+    );
     return;
   }
   render(
-    <>
+    <PlatformContext.Provider value={platform}>
       <App services={services} />
       <EngineDownloadBar />
-    </>,
+    </PlatformContext.Provider>,
     root,
   );
   tellIfKeptForSession(keeping);

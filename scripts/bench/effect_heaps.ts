@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { conversionArguments } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
+import { conversionArguments } from '../../src/app/voice/ffmpeg_commands';
 import { benchEffects } from './catalogue';
 import { markdown, megabytes, seconds } from './figures';
 

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { conversionArguments } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
+import { conversionArguments } from '../../src/app/voice/ffmpeg_commands';
 import { benchEffects, type BenchEffect } from './catalogue';
 import { heapJob } from './effect_heaps';
 import { Figures, markdown, median, times } from './figures';

@@ -4,7 +4,7 @@ import { AppsflyerManager } from '../utils/appsflyer_manager';
 import { MaxAdsManager } from '../utils/max_ads_manager';
 import { ShareValueProvider } from './data/shared_data';
 import type { Services } from './services';
-import { sweepSavedFolder } from './modules/save/models/saved_folder_sweep';
+import { sweepSavedFolder } from './voice/library/saved_folder_sweep';
 
 export type TranslationLoader = (locale: string) => Promise<Record<string, unknown>>;
 

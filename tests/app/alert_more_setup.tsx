@@ -6,7 +6,7 @@ import english from '../../assets/translations/en-US.json';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { AlertMore } from '../../src/app/modules/recording/widgets/alert_more';
+import { AlertMore } from '../../src/app/voice/actions/alert_more';
 import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { ScriptedPickers } from '../support/scripted_pickers';
@@ -19,8 +19,8 @@ import { RecordingShare } from '../support/fake_share';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
 
-export const ACTIONS = ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification'];
-export const ICONS = ['share', 'save', 'exposure', 'start', 'phonelink_ring', 'notifications'];
+export const ACTIONS = ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification', 'voice_note'];
+export const ICONS = ['share', 'save', 'exposure', 'start', 'phonelink_ring', 'notifications', 'mic'];
 export const helium = voiceEffects.find((effect) => effect.id === 'helium')!;
 export const VOICE_BYTES = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 

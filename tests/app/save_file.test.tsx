@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import english from '../../assets/translations/en-US.json';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { saveFile } from '../../src/app/modules/recording/widgets/save_file';
+import { saveFile } from '../../src/app/voice/actions/save_file';
 import { createServices } from '../../src/app/services';
 import { AppRoot, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';

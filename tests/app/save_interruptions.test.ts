@@ -84,8 +84,8 @@ async function openTab(options: { cut?: Cut; gate?: Promise<void>; locks?: Memor
   vi.resetModules();
   const { installNodePlatform } = await import('../support/node_platform');
   installNodePlatform({ files: cutFiles(files, stop), database: cutDatabase(databaseFolder, stop), locks: options.locks ?? new MemoryLocks() });
-  const { keepVoice } = await import('../../src/app/modules/recording/models/save_voice');
-  const { sweepSavedFolder } = await import('../../src/app/modules/save/models/saved_folder_sweep');
+  const { keepVoice } = await import('../../src/app/voice/library/save_voice');
+  const { sweepSavedFolder } = await import('../../src/app/voice/library/saved_folder_sweep');
   const { createServices } = await import('../../src/app/services');
   const { platform } = await import('../../src/platform/platform');
   const { sources } = createServices(platform);

@@ -10,7 +10,7 @@ import { RecordingController } from '../../src/app/modules/recording/controllers
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
-import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
+import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, snackbars, tr, type RouteArguments } from '../../src/framework';
@@ -251,13 +251,13 @@ describe('saved recordings screen', () => {
   });
 
   it.each([
-    ['android', ['share', 'create_image', 'export_file', 'set_ringtone', 'set_notification']],
-    ['ios', ['share', 'create_image']],
-    ['other', ['share', 'create_image']],
-  ] as const)('a saved voice on %s offers %j and never "save"', (device, options) => {
+    ['android', ['share', 'create_image', 'export_file', 'set_ringtone', 'set_notification', 'voice_note'], ['share', 'exposure', 'start', 'phonelink_ring', 'notifications', 'mic']],
+    ['ios', ['share', 'create_image', 'voice_note'], ['share', 'exposure', 'mic']],
+    ['other', ['share', 'create_image', 'voice_note'], ['share', 'exposure', 'mic']],
+  ] as const)('a saved voice on %s offers %j and never "save"', (device, options, icons) => {
     const lists = actionListsFor(device, 'saved');
     expect(lists.options).toEqual(options);
-    expect(lists.icons).toEqual(['share', 'exposure', 'start', 'phonelink_ring', 'notifications'].slice(0, options.length));
+    expect(lists.icons).toEqual(icons);
   });
 
   it.each([

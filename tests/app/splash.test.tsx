@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogoWidget } from '../../src/app/modules/recording/widgets/logo_widget';
+import { LogoWidget } from '../../src/app/widgets/logo_widget';
 import { SplashController } from '../../src/app/modules/splash/controllers/splash_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
 import { createServices } from '../../src/app/services';

@@ -5,7 +5,7 @@ import { relative } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { readShape } from '../../src/app/data/voice_shape';
 import { savePreset } from '../../src/app/modules/recording/widgets/preset_dialogs';
-import { mp3Arguments } from '../../src/app/modules/recording/models/export_voice';
+import { mp3Arguments } from '../../src/app/voice/export_voice';
 import { snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { copyIntoFileSystem } from '../../src/platform/pickers/picked_file';

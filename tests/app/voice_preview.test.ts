@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { neutralShape, readShape } from '../../src/app/data/voice_shape';
-import { MEASURE_CANCELLED } from '../../src/app/modules/recording/models/source_loudness';
+import { MEASURE_CANCELLED } from '../../src/app/voice/source_loudness';
 import { createVoicePreview, PreviewFailedError, type VoicePreview } from '../../src/app/modules/recording/models/voice_preview';
-import { VoiceSession } from '../../src/app/modules/recording/models/voice_session';
+import { VoiceSession } from '../../src/app/voice/voice_session';
 import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
 import { decodedSeconds, until, VOICE_AAC } from './recording_harness';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { sweepWorkingFolder } from '../../src/app/modules/recording/models/session_sweep';
-import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
-import { sessionLockName } from '../../src/app/modules/recording/models/voice_session';
+import { sweepWorkingFolder } from '../../src/app/voice/session_sweep';
+import { UNSAVED_VOICE_FILE } from '../../src/app/voice/unsaved_voice';
+import { sessionLockName } from '../../src/app/voice/voice_session';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';

@@ -1,5 +1,5 @@
 import { Controller } from '../../../../framework';
-import { importFromPhone, importFromSave, importIntoNewScreen, importShared } from '../../recording/models/voice_imports';
+import { importFromPhone, importFromSave, importIntoNewScreen, importShared } from '../../../voice/voice_imports';
 import { offerLeftBehind } from './unfinished_takes';
 
 /** The home screen: its imports open the recording screen with the chosen file as the source. */

@@ -2,11 +2,11 @@ import { action, computed, createModel, signal } from '@preact/signals';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
-import { VoiceChangingState } from '../controllers/voice_changing_state';
-import type { VoiceItem } from '../controllers/voice_item';
+import { VoiceChangingState } from '../../../voice/voice_changing_state';
+import type { VoiceItem } from '../../../voice/voice_item';
 import type { PassChoice } from '../../../data/engine_settings';
 import { renderEffect, type EffectRender } from './even_render';
-import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
+import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
 
 /**
  * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot

@@ -1,7 +1,7 @@
 import type { FfmpegOutcome, FfmpegPriority, FfmpegSession } from '../../../../platform/ffmpeg/port';
 import { evenGain, LEVEL_TOLERANCE_LU } from '../../../data/loudness_stage';
-import { effectCommand, levelCommand, meteredEffectCommand } from '../controllers/ffmpeg_commands';
-import { integratedLoudness } from './source_loudness';
+import { effectCommand, levelCommand, meteredEffectCommand } from '../../../voice/ffmpeg_commands';
+import { integratedLoudness } from '../../../voice/source_loudness';
 
 /** A render of one graph; `id` is the job it runs now, the one to cancel or reprioritise. */
 export interface EffectRender {

@@ -1,6 +1,6 @@
 import { action, computed, createModel, signal } from '@preact/signals';
 import { neutralShape, readShape, type VoiceShape } from '../../../data/voice_shape';
-import { isStorageFull } from './voice_failures';
+import { isStorageFull } from '../../../voice/voice_failures';
 
 /** A slider of the editor: every field of a shape but the reverse switch. */
 export type ShapeField = Exclude<keyof VoiceShape, 'reverse'>;

@@ -4,7 +4,7 @@ import { StorageFullError } from '../../../../platform/files/port';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { shapeGraph } from '../../../data/voice_shape_graph';
 import { renderEffect } from './even_render';
-import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
+import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
 
 /** What a preview needs of its voice session: the folder its files go in, and the session's jobs. */
 export interface PreviewSession {

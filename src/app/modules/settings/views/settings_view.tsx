@@ -1,11 +1,12 @@
 import { Component } from 'preact';
 import { find, nav, showSnackbar, tr, useRoute } from '../../../../framework';
-import { platform } from '../../../../platform/platform';
+import type { PlatformServices } from '../../../../platform/platform';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { FIconButton } from '../../../../widgets/icon_button';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import { PlatformContext } from '../../../platform_context';
 import { settings } from '../../../settings';
-import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads_banner';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsOptions } from '../widgets/settings_options';
 import { PassSettings } from '../widgets/pass_settings';
@@ -15,15 +16,18 @@ import './settings_view.css';
 
 /** The screen of "/settings", opened from the drawer: five options, then the render settings. */
 export class SettingsView extends Component {
+  static override contextType = PlatformContext;
+  declare context: PlatformServices;
+
   async _onItemPress(index: number): Promise<void> {
     switch (SettingsOptions[index]?.name) {
       case 'review':
-        if (await platform.review.isAvailable()) void platform.review.requestReview().catch(showFailure);
+        if (await this.context.review.isAvailable()) void this.context.review.requestReview().catch(showFailure);
         break;
       case 'contactUs':
       case 'privacyPolicy':
       case 'termOfService':
-        void platform.urls.launchUrl(new URL(settings.contactLink)).then((opened) => opened || showFailure(), showFailure);
+        void this.context.urls.launchUrl(new URL(settings.contactLink)).then((opened) => opened || showFailure(), showFailure);
         break;
     }
   }

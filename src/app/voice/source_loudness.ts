@@ -1,0 +1,38 @@
+import type { FfmpegPriority, FfmpegSession } from '../../platform/ffmpeg/port';
+
+/** The measuring job was called off: the render it was for ends as cancelled too. */
+export const MEASURE_CANCELLED = 'cancelled';
+
+/** A source's integrated loudness in LUFS; nothing when it cannot be told; or the job called off. */
+export type SourceLoudness = number | undefined | typeof MEASURE_CANCELLED;
+
+/** EBU R128 over the whole first audio stream, writing nothing; the per-frame lines stay out of the log. */
+export function loudnessProbeArguments(sourcePath: string): string[] {
+  return ['-i', sourcePath, '-map', '0:a:0', '-af', 'ebur128=framelog=verbose', '-f', 'null', '-'];
+}
+
+// The summary's line, "    I:         -20.4 LUFS".
+const INTEGRATED = /^\s*I:\s+(-?\d+(?:\.\d+)?) LUFS/;
+// ebur128 answers this for silence and for less than its 400 ms block: nothing to even to.
+const SILENT_LUFS = -70;
+
+/** The integrated loudness of the job's summary. */
+export function integratedLoudness(logs: readonly string[]): number | undefined {
+  const found = logs.flatMap((line) => line.split('\n')).flatMap((line) => {
+    const match = INTEGRATED.exec(line);
+    return match ? [Number(match[1])] : [];
+  });
+  const lufs = found.at(-1);
+  return lufs === undefined || lufs <= SILENT_LUFS ? undefined : lufs;
+}
+
+/** Measures the source once with FFmpeg; a failed job tells nothing, so the render goes on as it is. */
+export async function measureLoudness(
+  execute: (args: readonly string[], priority: FfmpegPriority) => FfmpegSession,
+  sourcePath: string,
+  priority: FfmpegPriority,
+): Promise<SourceLoudness> {
+  const { returnCode, logs } = await execute(loudnessProbeArguments(sourcePath), priority).outcome;
+  if (returnCode === 255) return MEASURE_CANCELLED;
+  return returnCode === 0 ? integratedLoudness(logs) : undefined;
+}
