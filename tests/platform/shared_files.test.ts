@@ -37,7 +37,7 @@ function page(address: string) {
   };
   const shown = { href: new URL(address, 'https://app.test').href };
   const history = { state: null, replaceState: (_state: unknown, _title: string, url?: string | URL | null) => void (shown.href = String(url)) };
-  const caches = { open: async (name: string) => (name === SHARED_CACHE ? cache : Promise.reject(new Error(name))) };
+  const caches = { has: async (name: string) => name === SHARED_CACHE, open: async (name: string) => (name === SHARED_CACHE ? cache : Promise.reject(new Error(name))) };
   return { kept, shown, page: { location: shown, history, caches } as unknown as SharePage };
 }
 

@@ -27,7 +27,9 @@ export class SharedFileInbox {
 
   /** Copies the share into the app's storage like a pick and lets go of the worker's copy; null when this start was not a share. */
   async take(): Promise<string | null> {
-    const cache = await this.page?.caches?.open(SHARED_CACHE).catch(() => undefined);
+    // Opening a cache makes it: a start with no share has none to make.
+    const caches = this.page?.caches;
+    const cache = caches && (await caches.has(SHARED_CACHE).catch(() => false)) ? await caches.open(SHARED_CACHE).catch(() => undefined) : undefined;
     try {
       if (this.marked === 'full') throw new StorageFullError('The shared file did not fit into the storage');
       if (this.marked === null) return null;
