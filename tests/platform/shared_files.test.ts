@@ -69,7 +69,7 @@ describe('the shared file inbox', () => {
 
   it.each([
     ['no share', '/', null],
-    ['a share taken in by an earlier load', `/?shared=${NOW}-gone`, null],
+    ['a share the browser no longer holds', `/?shared=${NOW}-gone`, Error],
     ['a share the storage had no room for', '/?shared=full', StorageFullError],
     ['a share the worker could not read', '/?shared=unreadable', Error],
   ])('answers %s', async (_, address, answer) => {

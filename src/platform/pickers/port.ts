@@ -4,8 +4,8 @@ export interface PickersPort {
   pickAudioFile(): Promise<string | null>;
   /**
    * The file another app shared into this start of the app (the system share sheet), copied in
-   * as a pick is; null when this start was not a share or its file was taken in already. Throws
-   * when the share could not be received or kept.
+   * as a pick is, once; null when this start was not a share. Throws when the share could not
+   * be received or kept.
    */
   takeSharedFile(): Promise<string | null>;
   /** One picture from the gallery; null when cancelled. */

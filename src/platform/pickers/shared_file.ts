@@ -16,7 +16,7 @@ export interface SharePage {
  * entry, must not take the share in again.
  */
 export class SharedFileInbox {
-  private readonly marked: string | null;
+  private marked: string | null;
 
   constructor(
     private readonly files: FileSystemPort,
@@ -25,22 +25,24 @@ export class SharedFileInbox {
     this.marked = page ? takeMark(page) : null;
   }
 
-  /** Copies the share into the app's storage like a pick and lets go of the worker's copy; null when this start was not a share. */
+  /** Copies the share into the app's storage like a pick and lets go of the worker's copy; null when this start was not a share, or on a second call. */
   async take(): Promise<string | null> {
+    const marked = this.marked;
+    this.marked = null;
     // Opening a cache makes it: a start with no share has none to make.
     const caches = this.page?.caches;
     const cache = caches && (await caches.has(SHARED_CACHE).catch(() => false)) ? await caches.open(SHARED_CACHE).catch(() => undefined) : undefined;
     try {
-      if (this.marked === 'full') throw new StorageFullError('The shared file did not fit into the storage');
-      if (this.marked === null) return null;
-      if (!isShareId(this.marked)) throw new Error(`The shared file could not be received (${this.marked})`);
-      const kept = await cache?.match(sharedFilePath(this.marked));
-      // Taken in by an earlier load of this page already.
-      if (!kept) return null;
+      if (marked === 'full') throw new StorageFullError('The shared file did not fit into the storage');
+      if (marked === null) return null;
+      if (!isShareId(marked)) throw new Error(`The shared file could not be received (${marked})`);
+      const kept = await cache?.match(sharedFilePath(marked));
+      // The address is marked once per share, so a missing file was lost, not taken in before.
+      if (!kept) throw new Error('The shared file is no longer held');
       const name = decodeURIComponent(kept.headers.get(SHARED_NAME_HEADER) ?? '');
       return await copyIntoFileSystem(this.files, { name, bytes: async () => new Uint8Array(await kept.arrayBuffer()) });
     } finally {
-      if (cache) await sweep(cache, this.marked);
+      if (cache) await sweep(cache, marked);
     }
   }
 }
