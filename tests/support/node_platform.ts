@@ -14,6 +14,7 @@ import { FakeReview } from './fake_review';
 import { MemoryPreferences } from './memory_preferences';
 import { MemoryStorage } from './memory_storage';
 import { ScriptedAds } from './scripted_ads';
+import { ScriptedPickers } from './scripted_pickers';
 import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
 import { MemoryOffline } from './memory_offline';
@@ -56,6 +57,8 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     clipboard: new MemoryClipboard(),
     review: new FakeReview(),
     ads: new ScriptedAds(),
+    // Home asks at once for a file shared into the start; none was.
+    pickers: new ScriptedPickers(),
     share: new RecordingShare(),
     downloads: new RecordingDownloads(),
     ringtone: new RecordingRingtone(),

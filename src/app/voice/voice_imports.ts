@@ -11,20 +11,31 @@ export type ImportTarget = (path: string, pickedCopy: boolean) => unknown;
 /** A file picked on the phone; the picker copies it into the app's storage first. */
 export async function importFromPhone(into: ImportTarget): Promise<void> {
   closeChooser();
-  let path: string | null;
-  try {
-    path = await platform.pickers.pickAudioFile();
-  } catch (error) {
-    // The pick is copied into the app's storage, which can be full, or refuse the copy.
-    if (error instanceof StorageFullError) showStorageFull();
-    else showImportFailed(error);
-    return;
-  }
+  const path = await copiedIn(() => platform.pickers.pickAudioFile());
   if (path) {
     void into(path, true);
     return;
   }
-  showSnackbar('Error', 'You have not picked any file');
+  if (path === null) showSnackbar('Error', 'You have not picked any file');
+}
+
+/** A file another app shared into this start goes where a picked one would. Answers whether there was one. */
+export async function importShared(into: ImportTarget): Promise<boolean> {
+  const path = await copiedIn(() => platform.pickers.takeSharedFile());
+  if (path) void into(path, true);
+  return path !== null;
+}
+
+/** The file copied into the app's storage, null for none, undefined when the copy failed and the user was told. */
+async function copiedIn(copy: () => Promise<string | null>): Promise<string | null | undefined> {
+  try {
+    return await copy();
+  } catch (error) {
+    // The file is copied into the app's storage, which can be full, or refuse the copy.
+    if (error instanceof StorageFullError) showStorageFull();
+    else showImportFailed(error);
+    return undefined;
+  }
 }
 
 /** A voice chosen in the saved list, opened in choose mode. */
