@@ -6,6 +6,7 @@ import { benchEffects, type BenchEffect } from './catalogue';
 import { heapJob } from './effect_heaps';
 import { Figures, markdown, median, times } from './figures';
 import { makeVoices } from './voices';
+import { fft } from '../../tests/support/voice_measures';
 
 /** How each effect's output is written: the render job's own arguments, then each candidate's. */
 const VARIANTS: [string, string[]][] = [
@@ -172,33 +173,6 @@ function powerSpectrum(samples: Float32Array, start: number, window: Float32Arra
   for (let n = 0; n < FRAME; n++) re[n] = samples[start + n] * window[n];
   fft(re, im);
   return Float64Array.from({ length: FRAME / 2 + 1 }, (_, bin) => re[bin] * re[bin] + im[bin] * im[bin]);
-}
-
-/** In-place radix-2 FFT. */
-function fft(re: Float64Array, im: Float64Array): void {
-  const size = re.length;
-  for (let i = 1, j = 0; i < size; i++) {
-    let bit = size >> 1;
-    for (; j & bit; bit >>= 1) j ^= bit;
-    j ^= bit;
-    if (i < j) {
-      [re[i], re[j]] = [re[j], re[i]];
-      [im[i], im[j]] = [im[j], im[i]];
-    }
-  }
-  for (let length = 2; length <= size; length <<= 1) {
-    const angle = (-2 * Math.PI) / length;
-    for (let i = 0; i < size; i += length) {
-      for (let k = 0; k < length / 2; k++) {
-        const [cos, sin] = [Math.cos(angle * k), Math.sin(angle * k)];
-        const [a, b] = [i + k, i + k + length / 2];
-        const tre = re[b] * cos - im[b] * sin;
-        const tim = re[b] * sin + im[b] * cos;
-        [re[b], im[b]] = [re[a] - tre, im[a] - tim];
-        [re[a], im[a]] = [re[a] + tre, im[a] + tim];
-      }
-    }
-  }
 }
 
 function printReport(graphRates: Map<string, number>, encodeRates: Map<string, number>, distances: Map<string, Distance>, jobTimes: Figures): void {

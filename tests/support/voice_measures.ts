@@ -48,7 +48,8 @@ export function fundamentalHz(samples: Float32Array, sampleRate: number, lowest 
   return found[Math.floor(found.length / 2)];
 }
 
-function fft(real: Float64Array, imaginary: Float64Array): void {
+/** In-place radix-2 FFT; the length is a power of two. */
+export function fft(real: Float64Array, imaginary: Float64Array): void {
   const n = real.length;
   for (let i = 1, j = 0; i < n; i++) {
     let bit = n >> 1;
