@@ -12,6 +12,10 @@ import { passSlots, startOrder } from './job_order';
 import type { WorkerSlots } from './worker_slots';
 import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegOutcome, FfmpegPort, FfmpegPriority, FfmpegSession } from './port';
 
+// Each job's time in a worker, by its device paths, for profiles and `npm run bench`.
+export const JOB_START_MARK = 'ffmpeg job start';
+export const JOB_END_MARK = 'ffmpeg job end';
+
 const CANCELLED = 255;
 /** What FFmpeg itself answers when it cannot read or write a file. */
 const IO_FAILURE = 1;
@@ -353,6 +357,7 @@ export class FfmpegJobPool implements FfmpegPort {
     job.worker = worker;
     job.stage = 'preparing';
     job.attempts++;
+    performance.mark(JOB_START_MARK, { detail: { id: job.id, args: job.args } });
     let prepared: Prepared;
     try {
       prepared = await this.prepare(job, worker);
@@ -595,6 +600,7 @@ export class FfmpegJobPool implements FfmpegPort {
 
   private finish(job: Job, returnCode: number | null, storageFull = false): void {
     if (!this.jobs.delete(job.id)) return;
+    if (job.attempts > 0) performance.mark(JOB_END_MARK, { detail: { id: job.id } });
     job.settle(storageFull ? { returnCode, logs: [...job.logs], storageFull } : { returnCode, logs: [...job.logs] });
   }
 }
