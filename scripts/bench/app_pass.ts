@@ -19,7 +19,7 @@ export interface AppPass {
   untilFirstJobMs: number;
   /** Effects whose outcome was a success. */
   rendered: number;
-  /** Each effect's jobs in the workers, summed: from the job's start to its reply. */
+  /** Each effect's jobs, summed: each from a worker taking it to its outcome. */
   effectMs: Map<string, number>;
   peakMb: number | null;
   /** Most FFmpeg workers alive at once. */

@@ -124,7 +124,7 @@ export function printReport(run: BenchRun, machine: Machine): void {
       ['… ÷ Chromium, first effect job → last file', cell('firefox.all.fromFirstJob.overChromium', times, 'none')],
     );
   }
-  out.push(table('"All at once", imported: other file stores and Firefox, each run right after Chromium\'s own', beside), '');
+  out.push(table('"All at once", imported: other file stores and Firefox, each beside Chromium\'s own pass of the same round', beside), '');
 
   out.push(
     table('The app\'s passes in two parts: before the first effect job, then from it to the last file', [

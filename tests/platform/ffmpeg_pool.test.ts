@@ -145,6 +145,9 @@ describe('the FFmpeg pool schedules by priority', () => {
 
 describe('the FFmpeg pool marks its jobs on the performance timeline', () => {
   it('a job that ran has a start mark with its device arguments and an end mark; one cancelled while waiting has none', async () => {
+    // Every pool numbers its jobs from the start, and the earlier tests' marks are still there.
+    performance.clearMarks(JOB_START_MARK);
+    performance.clearMarks(JOB_END_MARK);
     pool.start({ workers: 1 });
     const ran = tone('a', SHORT);
     const waiting = tone('b', SHORT);
