@@ -27,6 +27,33 @@ async function probe(bytes: Uint8Array, name: string): Promise<{ streams: string
   return { streams, seconds: time ? Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3]) : NaN };
 }
 
+/** What the real FFmpeg reads in a voice note, and the channel count its Opus header gives a messenger. */
+async function probeVoiceNote(bytes: Uint8Array) {
+  const path = `${device.folders.temp}/note.ogg`;
+  await device.writeFile(path, bytes);
+  const { logs } = await ffmpeg.execute(['-i', path, '-f', 'null', '-']).outcome;
+  const container = logs.map((line) => /Input #0, ([\w,]+), from/.exec(line)?.[1]).find(Boolean);
+  const stream = logs.map((line) => /Stream #0:0.*Audio: (\w+).*?, (\d+) Hz, (\w+)/.exec(line)).find(Boolean);
+  const time = logs.flatMap((line) => [...line.matchAll(/time=(\d+):(\d+):(\d+\.\d+)/g)]).at(-1)!;
+  const head = Buffer.from(bytes).indexOf('OpusHead');
+  return {
+    container,
+    codec: stream?.[1],
+    rate: Number(stream?.[2]),
+    channels: stream?.[3],
+    headerChannels: head < 0 ? undefined : bytes[head + 9],
+    seconds: Number(time[1]) * 3600 + Number(time[2]) * 60 + Number(time[3]),
+  };
+}
+
+/** The page's own calendar day, as the names of handed-on files carry it. */
+function today(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const now = new Date();
+    return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  });
+}
+
 function opensLikeMp3(bytes: Uint8Array): boolean {
   const id3 = bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33;
   return id3 || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0);
@@ -86,7 +113,7 @@ describe('the actions menu in Chromium', () => {
     await device.dispose();
   });
 
-  it('lists the six actions of an Android phone for the played effect', async () => {
+  it('lists the actions of an Android phone for the played effect', async () => {
     await page.locator('.selected-filter-menu').click();
     await page.locator('.alert-more').waitFor();
     // The dialog fades in; the picture is of the settled menu.
@@ -99,6 +126,7 @@ describe('the actions menu in Chromium', () => {
       'export_file',
       'set_ringtone',
       'set_notification',
+      'voice_note',
     ]);
     await screenshot(page, 'actions-menu');
     // A tap outside closes it.
@@ -149,12 +177,61 @@ describe('the actions menu in Chromium', () => {
   it('hands the voice over as a download where the browser has no share sheet, and keeps the menu open', async () => {
     expect(await page.evaluate(() => typeof navigator.canShare)).toBe('undefined');
     await page.locator('.selected-filter-menu').click();
+    const day = await today(page);
     const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.alert-more-row[data-action="share"]').click()]);
-    expect(download.suggestedFilename()).toMatch(/^\d{13}_helium\.aac$/);
+    expect(download.suggestedFilename()).toBe(`Helium ${day}.aac`);
     const shared = new Uint8Array(readFileSync((await download.path())!));
-    expect(shared).toEqual(await storedFile(page, [...(await sessionFolder(page)), download.suggestedFilename()]));
+    const heliumFile = (await workingFiles(page)).find((name) => name.endsWith('_helium.aac'))!;
+    expect(shared).toEqual(await storedFile(page, [...(await sessionFolder(page)), heliumFile]));
     expect(await page.locator('.alert-more').count()).toBe(1);
     await page.locator('.fw-dialog').click({ position: { x: 5, y: 5 } });
+  });
+
+  it('sends the voice as a voice note download where the browser has no share sheet, and keeps the menu open', async () => {
+    await dismissSnackbars(page);
+    await page.locator('.selected-filter-menu').click();
+    const day = await today(page);
+    const [download] = await Promise.all([page.waitForEvent('download'), page.locator('.alert-more-row[data-action="voice_note"]').click()]);
+    expect(download.suggestedFilename()).toBe(`Helium voice note ${day}.ogg`);
+    await snackbar(page, texts.voiceNote.downloaded).waitFor();
+
+    const note = await probeVoiceNote(new Uint8Array(readFileSync((await download.path())!)));
+    expect(note).toMatchObject({ container: 'ogg', codec: 'opus', rate: 48000, channels: 'mono', headerChannels: 1 });
+    expect(note.seconds).toBeCloseTo(heliumSeconds, 1);
+    expect(await page.locator('.alert-more').count()).toBe(1);
+    expect((await workingFiles(page)).filter((name) => name.endsWith('.ogg'))).toEqual([]);
+    await page.locator('.fw-dialog').click({ position: { x: 5, y: 5 } });
+  });
+
+  it('hands the voice note to the share sheet where the browser has one, and says nothing after', async () => {
+    // Debian's Chromium has no Web Share: a sheet that keeps what it is handed stands in for it.
+    await page.evaluate(() => {
+      const kept: { name: string; type: string; bytes: number[] }[] = [];
+      Object.assign(window, { sharedFiles: kept });
+      Object.assign(navigator, {
+        canShare: (data: ShareData) => (data.files ?? []).every((file) => file.type === 'audio/ogg'),
+        share: async (data: ShareData) => {
+          for (const file of data.files ?? []) kept.push({ name: file.name, type: file.type, bytes: [...new Uint8Array(await file.arrayBuffer())] });
+        },
+      });
+    });
+    await dismissSnackbars(page);
+    await page.locator('.selected-filter-menu').click();
+    const day = await today(page);
+    await page.locator('.alert-more-row[data-action="voice_note"]').click();
+
+    const handle = await page.waitForFunction(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length > 0 && (window as unknown as { sharedFiles: unknown[] }).sharedFiles);
+    const [shared] = (await handle.jsonValue()) as { name: string; type: string; bytes: number[] }[];
+    expect([shared.name, shared.type]).toEqual([`Helium voice note ${day}.ogg`, 'audio/ogg']);
+    expect(await probeVoiceNote(new Uint8Array(shared.bytes))).toMatchObject({ container: 'ogg', codec: 'opus', rate: 48000, channels: 'mono' });
+    expect(await page.locator('.fw-snackbar').count()).toBe(0);
+    expect(await page.locator('.alert-more').count()).toBe(1);
+    await page.evaluate(() => {
+      delete (navigator as { canShare?: unknown }).canShare;
+      delete (navigator as { share?: unknown }).share;
+    });
+    await page.locator('.fw-dialog').click({ position: { x: 5, y: 5 } });
+    expect(session.errors).toEqual([]);
   });
 
   it('says plainly that a web page cannot set the ringtone', async () => {

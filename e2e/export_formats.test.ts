@@ -116,7 +116,7 @@ describe('export formats and the video viewer in Chromium', () => {
     expect(await keep.textContent()).toBe(texts.formats.download);
 
     const [download] = await Promise.all([page.waitForEvent('download'), keep.click()]);
-    expect(download.suggestedFilename()).toMatch(/_helium_image\.mp4$/);
+    expect(download.suggestedFilename()).toMatch(/^Helium video \d{4}-\d{2}-\d{2}\.mp4$/);
     const video = await probe(new Uint8Array(readFileSync((await download.path())!)), 'video.mp4');
     expect(video.streams).toEqual(['Video h264', 'Audio aac']);
     // The viewer stays after the download, to watch on or to close.

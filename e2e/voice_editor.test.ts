@@ -98,6 +98,42 @@ describe('voice editor', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('keeps a new voice natural, moves its character alone, and renders that preset again after a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await reachHome(page);
+    await recordVoice(page, 2000);
+
+    await openEditor(page);
+    const natural = page.getByRole('switch', { name: 'Keep the voice natural', exact: true });
+    expect(await natural.isChecked()).toBe(true);
+    await natural.uncheck();
+    await natural.check();
+    await nudge(page, 'formant', 4);
+    expect(await page.locator('.voice-editor-slider:has(input[data-field="formant"]) output').textContent()).toBe('+4 semitones');
+    // The stretcher's worker made the sound the preview plays.
+    await page.locator('.voice-editor-status[data-status="playing"]').waitFor({ timeout: 60_000 });
+    expect(await page.locator('.selected-filter-bar').getAttribute('data-effect')).toBe('preset-preview');
+    await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 20_000 });
+
+    await page.locator('.voice-editor-actions .f-button').click();
+    await page.locator('.preset-name-alert textarea').fill('character');
+    await page.locator('.preset-name-alert .f-button').click();
+    await waitForPresetState(page, 'ready');
+    const id = await page.locator(`${presetTiles} .effect-tile`).getAttribute('data-effect');
+
+    await page.reload();
+    await reachHome(page);
+    await discardLeftVoice(page);
+    await recordVoice(page, 2000);
+    await waitForPresetState(page, 'ready');
+    const files = await workingFiles(page);
+    expect(files.some((name) => name.endsWith(`_${id}.aac`))).toBe(true);
+    // The stage's own files went with its render.
+    expect(files.filter((name) => name.endsWith('.source.wav') || name.endsWith('.shifted.wav'))).toEqual([]);
+    expect(session.errors).toEqual([]);
+  });
+
   it('starts from a played effect the sliders can make; renames the preset from its menu and deletes it with its file', async () => {
     session = await openApp();
     const { page } = session;

@@ -100,10 +100,15 @@ describe('voice screens in Chromium', () => {
     await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.value) >= 1, undefined, { timeout: 10_000 });
     await settledScreenshot(page, 'voice-recording-playing');
 
-    // The bar's menu opens the actions for the played voice; this desktop browser is not Android: three.
+    // The bar's menu opens the actions for the played voice; this desktop browser is not Android: four.
     await page.locator('.selected-filter-menu').click();
     await page.locator('.fw-dialog [data-action]').first().waitFor();
-    expect(await page.locator('.fw-dialog [data-action]').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.action))).toEqual(['share', 'save', 'create_image']);
+    expect(await page.locator('.fw-dialog [data-action]').evaluateAll((rows) => rows.map((row) => (row as HTMLElement).dataset.action))).toEqual([
+      'share',
+      'save',
+      'create_image',
+      'voice_note',
+    ]);
     await page.mouse.click(10, 730);
     await page.locator('.fw-dialog').waitFor({ state: 'detached' });
 

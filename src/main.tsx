@@ -3,11 +3,14 @@ import { App } from './app/app';
 import { errorMessage } from './framework/error_text';
 import { EngineDownloadBar } from './app/offline/engine_download_bar';
 import { startOfflineSupport } from './app/offline/start_offline';
+import { createServices, type Services } from './app/services';
+import { settings } from './app/settings';
 import { startUp } from './app/start_up';
 import { NoStorageScreen, tellIfKeptForSession } from './app/file_keeping/file_keeping';
 import { installBrowserPlatform } from './platform/browser_platform';
 import type { FileKeeping } from './platform/file_keeping/port';
 import { platform } from './platform/platform';
+import { PlatformContext } from './app/platform_context';
 import './app/theme.css';
 
 async function loadTranslations(locale: string): Promise<Record<string, unknown>> {
@@ -33,9 +36,11 @@ function StartUpFailure({ error }: { error: unknown }) {
 async function main(): Promise<void> {
   const root = document.getElementById('app')!;
   let keeping: FileKeeping;
+  let services: Services;
   try {
-    installBrowserPlatform();
-    await startUp(loadTranslations);
+    installBrowserPlatform(settings);
+    services = createServices(platform);
+    await startUp(loadTranslations, services);
     keeping = await platform.fileKeeping.keeping();
   } catch (error) {
     console.error('Kelvora could not start:', error);
@@ -43,14 +48,19 @@ async function main(): Promise<void> {
     return;
   }
   if (keeping === 'none') {
-    render(<NoStorageScreen />, root);
+    render(
+      <PlatformContext.Provider value={platform}>
+        <NoStorageScreen />
+      </PlatformContext.Provider>,
+      root,
+    );
     return;
   }
   render(
-    <>
-      <App />
+    <PlatformContext.Provider value={platform}>
+      <App services={services} />
       <EngineDownloadBar />
-    </>,
+    </PlatformContext.Provider>,
     root,
   );
   tellIfKeptForSession(keeping);

@@ -1,5 +1,6 @@
 // A page of the test suite only (Vite never ships it): it wires the browser platform and
 // gives the end-to-end test a handle on the media ports, which the app keeps to itself.
+import { settings } from '../../src/app/settings';
 import { installBrowserPlatform } from '../../src/platform/browser_platform';
 import { platform } from '../../src/platform/platform';
 
@@ -150,5 +151,5 @@ declare global {
   }
 }
 
-installBrowserPlatform();
+installBrowserPlatform(settings);
 window.media = media;

@@ -5,7 +5,8 @@
 //   - colours, corner radii, line widths, tile colours: style.mjs (shared by everything)
 //   - vector icons and the home/app-bar glyphs: glyphs.mjs (24 grid, drawn in currentColor)
 //   - effect pictures: effects/<group>.mjs, one function per effect id, on the 100 grid of art.mjs;
-//     the list of ids and the file-name rule: effects/catalogue.mjs
+//     the ids come from the app's catalogue (src/app/data/voice_effects.ts), the file-name rule
+//     from effects/catalogue.mjs
 //   - logo, app icons, background, drawer header: brand.mjs
 //   - home tiles, effect tile backgrounds, light panels, pill button: panels.mjs
 //   - share-screen glyphs: share.mjs

@@ -13,6 +13,7 @@ import { runLoudnessBench } from './loudness_bench';
 import { runImportBench } from './import_bench';
 import { runLongBench } from './long_bench';
 import { nativeFfmpegVersion, runNativePass } from './native_pass';
+import { runOutputRateBench } from './output_rate';
 import { printReport, type BenchRun } from './report';
 import { runPreviewBench } from './preview_bench';
 import { openFirefoxRuns } from './firefox_pass';
@@ -53,6 +54,7 @@ export async function runBench(args: string[]): Promise<void> {
   if (args.includes('--long') || args.includes('--long-heaps')) return runLongBench(args);
   if (args.includes('--preview')) return runPreviewBench(args);
   if (args.includes('--loudness')) return runLoudnessBench();
+  if (args.includes('--output-rate')) return runOutputRateBench(args);
   const options = parseOptions(args);
   if (!chromiumPath()) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const loadAtStart = load();

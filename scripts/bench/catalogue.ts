@@ -1,5 +1,5 @@
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { effectCommand } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
+import { effectCommand } from '../../src/app/voice/ffmpeg_commands';
 
 export interface BenchEffect {
   id: string;

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
-import { conversionArguments } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
+import { conversionArguments } from '../../src/app/voice/ffmpeg_commands';
 import { benchEffects } from './catalogue';
 import { markdown, megabytes, seconds } from './figures';
 
@@ -12,6 +12,8 @@ const JOB = resolve(import.meta.dirname, 'effect_heap.mjs');
 export interface HeapJob {
   code: number;
   ms: number;
+  /** The CPU time the job took: on a busy machine, less swayed by other work than `ms`. */
+  cpuMs: number;
   /** The core's memory when loaded, and after the job: wasm memory only grows. */
   loadedBytes: number;
   heapBytes: number;

@@ -2,8 +2,10 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { conversionArguments, effectCommand, levelCommand, meteredEffectCommand } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
-import { integratedLoudness, loudnessProbeArguments } from '../../src/app/modules/recording/models/source_loudness';
+import { levelFilter } from '../../src/app/data/loudness_stage';
+import { conversionArguments, effectCommand, meteredEffectCommand } from '../../src/app/voice/ffmpeg_commands';
+import { loudnessProbeArguments } from '../../src/app/voice/source_loudness';
+import { integratedLoudness } from '../../src/platform/ffmpeg/loudness_log';
 import { openBenchPage } from './browser_page';
 import { heapJob, type HeapJob } from './effect_heaps';
 import { makeVoices } from './voices';
@@ -64,10 +66,8 @@ export async function runLoudnessBench(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       for (const evened of round % 2 === 0 ? [false, true] : [true, false]) (evened ? on : off).push(await loop(evened));
     }
-    // The job times of a round, summed by the job's place in its effect (the render, the level jobs).
-    const byPlace = (rounds: number[][][], place: (index: number) => boolean) =>
-      mean(rounds.map((jobs) => jobs.flatMap((times) => times.filter((_, index) => place(index))).reduce((sum, ms) => sum + ms, 0)));
-    const levelAgain = mean(onJobs.map((jobs) => jobs.filter((times) => times.length > 2).length));
+    // The job times of a round, summed.
+    const summed = (rounds: number[][][]) => mean(rounds.map((jobs) => jobs.flat().reduce((sum, ms) => sum + ms, 0)));
     const heaps = await loudnessHeaps(voice.path, folder, lufs);
     const ratios = on.map((ms, round) => ms / off[round]);
     process.stdout.write(
@@ -75,7 +75,7 @@ export async function runLoudnessBench(): Promise<void> {
         `Even loudness on a ${voice.label} voice (source ${lufs} LUFS), ${optionsList.length} effects one after another through the app's pool of one worker:`,
         `  off                 ${off.map(seconds).join(', ')}`,
         `  on                  ${on.map(seconds).join(', ')}`,
-        `  job times, summed    off ${seconds(byPlace(offJobs, () => true))}; on: metered renders ${seconds(byPlace(onJobs, (index) => index === 0))}, level jobs ${seconds(byPlace(onJobs, (index) => index > 0))} (${levelAgain} effects levelled again)`,
+        `  job times, summed    off ${seconds(summed(offJobs))}; on ${seconds(summed(onJobs))} (each effect one levelled job)`,
         `  measuring the source ${seconds(probe.ms)} (once per voice)`,
         `  ratio on/off        ${ratios.map((ratio) => ratio.toFixed(2)).join(', ')} by round; ${(mean(on) / mean(off)).toFixed(2)} over all (${((mean(on) + probe.ms) / mean(off)).toFixed(2)} with the measure)`,
         `  core memory         off ${mb(heaps.off)}, on ${mb(heaps.on)} (the largest over the catalogue: a worker's core keeps it): +${mb(heaps.on - heaps.off)} per worker`,
@@ -106,8 +106,8 @@ async function loudnessHeaps(wavPath: string, folder: string, lufs: number): Pro
       const render = join(folder, `render-${lane}.wav`);
       const off = checked(await heapJob(sourcePath, '-', effectCommand('/input', entry.options!, '/output.aac')), entry.id);
       const metered = checked(await heapJob(sourcePath, render, meteredEffectCommand('/input', entry.options!, lufs, '/output.wav')), `${entry.id} metered`);
-      // The gain changes no buffer: the level job's memory is the same at any.
-      const levelled = checked(await heapJob(render, '-', levelCommand('/input', 0, '/output.aac')), `${entry.id} levelled`);
+      // The levelled job's second command, apart; the gain changes no buffer: its memory is the same at any.
+      const levelled = checked(await heapJob(render, '-', ['-i', '/input', '-af', levelFilter('0'), '/output.aac']), `${entry.id} levelled`);
       rows.push({ id: entry.id, off, on: Math.max(metered, levelled) });
     }
   };

@@ -1,9 +1,10 @@
 import { renderEffect } from '../../src/app/modules/recording/models/even_render';
-import { measureLoudness, MEASURE_CANCELLED } from '../../src/app/modules/recording/models/source_loudness';
-import type { FfmpegOutcome } from '../../src/platform/ffmpeg/port';
+import { measureLoudness, MEASURE_CANCELLED } from '../../src/app/voice/source_loudness';
+import type { FfmpegOutcome, LevelRequest } from '../../src/platform/ffmpeg/port';
+import { runLevelledLater } from './levelled_jobs';
 
 // The yardsticks render the catalogue through the app's own render and loudness modules, so
-// that they run the app's jobs (one or more an effect) whatever its loudness stage is made of.
+// that they run the app's jobs, the loudness stage's levelled ones included.
 
 /** Runs one job at a time: a wasm core in a worker, or a native process. */
 export interface JobRunner {
@@ -35,7 +36,7 @@ export async function renderCatalogue(
   let measureMs = 0;
   let sourceLufs: number | undefined;
   if (evenLoudness) {
-    const measured = await measureLoudness((args) => timed(runners[0], args, (ms) => (measureMs += ms)), sourcePath, 'background');
+    const measured = await measureLoudness((args) => timed(runners[0], args, null, (ms) => (measureMs += ms)), sourcePath, 'background');
     sourceLufs = measured === MEASURE_CANCELLED ? undefined : measured;
   }
   const codes: (number | null)[] = new Array(optionsList.length).fill(null);
@@ -47,13 +48,12 @@ export async function renderCatalogue(
       for (let index = next++; index < optionsList.length; index = next++) {
         const outputPath = `${folder}/out_${index}.aac`;
         const render = renderEffect({
-          execute: (args) =>
-            timed(runner, args, (ms) => {
+          execute: (args, _priority, level) =>
+            timed(runner, args, level ?? null, (ms) => {
               effectMs[index] += ms;
               laneMs[lane] += ms;
             }),
-          deleteFile: (path) => runner.deleteFile(path),
-          priority: () => 'background',
+          priority: 'background',
           sourcePath,
           options: optionsList[index],
           outputPath,
@@ -67,10 +67,17 @@ export async function renderCatalogue(
   return { jobsMs: measureMs + Math.max(...laneMs), codes, effectMs };
 }
 
-function timed(runner: JobRunner, args: readonly string[], add: (ms: number) => void) {
-  const outcome = runner.run(args).then(({ ms, ...rest }) => {
+/** The job as a session of the app's port, its commands' own times handed to `add`. */
+function timed(runner: JobRunner, args: readonly string[], level: LevelRequest | null, add: (ms: number) => void) {
+  const command = async (commandArgs: readonly string[]) => {
+    const { ms, ...outcome } = await runner.run(commandArgs);
     add(ms);
-    return rest;
-  });
+    return outcome;
+  };
+  const outcome = (async (): Promise<FfmpegOutcome> => {
+    if (level === null) return command(args);
+    const returnCode = await runLevelledLater(command, (path) => runner.deleteFile(path), args, `${args.at(-1)}.render.wav`, level);
+    return { returnCode, logs: [] };
+  })();
   return { id: 0, outcome };
 }

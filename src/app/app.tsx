@@ -3,18 +3,20 @@ import { AppRoot, nav, tr } from '../framework';
 import { setAppTitle } from '../framework/app_title';
 import { hookSystemBack } from '../framework/system_back';
 import { AppPages } from './routes/app_pages';
+import type { Services } from './services';
 import './theme.css';
 
 export interface AppProps {
+  services: Services;
   initialRoute?: string;
   /** Whether the browser's back button drives the navigation (off in tests without history). */
   systemBack?: boolean;
 }
 
 /** The application object: routes, first screen, title and theme. */
-export function App({ initialRoute = '/splash', systemBack = true }: AppProps) {
+export function App({ services, initialRoute = '/splash', systemBack = true }: AppProps) {
   useState(() => {
-    nav.setRoutes(AppPages.routes);
+    nav.setRoutes(new AppPages(services).routes);
     void nav.push(initialRoute);
     return true;
   });

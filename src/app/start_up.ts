@@ -3,7 +3,8 @@ import { platform } from '../platform/platform';
 import { AppsflyerManager } from '../utils/appsflyer_manager';
 import { MaxAdsManager } from '../utils/max_ads_manager';
 import { ShareValueProvider } from './data/shared_data';
-import { sweepSavedFolder } from './modules/save/models/saved_folder_sweep';
+import type { Services } from './services';
+import { sweepSavedFolder } from './voice/library/saved_folder_sweep';
 
 export type TranslationLoader = (locale: string) => Promise<Record<string, unknown>>;
 
@@ -14,7 +15,7 @@ type ErrorSource = Parameters<typeof setUncaughtErrorHook>[1];
  * Starts the services in their fixed order, installs the error hooks and empties the
  * preference store. The platform is installed before; the first screen comes after.
  */
-export async function startUp(loadTranslations: TranslationLoader, errorSource?: ErrorSource): Promise<void> {
+export async function startUp(loadTranslations: TranslationLoader, services: Services, errorSource?: ErrorSource): Promise<void> {
   await platform.ads.initializeAdMob();
   await MaxAdsManager.initApplovinAds();
   AppsflyerManager.initAppsflyer();
@@ -34,7 +35,7 @@ export async function startUp(loadTranslations: TranslationLoader, errorSource?:
 
   void provider.sharedPreferences.clear();
   // In the background: the first screen does not wait for the library.
-  sweepSavedFolder().catch((error: unknown) => console.warn('[library] the saved folder could not be swept:', error));
+  sweepSavedFolder(services.sources).catch((error: unknown) => console.warn('[library] the saved folder could not be swept:', error));
 }
 
 /** A failing crash reporter must not raise an uncaught error of its own, or the hook would feed itself. */

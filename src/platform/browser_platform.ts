@@ -1,7 +1,6 @@
 import { createBrowserAds } from './ads/browser';
 import { BrowserPickers } from './pickers/browser';
 import { installPlatform } from './platform';
-import { settings } from '../app/settings';
 import { LocalAppServices } from './app_services/browser';
 import { LocalAttribution } from './attribution/browser';
 import { BrowserClipboard } from './clipboard/browser';
@@ -23,6 +22,7 @@ import { BrowserPlayer } from './player/browser';
 import { BrowserRecorder } from './recorder/browser';
 import { BrowserPageLifecycle } from './page_lifecycle/browser';
 import { BrowserSpeech } from './speech/browser';
+import { createBrowserPitch } from './pitch/browser';
 import { PickedFolders } from './pickers/picked_folders';
 import { BrowserDownloads } from './downloads/browser';
 import { BrowserShare } from './share/browser';
@@ -32,8 +32,17 @@ import { createBrowserLocks } from './locks/browser';
 import { BrowserStorageEstimate } from './storage_estimate/browser';
 import { StoredUserSettings } from './user_settings/browser';
 
+/** What the app's build tells the browser ports: the store's name, the device branch, the listing. */
+export interface BrowserPlatformSettings {
+  /** Names the app's folders in the device's storage. */
+  readonly applicationId: string;
+  /** "android", "ios" or "other" forces the device branch; empty follows the device. */
+  readonly devicePlatform: string;
+  readonly storeListingLink: string;
+}
+
 /** Wires the browser implementation of every port. The one place that does it. */
-export function installBrowserPlatform(): void {
+export function installBrowserPlatform(settings: BrowserPlatformSettings): void {
   const storage = localStorageIfAllowed();
   const urls = new BrowserUrlOpener();
   const device = createBrowserDevice(settings.devicePlatform);
@@ -59,6 +68,7 @@ export function installBrowserPlatform(): void {
     files,
     fileKeeping: new BrowserFileKeeping(store.choice),
     ffmpeg,
+    pitch: createBrowserPitch(files),
     preferences: new StoragePreferences(storage),
     crash: new LocalCrashLog(storage),
     attribution: new LocalAttribution(),

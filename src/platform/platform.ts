@@ -16,6 +16,7 @@ import type { LocksPort } from './locks/port';
 import type { UserSettingsPort } from './user_settings/port';
 import type { PermissionsPort } from './permissions/port';
 import type { PickersPort } from './pickers/port';
+import type { PitchPort } from './pitch/port';
 import type { PlayerPort } from './player/port';
 import type { PreferencesPort } from './preferences/port';
 import type { RecorderPort } from './recorder/port';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   files: FileSystemPort;
   fileKeeping: FileKeepingPort;
   ffmpeg: FfmpegPort;
+  pitch: PitchPort;
   createRecorder: () => RecorderPort;
   createPlayer: () => PlayerPort;
   speech: SpeechPort;

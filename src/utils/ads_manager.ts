@@ -1,5 +1,5 @@
 import { platform } from '../platform/platform';
-import { settings } from '../app/settings';
+import { adSettings } from './ad_settings';
 
 /** Sizes of a native ad box. */
 export enum AdType {
@@ -10,13 +10,13 @@ export enum AdType {
 /** AdMob unit choice and the app-open ad. */
 export class AdManager {
   static getNativeAdsId(): string {
-    if (platform.device.platform === 'ios') return settings.admobNativeTestUnitIos;
-    return pickAtRandom(settings.admobNativeUnitsAndroid);
+    if (platform.device.platform === 'ios') return adSettings.admobNativeTestUnitIos;
+    return pickAtRandom(adSettings.admobNativeUnitsAndroid);
   }
 
   static getOpenAdsId(): string {
-    if (platform.device.platform === 'ios') return settings.admobAppOpenTestUnitIos;
-    return pickAtRandom(settings.admobAppOpenUnitsAndroid);
+    if (platform.device.platform === 'ios') return adSettings.admobAppOpenTestUnitIos;
+    return pickAtRandom(adSettings.admobAppOpenUnitsAndroid);
   }
 
   /** Loads an app-open ad and shows it as soon as it has loaded; a failure is only printed. */

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { adSettings } from './ad_settings';
 import { platform } from '../platform/platform';
 import type { AttributionOptions } from '../platform/attribution/port';
 
@@ -6,7 +6,7 @@ export class AppsflyerManager {
   /** Starts attribution and returns at once; nothing the SDK reports back is used. */
   static initAppsflyer(): void {
     const options: AttributionOptions = {
-      afDevKey: settings.appsflyerDevKey,
+      afDevKey: adSettings.appsflyerDevKey,
       showDebug: true,
       appId: '',
       timeToWaitForATTUserAuthorization: 50,

@@ -1,6 +1,6 @@
 import { platform } from '../platform/platform';
 import type { AdError, MaxAd } from '../platform/ads/port';
-import { settings } from '../app/settings';
+import { adSettings } from './ad_settings';
 
 /** The full-screen MAX ads: one interstitial unit shown at placements, one rewarded unit kept loaded. */
 export class MaxAdsManager {
@@ -8,13 +8,13 @@ export class MaxAdsManager {
   static retryAttempt = 0;
 
   static async initApplovinAds(): Promise<void> {
-    await platform.ads.initializeMax(settings.applovinSdkKey);
+    await platform.ads.initializeMax(adSettings.applovinSdkKey);
     MaxAdsManager.initializeInterstitialAds();
     MaxAdsManager.initializeRewardAds();
   }
 
   static initializeInterstitialAds(): void {
-    const load = () => platform.ads.loadInterstitial(settings.maxInterstitialUnit);
+    const load = () => platform.ads.loadInterstitial(adSettings.maxInterstitialUnit);
     platform.ads.setInterstitialListener({
       onAdLoadedCallback: (ad) => MaxAdsManager.onLoaded(ad),
       onAdLoadFailedCallback: (_adUnitId, error) => MaxAdsManager.onLoadFailed(error, load),
@@ -27,7 +27,7 @@ export class MaxAdsManager {
   }
 
   static initializeRewardAds(): void {
-    const load = () => platform.ads.loadRewardedAd(settings.maxRewardedUnit);
+    const load = () => platform.ads.loadRewardedAd(adSettings.maxRewardedUnit);
     platform.ads.setRewardedAdListener({
       onAdLoadedCallback: (ad) => MaxAdsManager.onLoaded(ad),
       onAdLoadFailedCallback: (_adUnitId, error) => MaxAdsManager.onLoadFailed(error, load),
@@ -45,7 +45,7 @@ export class MaxAdsManager {
 
   /** Shows the interstitial at `placement` if one is ready, and always asks for the next one. */
   static async showInterstitialAds(placement: string): Promise<void> {
-    const unit = settings.maxInterstitialUnit;
+    const unit = adSettings.maxInterstitialUnit;
     if (await platform.ads.isInterstitialReady(unit)) platform.ads.showInterstitial(unit, placement);
     platform.ads.loadInterstitial(unit);
   }

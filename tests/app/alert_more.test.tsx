@@ -2,7 +2,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { isStorageFull } from '../../src/app/modules/recording/models/voice_failures';
+import { isStorageFull } from '../../src/app/voice/voice_failures';
 import { tr } from '../../src/framework';
 import { FileNotFoundError, StorageFullError } from '../../src/platform/files/port';
 import { UnavailableRingtone } from '../../src/platform/ringtone/browser';
@@ -10,6 +10,7 @@ import type { DevicePlatform } from '../../src/platform/device/port';
 import type { RingtonePort } from '../../src/platform/ringtone/port';
 import { installPlatform } from '../../src/platform/platform';
 import { testDevice } from '../support/test_device';
+import { dayOf } from '../../src/utils/file_names';
 import { ACTIONS, exportNameField, helium, ICONS, layers, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, VOICE_BYTES, type MenuDevice } from './alert_more_setup';
 import { ScriptedPickers } from '../support/scripted_pickers';
 
@@ -69,6 +70,16 @@ describe('the actions menu', () => {
     openMenu(device, { id: 'helium', path: '/data/user/0/app/app_documents/saved/1_helium.aac' });
     tapAction('share');
     await waitFor(() => expect(device.share.shared).toEqual([['/data/user/0/app/app_documents/saved/1_helium.aac']]));
+  });
+
+  it.each([
+    { voice: 'an effect of the take', item: helium, name: 'Helium' },
+    { voice: 'a saved voice', item: { id: 'helium', path: '/data/user/0/app/app_documents/saved/1_helium.aac', savedName: 'Song for Ana' }, name: 'Song for Ana' },
+  ])('shares $voice under its name and the day, not its working file\'s', async ({ item, name }) => {
+    openMenu(device, item);
+    tapAction('share');
+    await waitFor(() => expect(device.share.received).toHaveLength(1));
+    expect(device.share.received[0].map((file) => file.fileName)).toEqual([`${name} ${dayOf(new Date())}.aac`]);
   });
 
   it('tells the user when a voice cannot be shared', async () => {
@@ -192,7 +203,8 @@ describe('an effect whose render failed', () => {
     expect(device.ringtone.notifications).toEqual([]);
   }
 
-  it.each(ACTIONS.map((id, index) => [id, index > 2] as const))('"%s" says the effect could not be made, and does nothing else; menu closed: %s', async (id, closes) => {
+  const CLOSING = ['export_file', 'set_ringtone', 'set_notification'];
+  it.each(ACTIONS.map((id) => [id, CLOSING.includes(id)] as const))('"%s" says the effect could not be made, and does nothing else; menu closed: %s', async (id, closes) => {
     await renderFails();
     openMenu(device, robot);
     tapAction(id);

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { expect, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { EngineSettings } from '../../src/app/data/engine_settings';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { AlertMore } from '../../src/app/modules/recording/widgets/alert_more';
+import { AlertMore } from '../../src/app/voice/actions/alert_more';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
 import { ScriptedPickers } from '../support/scripted_pickers';
 import { platform, type PlatformServices } from '../../src/platform/platform';
@@ -19,8 +19,8 @@ import { RecordingShare } from '../support/fake_share';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
 
-export const ACTIONS = ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification'];
-export const ICONS = ['share', 'save', 'exposure', 'start', 'phonelink_ring', 'notifications'];
+export const ACTIONS = ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification', 'voice_note'];
+export const ICONS = ['share', 'save', 'exposure', 'start', 'phonelink_ring', 'notifications', 'mic'];
 export const helium = voiceEffects.find((effect) => effect.id === 'helium')!;
 export const VOICE_BYTES = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 
@@ -28,6 +28,8 @@ export const VOICE_BYTES = new Uint8Array(readFileSync(resolve(__dirname, '../fi
 export interface MenuDevice {
   files: NodeFileSystem;
   controller: RecordingController;
+  /** What the controller was handed: its own library over this device. */
+  services: Services;
   share: RecordingShare;
   downloads: RecordingDownloads;
   ringtone: RecordingRingtone;
@@ -62,9 +64,9 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
     ...overrides,
   });
   platform.userSettings.set('effectPass', 'one');
-  EngineSettings.reset();
   setTranslations(english);
-  const controller = new RecordingController();
+  const services = createServices(platform);
+  const controller = new RecordingController(services);
   controller.tempPath = files.folders.temp;
   controller.recordName = '1712345678901';
   await files.writeFile(controller.getFilterFilePath(helium), VOICE_BYTES);
@@ -73,7 +75,7 @@ export async function setUpMenu(overrides: Partial<PlatformServices> = {}): Prom
   void nav.push('/home');
   void nav.push('/recording');
   render(<AppRoot />);
-  return { ...device, controller };
+  return { ...device, controller, services };
 }
 
 export async function tearDownMenu(device: MenuDevice): Promise<void> {

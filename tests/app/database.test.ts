@@ -2,20 +2,23 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { DatabaseManager as Manager } from '../../src/app/data/database';
+import type { DatabaseManager } from '../../src/app/data/database';
+import { createServices } from '../../src/app/services';
+import { settings } from '../../src/app/settings';
 import { DatabaseLockedError, type DatabasePort } from '../../src/platform/database/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
+import { StoredUserSettings } from '../../src/platform/user_settings/browser';
+import { MemoryStorage } from '../support/memory_storage';
 import { NodeDatabase } from '../support/node_database';
+import { testDevice } from '../support/test_device';
 
 const databasesFolder = '/data/user/0/com.kelvora.test/databases';
 const files = { folders: { temp: '/cache', documents: '/documents', databases: databasesFolder, externalStorage: [] } };
 
-/** A fresh process as far as the app can tell: new module state, new static connection. */
-async function startApp(database: DatabasePort): Promise<typeof Manager> {
-  vi.resetModules();
-  const { installPlatform } = await import('../../src/platform/platform');
-  installPlatform({ database, files: files as unknown as FileSystemPort });
-  return (await import('../../src/app/data/database')).DatabaseManager;
+/** A fresh process as far as the app can tell: its library built as the app builds it, over `database`. */
+async function startApp(database: DatabasePort): Promise<DatabaseManager> {
+  const userSettings = new StoredUserSettings(new MemoryStorage());
+  return createServices({ database, files: files as unknown as FileSystemPort, userSettings, device: testDevice('android') }).sources;
 }
 
 let log: MockInstance<typeof console.log>;
@@ -30,13 +33,12 @@ function listLines(): string[] {
 
 describe('DatabaseManager', () => {
   it('creates both tables with user version 2 at the first listing of a fresh install', async () => {
-    const DatabaseManager = await startApp(new NodeDatabase());
-    const { settings } = await import('../../src/app/settings');
+    const sources = await startApp(new NodeDatabase());
 
-    expect(await DatabaseManager.sources.getAllRecordings()).toEqual([]);
+    expect(await sources.getAllRecordings()).toEqual([]);
     expect(listLines()).toEqual(['LIST 0']);
 
-    const db = await DatabaseManager.sources.getDB();
+    const db = await sources.getDB();
     expect(db.path).toBe(`${databasesFolder}/${settings.applicationId}`);
     expect(await db.select("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY name")).toEqual([
       { type: 'table', name: 'presets', sql: 'CREATE TABLE presets (id INTEGER PRIMARY KEY, name TEXT, shape TEXT, create_time INTEGER)' },
@@ -52,17 +54,16 @@ describe('DatabaseManager', () => {
   it('opens a library of version 1 as version 2, with its rows and an empty presets table', async () => {
     const folder = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
     try {
-      const { settings } = await import('../../src/app/settings');
-      const before = await new NodeDatabase({ folder }).open(`${databasesFolder}/${settings.applicationId}`, {
+        const before = await new NodeDatabase({ folder }).open(`${databasesFolder}/${settings.applicationId}`, {
         version: 1,
         onCreate: ['CREATE TABLE recordings (id INTEGER  PRIMARY KEY, name TEXT, create_time INTEGER, icon TEXT, path TEXT)'],
       });
       await before.execute('insert into recordings (name, icon, path, create_time) values (?,?,?,?)', ['old voice', 'cave', '/saved/1_cave.aac', 1000]);
 
-      const DatabaseManager = await startApp(new NodeDatabase({ folder }));
+      const sources = await startApp(new NodeDatabase({ folder }));
 
-      expect(await DatabaseManager.sources.getAllRecordings()).toEqual([{ id: 1, name: 'old voice', create_time: 1000, icon: 'cave', path: '/saved/1_cave.aac' }]);
-      const db = await DatabaseManager.sources.getDB();
+      expect(await sources.getAllRecordings()).toEqual([{ id: 1, name: 'old voice', create_time: 1000, icon: 'cave', path: '/saved/1_cave.aac' }]);
+      const db = await sources.getDB();
       expect(await db.select('SELECT count(*) AS n FROM presets')).toEqual([{ n: 0 }]);
       expect(await db.select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     } finally {
@@ -72,12 +73,12 @@ describe('DatabaseManager', () => {
 
   it('binds name, icon, path and the time of saving, in that order', async () => {
     const database = new NodeDatabase();
-    const DatabaseManager = await startApp(database);
-    const db = await DatabaseManager.sources.getDB();
+    const sources = await startApp(database);
+    const db = await sources.getDB();
     const execute = vi.spyOn(db, 'execute');
     vi.spyOn(Date, 'now').mockReturnValue(1_712_345_678_901);
 
-    await DatabaseManager.sources.saveNewRecording('helium', 'My voice', '/documents/saved/1712_helium.aac');
+    await sources.saveNewRecording('helium', 'My voice', '/documents/saved/1712_helium.aac');
 
     expect(execute).toHaveBeenCalledWith('insert into recordings (name, icon, path, create_time) values (?,?,?,?)', [
       'My voice',
@@ -85,22 +86,22 @@ describe('DatabaseManager', () => {
       '/documents/saved/1712_helium.aac',
       1_712_345_678_901,
     ]);
-    const [row] = await DatabaseManager.sources.getAllRecordings();
+    const [row] = await sources.getAllRecordings();
     expect(row).toEqual({ id: expect.any(Number), name: 'My voice', create_time: 1_712_345_678_901, icon: 'helium', path: '/documents/saved/1712_helium.aac' });
     expect(Object.isFrozen(row)).toBe(true);
     expect(await db.select('SELECT typeof(id) AS id, typeof(create_time) AS time FROM recordings')).toEqual([{ id: 'integer', time: 'integer' }]);
   });
 
   it('lists newest first, rows of one millisecond included, and logs the count', async () => {
-    const DatabaseManager = await startApp(new NodeDatabase());
+    const sources = await startApp(new NodeDatabase());
     const times = [1000, 3000, 2000, 2000];
     const now = vi.spyOn(Date, 'now');
     for (const [index, time] of times.entries()) {
       now.mockReturnValueOnce(time);
-      await DatabaseManager.sources.saveNewRecording('robot', `voice ${index}`, `/saved/${index}.aac`);
+      await sources.saveNewRecording('robot', `voice ${index}`, `/saved/${index}.aac`);
     }
 
-    const rows = await DatabaseManager.sources.getAllRecordings();
+    const rows = await sources.getAllRecordings();
 
     expect(rows.map((row) => row.create_time)).toEqual([3000, 2000, 2000, 1000]);
     expect(rows.map((row) => row.name).sort()).toEqual(['voice 0', 'voice 1', 'voice 2', 'voice 3']);
@@ -108,11 +109,11 @@ describe('DatabaseManager', () => {
   });
 
   it('keeps two rows with their own ids when one voice is saved twice', async () => {
-    const DatabaseManager = await startApp(new NodeDatabase());
-    await DatabaseManager.sources.saveNewRecording('cave', 'first', '/saved/7_cave.aac');
-    await DatabaseManager.sources.saveNewRecording('cave', 'second', '/saved/7_cave.aac');
+    const sources = await startApp(new NodeDatabase());
+    await sources.saveNewRecording('cave', 'first', '/saved/7_cave.aac');
+    await sources.saveNewRecording('cave', 'second', '/saved/7_cave.aac');
 
-    const rows = await DatabaseManager.sources.getAllRecordings();
+    const rows = await sources.getAllRecordings();
 
     expect(rows).toHaveLength(2);
     expect(new Set(rows.map((row) => row.id)).size).toBe(2);
@@ -121,10 +122,10 @@ describe('DatabaseManager', () => {
 
   it('stores names as typed, whatever SQL they resemble', async () => {
     const names = [`Bob's "best" take`, 'a/b/c', "x'); DROP TABLE recordings; --", '-- not a comment', '-leading dash', 'my_voice  two'];
-    const DatabaseManager = await startApp(new NodeDatabase());
-    for (const name of names) await DatabaseManager.sources.saveNewRecording('alien', name, '/saved/1.aac');
+    const sources = await startApp(new NodeDatabase());
+    for (const name of names) await sources.saveNewRecording('alien', name, '/saved/1.aac');
 
-    const rows = await DatabaseManager.sources.getAllRecordings();
+    const rows = await sources.getAllRecordings();
 
     expect(rows.map((row) => row.name).sort()).toEqual([...names].sort());
   });
@@ -132,24 +133,24 @@ describe('DatabaseManager', () => {
   it('opens one connection for concurrent first calls, and an insert issued first is listed', async () => {
     const database = new NodeDatabase();
     const open = vi.spyOn(database, 'open');
-    const DatabaseManager = await startApp(database);
+    const sources = await startApp(database);
 
-    const [first, second] = await Promise.all([DatabaseManager.sources.getDB(), DatabaseManager.sources.getDB()]);
+    const [first, second] = await Promise.all([sources.getDB(), sources.getDB()]);
     expect(first).toBe(second);
 
     // The saving flow does not wait for the insert before the saved screen lists.
-    void DatabaseManager.sources.saveNewRecording('monster', 'quick', '/saved/2.aac');
-    const listed = await DatabaseManager.sources.getAllRecordings();
+    void sources.saveNewRecording('monster', 'quick', '/saved/2.aac');
+    const listed = await sources.getAllRecordings();
 
     expect(listed.map((row) => row.name)).toEqual(['quick']);
     expect(open).toHaveBeenCalledTimes(1);
   });
 
   it('sees an insert issued before the list even while the first open is still running', async () => {
-    const DatabaseManager = await startApp(new NodeDatabase());
+    const sources = await startApp(new NodeDatabase());
 
-    const saving = DatabaseManager.sources.saveNewRecording('telephone', 'early', '/saved/3.aac');
-    const listing = DatabaseManager.sources.getAllRecordings();
+    const saving = sources.saveNewRecording('telephone', 'early', '/saved/3.aac');
+    const listing = sources.getAllRecordings();
 
     expect((await listing).map((row) => row.name)).toEqual(['early']);
     await saving;
@@ -159,15 +160,15 @@ describe('DatabaseManager', () => {
     const folder = mkdtempSync(join(tmpdir(), 'kelvora-db-'));
     try {
       const before = await startApp(new NodeDatabase({ folder }));
-      await before.sources.saveNewRecording('helium', 'kept', '/saved/4.aac');
-      await before.sources.saveNewRecording('robot', 'also kept', '/saved/5.aac');
+      await before.saveNewRecording('helium', 'kept', '/saved/4.aac');
+      await before.saveNewRecording('robot', 'also kept', '/saved/5.aac');
 
       const after = await startApp(new NodeDatabase({ folder }));
       expect(after).not.toBe(before);
-      const rows = await after.sources.getAllRecordings();
+      const rows = await after.getAllRecordings();
 
       expect(rows.map((row) => row.name).sort()).toEqual(['also kept', 'kept']);
-      expect(await (await after.sources.getDB()).select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+      expect(await (await after.getDB()).select('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     } finally {
       rmSync(folder, { recursive: true, force: true });
     }
@@ -176,10 +177,10 @@ describe('DatabaseManager', () => {
   it('passes a failed open to the caller and tries again on the next call', async () => {
     const database = new NodeDatabase();
     const open = vi.spyOn(database, 'open').mockRejectedValueOnce(new DatabaseLockedError());
-    const DatabaseManager = await startApp(database);
+    const sources = await startApp(database);
 
-    await expect(DatabaseManager.sources.getAllRecordings()).rejects.toThrow(DatabaseLockedError);
-    expect(await DatabaseManager.sources.getAllRecordings()).toEqual([]);
+    await expect(sources.getAllRecordings()).rejects.toThrow(DatabaseLockedError);
+    expect(await sources.getAllRecordings()).toEqual([]);
     expect(open).toHaveBeenCalledTimes(2);
   });
 });

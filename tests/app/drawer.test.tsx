@@ -2,7 +2,7 @@
 import { act, fireEvent, render, waitFor } from '@testing-library/preact';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { CustomDrawer } from '../../src/app/modules/recording/widgets/custom_drawer';
+import { CustomDrawer } from '../../src/app/widgets/custom_drawer';
 import { AppRoot, argb, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { CommonScaffold } from '../../src/widgets/common_scaffold';
 import type { FakeReview } from '../support/fake_review';

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { EngineSettings } from '../../src/app/data/engine_settings';
+import type { EngineSettings } from '../../src/app/data/engine_settings';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { splitCommandText } from '../../src/platform/ffmpeg/command_text';
@@ -42,15 +42,17 @@ function madeSource(inputs: string[], graph: string): (controller: RecordingCont
 }
 
 /** Renders the catalogue over a source with the setting on; answers the source's level and each effect's. */
-async function evenPass(makeSource: (controller: RecordingController) => Promise<void>): Promise<{ source: Level; effects: Map<string, Level> }> {
-  EngineSettings.shared.setEvenLoudness(true);
-  EngineSettings.shared.setWorkersOverride(4);
+async function evenPass(engine: EngineSettings, makeSource: (controller: RecordingController) => Promise<void>): Promise<{ source: Level; effects: Map<string, Level> }> {
+  engine.setEvenLoudness(true);
+  engine.setWorkersOverride(4);
   const controller = await openRecordingScreen();
   await makeSource(controller);
   const execute = vi.spyOn(platform.ffmpeg, 'execute');
   await controller.executeFormat();
   // One measure of the source serves every render of it.
   expect(execute.mock.calls.filter(([args]) => args.some((arg) => arg.startsWith('ebur128')))).toHaveLength(1);
+  // Each effect is evened inside one job: its render never leaves the worker in between.
+  expect(execute.mock.calls).toHaveLength(filtered.length + 1);
   execute.mockRestore();
   const failed = filtered.filter((entry) => controller.effectStates.value[entry.id] !== 'SUCCESS').map((entry) => entry.id);
   expect(failed).toEqual([]);
@@ -79,7 +81,7 @@ describe.each(voices)('even loudness over %s', (_voice, makeSource) => {
   beforeAll(async () => {
     device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 4 }), {}, 'all');
     captureConsole();
-    levels = await evenPass(makeSource);
+    levels = await evenPass(device.services.engine, makeSource);
   }, 240_000);
 
   afterAll(() => tearDownDevice(device));
@@ -102,7 +104,7 @@ describe('with even loudness off', () => {
   afterAll(() => tearDownDevice(device));
 
   it('a pass runs the specified command of every effect, and nothing else', async () => {
-    EngineSettings.shared.setEvenLoudness(false);
+    device.services.engine.setEvenLoudness(false);
     const controller = await openRecordingScreen();
     await loadSource(controller, VOICE_AAC, '1700000000000');
     let id = 0;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { exportArguments, EXPORT_FORMATS, type ExportFormat } from '../../src/app/modules/recording/models/export_voice';
+import { exportArguments, EXPORT_FORMATS, type ExportFormat } from '../../src/app/voice/export_voice';
 import { tr } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { exportNameField, helium, openMenu, setUpMenu, shownSnackbars, tap, tapAction, tearDownMenu, typeExportName, type MenuDevice } from './alert_more_setup';

@@ -7,7 +7,9 @@ import { HomeController } from '../../src/app/modules/home/controllers/home_cont
 import { HomeView } from '../../src/app/modules/home/views/home_view';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
+import { createServices } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, screenSize, setTranslations } from '../../src/framework';
+import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
 import { resetScreens, stubRoute } from './screen_reset';
 
@@ -20,7 +22,7 @@ beforeEach(() => {
   installNodePlatform();
   setTranslations(texts);
   // Only the home screen is real here; the screens it opens are stand-ins.
-  nav.setRoutes([AppPages.routes.find((route) => route.name === '/home')!, stubRoute('/recording'), stubRoute('/textsound'), stubRoute('/save')]);
+  nav.setRoutes([new AppPages(createServices(platform)).routes.find((route) => route.name === '/home')!, stubRoute('/recording'), stubRoute('/textsound'), stubRoute('/save')]);
   void nav.push('/home');
   container = render(<AppRoot />).container as HTMLElement;
   // The DOM under test has no layout, so the frame's size is given.

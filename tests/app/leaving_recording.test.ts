@@ -1,14 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { h, type VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseManager } from '../../src/app/data/database';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { forgetSweep, offerLeftBehind } from '../../src/app/modules/home/controllers/unfinished_takes';
 import { RecordingController, RecordingState } from '../../src/app/modules/recording/controllers/recording_controller';
 import { UnsavedVoiceAlert } from '../../src/app/modules/home/widgets/unsaved_voice_alert';
-import { keepVoice } from '../../src/app/modules/recording/models/save_voice';
-import { sweepWorkingFolder } from '../../src/app/modules/recording/models/session_sweep';
-import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
+import { keepVoice } from '../../src/app/voice/library/save_voice';
+import { sweepWorkingFolder } from '../../src/app/voice/session_sweep';
+import { UNSAVED_VOICE_FILE } from '../../src/app/voice/unsaved_voice';
 import { closeRecordingScreen } from '../../src/app/modules/recording/views/recording_view';
 import { StarAlert } from '../../src/app/modules/recording/widgets/star_alert';
 import { find, nav, showSnackbar, snackbars, tr } from '../../src/framework';
@@ -85,7 +84,7 @@ const voices: Record<string, { make(controller: RecordingController): Promise<vo
       await finishedVoice(controller);
       const name = `mine ${controller.recordName}`;
       await keepVoice(helium, controller, name);
-      await expect.poll(async () => (await DatabaseManager.sources.getAllRecordings()).map((row) => row.name)).toContain(name);
+      await expect.poll(async () => (await device.services.sources.getAllRecordings()).map((row) => row.name)).toContain(name);
       // Saved, it is no longer offered back after a reload.
       await expect.poll(() => platform.files.exists(notePath(controller))).toBe(false);
     },

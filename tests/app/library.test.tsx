@@ -4,15 +4,16 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { DatabaseManager, type SavedRecording } from '../../src/app/data/database';
+import type { SavedRecording } from '../../src/app/data/database';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
-import { orderLibrary, type LibrarySort } from '../../src/app/modules/save/models/library_order';
-import { adtsLengthMs } from '../../src/app/modules/save/models/voice_length';
-import { HIDDEN_PREFIX, UNDO_MS, voiceTrash } from '../../src/app/modules/save/models/voice_trash';
+import { orderLibrary, type LibrarySort } from '../../src/app/voice/library/library_order';
+import { adtsLengthMs } from '../../src/app/voice/voice_length';
+import { HIDDEN_PREFIX, UNDO_MS, voiceTrash } from '../../src/app/voice/library/voice_trash';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
-import { LibraryStorageEntry } from '../../src/app/modules/save/widgets/library_storage_entry';
+import { LibraryStorageEntry } from '../../src/app/widgets/library_storage_entry';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, find, isolated, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { platform } from '../../src/platform/platform';
@@ -28,6 +29,7 @@ const fixture = resolve(__dirname, '../fixtures/voice.aac');
 const voiceBytes = new Uint8Array(readFileSync(fixture));
 
 let files: NodeFileSystem;
+let services: Services;
 let savedFolder: string;
 
 beforeAll(async () => {
@@ -41,8 +43,8 @@ beforeEach(async () => {
   installNodePlatform({ files });
   savedFolder = `${files.folders.documents}/saved`;
   await files.createFolder(savedFolder);
-  await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
-  nav.setRoutes([stubRoute('/home'), { name: '/save', page: SaveView, binding: new SaveBinding() }]);
+  services = createServices(platform);
+  nav.setRoutes([stubRoute('/home'), { name: '/save', page: SaveView, binding: new SaveBinding(services) }]);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -54,12 +56,14 @@ afterEach(async () => {
 const DAY = 86_400_000;
 /** Saves rows oldest first, a day apart from 2 Jan 2026, with a file unless told otherwise. */
 async function library(rows: { name: string; file: string; missing?: boolean; bytes?: Uint8Array }[]) {
+  // Opened first, so that the clock below is read by the rows alone.
+  await services.sources.getDB();
   const now = vi.spyOn(Date, 'now');
   for (const [index, row] of rows.entries()) {
     const path = `${savedFolder}/${row.file}`;
     if (!row.missing) await files.writeFile(path, row.bytes ?? voiceBytes);
     now.mockReturnValueOnce(Date.UTC(2026, 0, 2, 12) + index * DAY);
-    await DatabaseManager.sources.saveNewRecording('robot', row.name, path);
+    await services.sources.saveNewRecording('robot', row.name, path);
   }
   now.mockRestore();
 }
@@ -81,7 +85,7 @@ const click = (element: Element) =>
   act(async () => {
     fireEvent.click(element);
   });
-const rows = async () => (await DatabaseManager.sources.getAllRecordings()).map((row) => row.name);
+const rows = async () => (await services.sources.getAllRecordings()).map((row) => row.name);
 const tapUndo = () =>
   act(async () => {
     snackbars.value.at(-1)!.action!.onTap();
@@ -149,7 +153,7 @@ describe('saved voices library', () => {
     const path = `${savedFolder}/${saved[1]!.file}`;
     const hadFile = await files.exists(path);
     await openSaved();
-    const before = (await DatabaseManager.sources.getAllRecordings())[0]!;
+    const before = (await services.sources.getAllRecordings())[0]!;
 
     await click(action(0, 'delete'));
     await waitFor(() => expect(snackbars.value.at(-1)?.message).toBe(tr('library.deleted').replace('{name}', () => isolated('two'))));
@@ -159,7 +163,7 @@ describe('saved voices library', () => {
 
     await tapUndo();
     await waitFor(() => expect(names()).toEqual(['Two', 'One']));
-    expect((await DatabaseManager.sources.getAllRecordings())[0]).toEqual(before);
+    expect((await services.sources.getAllRecordings())[0]).toEqual(before);
     expect(await files.exists(path)).toBe(hadFile);
     // A second tap on the same snackbar brings back nothing more.
     await tapUndo();
@@ -298,13 +302,13 @@ describe('restoring a deleted row', () => {
     ['takes a new id when a newer row took it', true],
   ])('%s', async (_, taken) => {
     await library([{ name: 'one', file: 'a.aac' }, { name: 'two', file: 'b.aac' }]);
-    const [newest] = await DatabaseManager.sources.getAllRecordings();
-    await DatabaseManager.sources.deleteRecording(newest!.id);
-    if (taken) await DatabaseManager.sources.saveNewRecording('cave', 'three', `${savedFolder}/c.aac`);
-    const restored = await DatabaseManager.sources.restoreRecording(newest!);
+    const [newest] = await services.sources.getAllRecordings();
+    await services.sources.deleteRecording(newest!.id);
+    if (taken) await services.sources.saveNewRecording('cave', 'three', `${savedFolder}/c.aac`);
+    const restored = await services.sources.restoreRecording(newest!);
     expect({ ...restored, id: 0 }).toEqual({ ...newest, id: 0 });
     expect(restored.id === newest!.id).toBe(!taken);
-    const stored = await DatabaseManager.sources.getAllRecordings();
+    const stored = await services.sources.getAllRecordings();
     expect(stored.map((row) => row.name).sort()).toEqual(taken ? ['one', 'three', 'two'] : ['one', 'two']);
     expect(stored.find((row) => row.name === 'two')).toEqual(restored);
   });

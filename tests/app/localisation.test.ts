@@ -6,7 +6,7 @@ import { MemoryPreferences } from '../support/memory_preferences';
 
 const loadFile = async (locale: string) => JSON.parse(await readFile(resolve(__dirname, `../../assets/translations/${locale}.json`), 'utf8'));
 
-const actionIds = ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification'];
+const actionIds = ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification', 'voice_note'];
 const settingsOptions = ['title', 'share', 'review', 'contactUs', 'privacyPolicy', 'termOfService'];
 const requiredKeys = [
   'app.name',

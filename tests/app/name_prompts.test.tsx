@@ -20,7 +20,7 @@ const ROADS: [string, string, () => void][] = [
     openMenu(device);
     tapAction('save');
   }],
-  ['a saved voice renamed', '.save-file-alert', () => act(() => renameVoice({ id: 1, name: 'two', icon: 'helium', path: '/saved/a.aac', create_time: 1 }, new SaveController()))],
+  ['a saved voice renamed', '.save-file-alert', () => act(() => renameVoice({ id: 1, name: 'two', icon: 'helium', path: '/saved/a.aac', create_time: 1 }, new SaveController(device.services.sources)))],
   ['a new preset', '.preset-name-alert', () => act(() => savePreset(device.controller, neutralShape, () => {}))],
   ['a preset renamed', '.preset-name-alert', () => act(() => renamePreset(device.controller, { id: 1, name: 'Deep', shape: neutralShape, create_time: 1 }))],
 ];

@@ -4,12 +4,13 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { DatabaseManager } from '../../src/app/data/database';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
 import { keepSavedVoice, libraryWasCleared } from '../../src/app/offline/library_storage';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, nav, setTranslations, snackbars } from '../../src/framework';
+import { platform } from '../../src/platform/platform';
 import { MemoryOffline } from '../support/memory_offline';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { installNodePlatform } from '../support/node_platform';
@@ -17,6 +18,7 @@ import { resetScreens } from './screen_reset';
 
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 let files: NodeFileSystem;
+let services: Services;
 let offline: MemoryOffline;
 
 beforeAll(async () => {
@@ -29,7 +31,7 @@ beforeEach(async () => {
   files = createNodeFileSystem();
   offline = new MemoryOffline();
   installNodePlatform({ files, offline });
-  await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
+  services = createServices(platform);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -43,7 +45,7 @@ async function savedVoice(name: string) {
   const path = `${files.folders.documents}/saved/${name}.aac`;
   await files.createFolder(`${files.folders.documents}/saved`, { recursive: true });
   await files.writeFile(path, voiceBytes);
-  await DatabaseManager.sources.saveNewRecording('helium', name, path);
+  await services.sources.saveNewRecording('helium', name, path);
 }
 
 describe('telling a cleared library from a new one', () => {
@@ -56,7 +58,7 @@ describe('telling a cleared library from a new one', () => {
     installNodePlatform({ files, offline: (offline = new MemoryOffline({ hadSavedVoices: hadVoices })) });
     if (withRow) await savedVoice('mine');
     if (emptyFolder) await files.delete(`${files.folders.documents}/saved/mine.aac`);
-    expect(await libraryWasCleared(await DatabaseManager.sources.getAllRecordings())).toBe(cleared);
+    expect(await libraryWasCleared(await services.sources.getAllRecordings())).toBe(cleared);
     // A listed voice is noted, so a library saved before the note existed is covered too.
     expect(offline.hadSavedVoices()).toBe(hadVoices || withRow);
   });
@@ -84,7 +86,7 @@ describe('saving a voice', () => {
 
 describe('the saved screen', () => {
   async function openSaved() {
-    nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, { name: '/save', page: SaveView, binding: new SaveBinding() }]);
+    nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, { name: '/save', page: SaveView, binding: new SaveBinding(services) }]);
     act(() => {
       void nav.push('/home');
       void nav.push('/save');

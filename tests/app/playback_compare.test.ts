@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { Playback } from '../../src/app/modules/recording/models/playback';
+import { Playback } from '../../src/app/voice/playback';
 import { platform } from '../../src/platform/platform';
 import { FakePlayer } from '../support/fake_player';
 import { installNodePlatform } from '../support/node_platform';

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { PresetStore } from '../../src/app/data/voice_presets';
 import { neutralShape, readShape } from '../../src/app/data/voice_shape';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { PREVIEW_DELAY_MS } from '../../src/app/modules/recording/models/voice_editor';
@@ -34,6 +33,7 @@ function presetsOnly(outputs: string[]) {
         return real.workers;
       },
       setWorkers: (count) => real.setWorkers(count),
+      openSize: (count) => real.openSize(count),
       forget: (path) => real.forget(path),
       cancel: (id) => real.cancel(id),
       cancelAll: () => real.cancelAll(),
@@ -50,8 +50,6 @@ let outputs: string[];
 beforeEach(async () => {
   outputs = [];
   device = await setUpDevice(presetsOnly(outputs));
-  // The library is shared by every test of this file: each starts with no presets.
-  for (const preset of await PresetStore.shared.list()) await PresetStore.shared.remove(preset.id);
   controller = await openRecordingScreen();
   await loadSource(controller);
 });
@@ -73,7 +71,7 @@ describe('presets on the recording screen', () => {
     expect(await device.files.list(controller.tempPath)).toEqual(expect.arrayContaining([`${controller.recordName}_${id}.aac`]));
     expect(await decodedSeconds(file)).toBeGreaterThan(1);
     expect(lines).toContain(`success ${id}: 0`);
-    expect((await PresetStore.shared.list()).map(({ name, shape }) => ({ name, shape }))).toEqual([{ name: NAME, shape: deeper }]);
+    expect((await device.services.presets.list()).map(({ name, shape }) => ({ name, shape }))).toEqual([{ name: NAME, shape: deeper }]);
 
     await controller.playSound(controller.presets.entries.value[0]);
     expect(controller.playingItem.value).toMatchObject({ id, name: NAME });
@@ -84,7 +82,7 @@ describe('presets on the recording screen', () => {
     expect([controller.playingItem.value, controller.isPlaying.value]).toEqual([{}, false]);
     expect(stateOf(id)).toBeUndefined();
     expect(controller.presets.presets.value).toEqual([]);
-    expect(await PresetStore.shared.list()).toEqual([]);
+    expect(await device.services.presets.list()).toEqual([]);
   });
 
   it('shows a selected preset under its new name once renamed, playing on', async () => {
@@ -99,8 +97,8 @@ describe('presets on the recording screen', () => {
   });
 
   it('renders the presets in a pass after the 39 effects, in the order they were made', async () => {
-    const first = (await PresetStore.shared.add('first', deeper))!;
-    const second = (await PresetStore.shared.add('second', readShape({ ...neutralShape, reverse: true })))!;
+    const first = (await device.services.presets.add('first', deeper))!;
+    const second = (await device.services.presets.add('second', readShape({ ...neutralShape, reverse: true })))!;
     await controller.presets.load();
 
     await controller.executeFormat();

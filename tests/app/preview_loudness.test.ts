@@ -1,6 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EngineSettings } from '../../src/app/data/engine_settings';
-import { PresetStore } from '../../src/app/data/voice_presets';
 import { readShape, type VoiceShape } from '../../src/app/data/voice_shape';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { platform } from '../../src/platform/platform';
@@ -37,8 +35,7 @@ describe.each([
   beforeAll(async () => {
     device = await setUpDevice((files) => createNodeFfmpeg(files));
     captureConsole();
-    EngineSettings.shared.setEvenLoudness(on);
-    for (const preset of await PresetStore.shared.list()) await PresetStore.shared.remove(preset.id);
+    device.services.engine.setEvenLoudness(on);
     controller = await openRecordingScreen();
     await loadSource(controller);
   });

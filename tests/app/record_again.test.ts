@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFile } from 'node:fs/promises';
-import { DatabaseManager } from '../../src/app/data/database';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingState, type RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
-import { keepVoice } from '../../src/app/modules/recording/models/save_voice';
-import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
+import { keepVoice } from '../../src/app/voice/library/save_voice';
+import { UNSAVED_VOICE_FILE } from '../../src/app/voice/unsaved_voice';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
@@ -56,7 +55,7 @@ async function untilFolderHolds(controller: RecordingController, names: string[]
 /** Saves a voice and waits for its row: the save counts once the library has it. */
 async function save(item: typeof helium, controller: RecordingController, name: string): Promise<void> {
   await keepVoice(item, controller, name);
-  await eventually(async () => (await DatabaseManager.sources.getAllRecordings()).some((row) => row.name === name), `"${name}" is in the library`);
+  await eventually(async () => (await controller.library.getAllRecordings()).some((row) => row.name === name), `"${name}" is in the library`);
 }
 
 /** Records again, accepting the confirm if one comes; tells whether it came. */

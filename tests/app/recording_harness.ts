@@ -3,10 +3,11 @@ import { fileURLToPath } from 'node:url';
 import { effect } from '@preact/signals';
 import { vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { EngineSettings, type PassChoice } from '../../src/app/data/engine_settings';
+import type { PassChoice } from '../../src/app/data/engine_settings';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { createServices, type Services } from '../../src/app/services';
 import { controllers, find, nav, nextFrame, setTranslations, snackbars, type DialogLayer } from '../../src/framework';
 import type { FfmpegPort } from '../../src/platform/ffmpeg/port';
 import type { FileSystemPort } from '../../src/platform/files/port';
@@ -30,6 +31,8 @@ export interface Device {
   recorders: FakeRecorder[];
   players: FakePlayer[];
   opened: string[];
+  /** The app's services over this device, read after its settings were set. */
+  services: Services;
 }
 
 let preferencesOpen: Promise<void> | undefined;
@@ -41,7 +44,7 @@ export async function setUpDevice(
   passChoice: PassChoice = 'one',
 ): Promise<Device> {
   const files = createNodeFileSystem({ device: 'android' });
-  const device: Device = {
+  const device: Omit<Device, 'services'> = {
     files,
     ffmpeg: typeof ffmpeg === 'function' ? ffmpeg(files) : ffmpeg,
     permissions: new FakePermissions(),
@@ -64,7 +67,7 @@ export async function setUpDevice(
   platform.userSettings.set('effectPass', passChoice);
   // The specified render jobs, without the loudness stage, unless a test turns it on.
   platform.userSettings.set('evenLoudness', 'off');
-  EngineSettings.reset();
+  const services = createServices(platform);
   setTranslations(english);
   // A screen of the previous test may still have its ready hook a frame away.
   await nextFrame();
@@ -79,11 +82,11 @@ export async function setUpDevice(
   const page = () => null;
   nav.setRoutes([
     { name: '/home', page, binding: { dependencies() {} } },
-    { name: '/recording', page, binding: new RecordingBinding() },
+    { name: '/recording', page, binding: new RecordingBinding(services) },
     { name: '/save', page, binding: { dependencies() {} } },
   ]);
   void nav.push('/home');
-  return device;
+  return { ...device, services };
 }
 
 /** Ends the device's FFmpeg workers and removes its files. */

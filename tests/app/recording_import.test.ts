@@ -150,6 +150,18 @@ describe('importing from the home screen', () => {
     await until(() => dialogs().length === 0);
   });
 
+  it('opens a file shared into this start as a picked one, before the sweep of what earlier runs left could take its copy', async () => {
+    const shared = await putPickedFile(device.files, 'shared.m4a', voice);
+    device.pickers.shared.push(shared);
+    home.onReady();
+
+    await until(() => nav.currentRoute === '/recording');
+    expect(nav.arguments).toEqual({ importPath: shared, pickedCopy: true });
+    const controller = await startedController();
+    await until(() => controller.recordingState.value === 'FINISHED');
+    await until(() => !existsSync(device.files.hostPath(shared)));
+  });
+
   it.each(SOUNDLESS)('keeps the user home when the picked file is %s, and removes its copy', async (_, bytes) => {
     const picked = await putPickedFile(device.files, 'no voice.m4a', bytes());
     device.pickers.audio.push(picked);

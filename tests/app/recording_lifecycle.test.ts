@@ -11,7 +11,7 @@ import { FakeRecorder } from '../support/fake_recorder';
 import { idleFfmpeg } from '../support/idle_ffmpeg';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { dialogs, loadSource, openRecordingScreen, setUpDevice, shownSnackbars, tearDownDevice, until, type Device } from './recording_harness';
-import { VoiceSession } from '../../src/app/modules/recording/models/voice_session';
+import { VoiceSession } from '../../src/app/voice/voice_session';
 
 // None of these tests renders: a job would be a mistake.
 const noJobs = idleFfmpeg({

@@ -238,7 +238,7 @@ describe('making a video', () => {
 
       expect(shownSnackbars().at(-1)).toEqual([tr('message.success'), tr('home.createVideoImageSuccess')]);
       expect(device.opened.slice(opened)).toEqual([output]);
-      expect(Math.abs((await videoSeconds(output)) - voiceSeconds)).toBeLessThan(0.25);
+      expect(Math.abs((await videoSeconds(output)) - voiceSeconds)).toBeLessThan(0.1);
       expect(shown.most).toBe(1);
       expect(dialogs()).toEqual([]);
     }

@@ -4,7 +4,7 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
-import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
+import { UNSAVED_VOICE_FILE } from '../../src/app/voice/unsaved_voice';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import {
   captureConsole,

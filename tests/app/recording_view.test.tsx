@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
 import { platform } from '../../src/platform/platform';
-import { EngineSettings } from '../../src/app/data/engine_settings';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, RecordingState } from '../../src/app/modules/recording/controllers/recording_controller';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingView } from '../../src/app/modules/recording/views/recording_view';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, tr } from '../../src/framework';
 import { toHHMMSS } from '../../src/utils/format';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
@@ -30,10 +30,12 @@ describe('toHHMMSS', () => {
   });
 });
 
+let services: Services;
+
 beforeAll(async () => {
   installNodePlatform();
   platform.userSettings.set('effectPass', 'one');
-  EngineSettings.reset();
+  services = createServices(platform);
   setTranslations(english);
   await ShareValueProvider.shareValueProvider.init();
 });
@@ -43,7 +45,7 @@ beforeEach(async () => {
   controllers.reset();
   nav.setRoutes([
     { name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } },
-    { name: '/recording', page: RecordingView, binding: new RecordingBinding() },
+    { name: '/recording', page: RecordingView, binding: new RecordingBinding(services) },
   ]);
   void nav.push('/home');
   void nav.push('/recording');

@@ -4,10 +4,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { DatabaseManager } from '../../src/app/data/database';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { RecordingController, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { saveFile } from '../../src/app/modules/recording/widgets/save_file';
+import { saveFile } from '../../src/app/voice/actions/save_file';
+import { createServices } from '../../src/app/services';
 import { AppRoot, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
 import { platform } from '../../src/platform/platform';
@@ -28,9 +28,7 @@ beforeEach(async () => {
   files = createNodeFileSystem();
   installNodePlatform({ files });
   savedFolder = `${files.folders.documents}/saved`;
-  // The library holds one connection for the whole run: start each case with an empty table.
-  await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
-  recordingController = new RecordingController();
+  recordingController = new RecordingController(createServices(platform));
   recordingController.tempPath = files.folders.temp;
   recordingController.recordName = '1712345678901';
   await files.writeFile(recordingController.getFilterFilePath(helium), voiceBytes);
@@ -64,7 +62,7 @@ async function typeAndSave(name: string) {
 }
 
 const layers = () => nav.layers.value.map((layer) => (layer.kind === 'screen' ? layer.name : 'dialog'));
-const rows = () => DatabaseManager.sources.getAllRecordings();
+const rows = () => recordingController.library.getAllRecordings();
 const snackbarMessages = () => snackbars.value.map((snackbar) => snackbar.message);
 
 describe('saving a voice', () => {
@@ -122,7 +120,7 @@ describe('saving a voice', () => {
     const path = `${savedFolder}/1700000000000_helium.aac`;
     await files.createFolder(savedFolder);
     await files.writeFile(path, voiceBytes);
-    await DatabaseManager.sources.saveNewRecording('helium', 'older name', path);
+    await recordingController.library.saveNewRecording('helium', 'older name', path);
 
     openSaveDialog({ id: 'helium', path });
     await typeAndSave('newer name');
@@ -153,7 +151,7 @@ describe('saving a voice', () => {
     ['the insert fails', new Error('disk I/O error'), 'saved.notAdded', 1],
     ['another tab holds the library', new DatabaseLockedError(), 'saved.libraryLocked', 0],
   ])('when %s: tells the user, removes the copy no row names, and keeps the voice for OK again', async (_case, failure, message, faultsLogged) => {
-    vi.spyOn(DatabaseManager.sources, 'saveNewRecording').mockRejectedValueOnce(failure);
+    vi.spyOn(recordingController.library, 'saveNewRecording').mockRejectedValueOnce(failure);
     openSaveDialog();
 
     await typeAndSave('not lost');
@@ -175,7 +173,7 @@ describe('saving a voice', () => {
     await typeAndSave('kept');
     await waitFor(() => expect(nav.currentRoute).toBe('/save'));
     act(() => nav.back());
-    vi.spyOn(DatabaseManager.sources, 'saveNewRecording').mockRejectedValueOnce(new Error('disk I/O error'));
+    vi.spyOn(recordingController.library, 'saveNewRecording').mockRejectedValueOnce(new Error('disk I/O error'));
 
     openSaveDialog();
     await typeAndSave('not kept');

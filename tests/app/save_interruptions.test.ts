@@ -84,12 +84,14 @@ async function openTab(options: { cut?: Cut; gate?: Promise<void>; locks?: Memor
   vi.resetModules();
   const { installNodePlatform } = await import('../support/node_platform');
   installNodePlatform({ files: cutFiles(files, stop), database: cutDatabase(databaseFolder, stop), locks: options.locks ?? new MemoryLocks() });
-  const { keepVoice } = await import('../../src/app/modules/recording/models/save_voice');
-  const { sweepSavedFolder } = await import('../../src/app/modules/save/models/saved_folder_sweep');
-  const { DatabaseManager } = await import('../../src/app/data/database');
+  const { keepVoice } = await import('../../src/app/voice/library/save_voice');
+  const { sweepSavedFolder } = await import('../../src/app/voice/library/saved_folder_sweep');
+  const { createServices } = await import('../../src/app/services');
+  const { platform } = await import('../../src/platform/platform');
+  const { sources } = createServices(platform);
   vi.spyOn(console, 'log').mockImplementation(() => {});
   const voice = `${files.folders.temp}/session-a/1712345678901_helium.aac`;
-  const owner = { ensureRendered: async () => {}, getFilterFilePath: () => voice, voiceKept: () => {} };
+  const owner = { ensureRendered: async () => {}, getFilterFilePath: () => voice, voiceKept: () => {}, library: sources };
   return {
     /** Starts saving the voice; resolves, with the save, once it is done or has reached its stop. */
     save: async (name: string) => {
@@ -99,8 +101,8 @@ async function openTab(options: { cut?: Cut; gate?: Promise<void>; locks?: Memor
       await Promise.race([saving, stopped]);
       return { saving };
     },
-    sweep: sweepSavedFolder,
-    rows: () => DatabaseManager.sources.getAllRecordings(),
+    sweep: () => sweepSavedFolder(sources),
+    rows: () => sources.getAllRecordings(),
   };
 }
 

@@ -4,15 +4,15 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import english from '../../assets/translations/en-US.json';
-import { DatabaseManager } from '../../src/app/data/database';
 import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { RecordingBinding } from '../../src/app/modules/recording/bindings/recording_binding';
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { SaveBinding } from '../../src/app/modules/save/bindings/save_binding';
 import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
 import { SaveController } from '../../src/app/modules/save/controllers/save_controller';
-import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
+import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { SaveView } from '../../src/app/modules/save/views/save_view';
+import { createServices, type Services } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, snackbars, tr, type RouteArguments } from '../../src/framework';
 import { DatabaseLockedError } from '../../src/platform/database/port';
 import { platform } from '../../src/platform/platform';
@@ -25,6 +25,7 @@ import { resetScreens, stubRoute } from './screen_reset';
 const voiceBytes = new Uint8Array(readFileSync(resolve(__dirname, '../fixtures/voice.aac')));
 
 let files: NodeFileSystem;
+let services: Services;
 let savedFolder: string;
 
 beforeAll(async () => {
@@ -39,9 +40,8 @@ beforeEach(async () => {
   installNodePlatform({ files });
   savedFolder = `${files.folders.documents}/saved`;
   await files.createFolder(savedFolder);
-  // One connection serves the whole run: each case starts from an empty library.
-  await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
-  nav.setRoutes([stubRoute('/home'), { name: '/recording', page: () => <p>recording</p>, binding: new RecordingBinding() }, { name: '/save', page: SaveView, binding: new SaveBinding() }]);
+  services = createServices(platform);
+  nav.setRoutes([stubRoute('/home'), { name: '/recording', page: () => <p>recording</p>, binding: new RecordingBinding(services) }, { name: '/save', page: SaveView, binding: new SaveBinding(services) }]);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
@@ -52,12 +52,14 @@ afterEach(async () => {
 
 /** Saves rows oldest first, each a millisecond after the one before, with a file unless told otherwise. */
 async function library(rows: { name: string; icon: string; file: string; missing?: boolean }[]) {
+  // Opened first, so that the clock below is read by the rows alone.
+  await services.sources.getDB();
   const now = vi.spyOn(Date, 'now');
   for (const [index, row] of rows.entries()) {
     const path = `${savedFolder}/${row.file}`;
     if (!row.missing) await files.writeFile(path, voiceBytes);
     now.mockReturnValueOnce(1_700_000_000_000 + index);
-    await DatabaseManager.sources.saveNewRecording(row.icon, row.name, path);
+    await services.sources.saveNewRecording(row.icon, row.name, path);
   }
   now.mockRestore();
 }
@@ -212,7 +214,7 @@ describe('saved recordings screen', () => {
   });
 
   it('says the library is open elsewhere instead of showing the list', async () => {
-    vi.spyOn(DatabaseManager.sources, 'getAllRecordings').mockRejectedValueOnce(new DatabaseLockedError());
+    vi.spyOn(services.sources, 'getAllRecordings').mockRejectedValueOnce(new DatabaseLockedError());
     await openSaved();
     expect(items()).toEqual([]);
     expect(document.querySelector('[role="alert"]')!.textContent).toBe(tr('saved.libraryLocked'));
@@ -249,13 +251,13 @@ describe('saved recordings screen', () => {
   });
 
   it.each([
-    ['android', ['share', 'create_image', 'export_file', 'set_ringtone', 'set_notification']],
-    ['ios', ['share', 'create_image']],
-    ['other', ['share', 'create_image']],
-  ] as const)('a saved voice on %s offers %j and never "save"', (device, options) => {
+    ['android', ['share', 'create_image', 'export_file', 'set_ringtone', 'set_notification', 'voice_note'], ['share', 'exposure', 'start', 'phonelink_ring', 'notifications', 'mic']],
+    ['ios', ['share', 'create_image', 'voice_note'], ['share', 'exposure', 'mic']],
+    ['other', ['share', 'create_image', 'voice_note'], ['share', 'exposure', 'mic']],
+  ] as const)('a saved voice on %s offers %j and never "save"', (device, options, icons) => {
     const lists = actionListsFor(device, 'saved');
     expect(lists.options).toEqual(options);
-    expect(lists.icons).toEqual(['share', 'exposure', 'start', 'phonelink_ring', 'notifications'].slice(0, options.length));
+    expect(lists.icons).toEqual(icons);
   });
 
   it.each([

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import english from '../../assets/translations/en-US.json';
 import { settings } from '../../src/app/settings';
 import { AppPages } from '../../src/app/routes/app_pages';
+import { createServices } from '../../src/app/services';
 import { AppRoot, nav, setTranslations, snackbars, tr } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import type { FakeUrlOpener } from '../support/fake_links';
@@ -15,7 +16,7 @@ beforeAll(() => setTranslations(english));
 
 beforeEach(() => {
   installNodePlatform();
-  nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, AppPages.routes.find((route) => route.name === '/settings')!]);
+  nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, new AppPages(createServices(platform)).routes.find((route) => route.name === '/settings')!]);
   void nav.push('/home');
   void nav.push('/settings');
   render(<AppRoot />);

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import english from '../../assets/translations/en-US.json';
 import { settings } from '../../src/app/settings';
 import { AppPages } from '../../src/app/routes/app_pages';
+import { createServices } from '../../src/app/services';
 import { AppRoot, controllers, nav, screenSize, setTranslations, snackbars, tr } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import type { MemoryClipboard } from '../support/fake_clipboard';
@@ -14,7 +15,7 @@ beforeAll(() => setTranslations(english));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   installNodePlatform();
-  nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, AppPages.routes.find((route) => route.name === '/share')!]);
+  nav.setRoutes([{ name: '/home', page: () => <p>home</p>, binding: { dependencies() {} } }, new AppPages(createServices(platform)).routes.find((route) => route.name === '/share')!]);
   void nav.push('/home');
   void nav.push('/share');
   render(<AppRoot />);

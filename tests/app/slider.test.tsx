@@ -6,10 +6,12 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav, setTranslations } from '../../src/framework';
 import { signal } from '@preact/signals';
 import { RecordingController, VoiceChangingState, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
-import { actionListsFor } from '../../src/app/modules/recording/widgets/action_lists';
+import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
+import { createServices } from '../../src/app/services';
 import { sliderRange } from '../../src/widgets/seconds_slider';
 import type { FakePlayer } from '../support/fake_player';
+import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
 
 const helium = voiceEffects[1];
@@ -32,7 +34,7 @@ interface Shown {
 }
 
 function playbackOf(playing: Shown) {
-  const real = new RecordingController();
+  const real = new RecordingController(createServices(platform));
   const playsOriginal = signal(playing.original ?? false);
   const item = playing.item ?? helium;
   return {
@@ -57,7 +59,7 @@ function barWith(playing: Shown) {
 
 describe('selected-effect bar', () => {
   it('takes no space before anything was played', () => {
-    const { container } = render(<SelectedFilterBar recordingController={new RecordingController()} />);
+    const { container } = render(<SelectedFilterBar recordingController={new RecordingController(createServices(platform))} />);
     expect(container.innerHTML).toBe('');
   });
 
@@ -114,15 +116,19 @@ describe('selected-effect bar', () => {
     expect(menu.options.barrierDismissible).toBe(true);
     const shown = render(menu.render());
     const rows = [...shown.container.querySelectorAll<HTMLElement>('[data-action]')].map((row) => row.dataset.action);
-    expect(rows).toEqual(['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification']);
+    expect(rows).toEqual(['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification', 'voice_note']);
     // The menu acts on the voice last played.
     expect(shown.getByRole('dialog').getAttribute('aria-label')).toBe('Helium');
   });
 
   it.each([
-    { device: 'android' as const, options: ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification'], icons: ['share', 'save', 'exposure', 'start', 'phonelink_ring', 'notifications'] },
-    { device: 'ios' as const, options: ['share', 'save', 'create_image'], icons: ['share', 'save', 'exposure'] },
-    { device: 'other' as const, options: ['share', 'save', 'create_image'], icons: ['share', 'save', 'exposure'] },
+    {
+      device: 'android' as const,
+      options: ['share', 'save', 'create_image', 'export_file', 'set_ringtone', 'set_notification', 'voice_note'],
+      icons: ['share', 'save', 'exposure', 'start', 'phonelink_ring', 'notifications', 'mic'],
+    },
+    { device: 'ios' as const, options: ['share', 'save', 'create_image', 'voice_note'], icons: ['share', 'save', 'exposure', 'mic'] },
+    { device: 'other' as const, options: ['share', 'save', 'create_image', 'voice_note'], icons: ['share', 'save', 'exposure', 'mic'] },
   ])('offers $options.length actions on $device', ({ device, options, icons }) => {
     expect(actionListsFor(device, 'recording')).toEqual({ options, icons });
   });

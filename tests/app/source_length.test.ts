@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sourceSeconds, sourceShape } from '../../src/app/modules/recording/models/source_length';
+import { sourceSeconds, sourceShape } from '../../src/app/voice/source_length';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';

@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogoWidget } from '../../src/app/modules/recording/widgets/logo_widget';
+import { LogoWidget } from '../../src/app/widgets/logo_widget';
 import { SplashController } from '../../src/app/modules/splash/controllers/splash_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
+import { createServices } from '../../src/app/services';
 import { AppRoot, controllers, nav, screenSize, setTranslations } from '../../src/framework';
 import { fail } from '../../src/platform/ads/outcomes';
+import { platform } from '../../src/platform/platform';
 import { installNodePlatform } from '../support/node_platform';
 import { ScriptedAds } from '../support/scripted_ads';
 
@@ -15,7 +17,7 @@ beforeEach(() => {
   ads = new ScriptedAds();
   installNodePlatform({ ads });
   setTranslations({});
-  nav.setRoutes(AppPages.routes);
+  nav.setRoutes(new AppPages(createServices(platform)).routes);
 });
 afterEach(() => {
   cleanup();

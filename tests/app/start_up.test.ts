@@ -56,12 +56,13 @@ async function startRun(services: Partial<PlatformServices>, errorSource = new E
   const { ShareValueProvider } = await import('../../src/app/data/shared_data');
   const framework = await import('../../src/framework');
   const { platform } = await import('../../src/platform/platform');
+  const { createServices } = await import('../../src/app/services');
   await startUp(async (locale) => {
     log.push('translations start');
     const table = await loadFile(locale);
     log.push('translations end');
     return table;
-  }, errorSource as unknown as Window);
+  }, createServices(platform), errorSource as unknown as Window);
   return { provider: ShareValueProvider.shareValueProvider, framework, crash: platform.crash };
 }
 

@@ -3,11 +3,9 @@ import { act, fireEvent, waitFor } from '@testing-library/preact';
 import { readdir } from 'node:fs/promises';
 import { relative } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import { DatabaseManager } from '../../src/app/data/database';
-import { PresetStore } from '../../src/app/data/voice_presets';
 import { readShape } from '../../src/app/data/voice_shape';
 import { savePreset } from '../../src/app/modules/recording/widgets/preset_dialogs';
-import { mp3Arguments } from '../../src/app/modules/recording/models/export_voice';
+import { mp3Arguments } from '../../src/app/voice/export_voice';
 import { snackbars, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
 import { copyIntoFileSystem } from '../../src/platform/pickers/picked_file';
@@ -38,13 +36,11 @@ interface StorageFullCase {
 let device: MenuDevice;
 beforeEach(async () => {
   device = await setUpMenu();
-  // The library keeps one connection for the whole run: each case starts with no rows.
-  await (await DatabaseManager.sources.getDB()).execute('DELETE FROM recordings');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 afterEach(() => tearDownMenu(device));
 
-const rows = () => DatabaseManager.sources.getAllRecordings();
+const rows = () => device.services.sources.getAllRecordings();
 
 /** Every file on the device, half-written ones included, which the file system port never lists. */
 async function filesOnDisk(): Promise<string[]> {
@@ -128,7 +124,7 @@ const cases: StorageFullCase[] = [
   },
   {
     name: 'save: the row in the library',
-    fill: () => void vi.spyOn(DatabaseManager.sources, 'saveNewRecording').mockRejectedValueOnce(new StorageFullError()),
+    fill: () => void vi.spyOn(device.services.sources, 'saveNewRecording').mockRejectedValueOnce(new StorageFullError()),
     run: () => saveAs('my voice'),
     // The saved screen waits for the row: without one, the dialog stays, and the copy no row names is gone.
     after: saveDialogKept,
@@ -300,7 +296,6 @@ it.each([...cases, ...recordingCases])('a full storage at $name: says so plainly
 });
 
 it('a full storage at a new preset\'s tile: the preset is kept, its tile fails saying why, and a try once there is room renders it', async () => {
-  for (const preset of await PresetStore.shared.list()) await PresetStore.shared.remove(preset.id);
   await withSource();
   // Room for the library's row, not for the preset's voice.
   await device.files.delete(device.controller.getFilterFilePath(helium));
@@ -320,7 +315,7 @@ it('a full storage at a new preset\'s tile: the preset is kept, its tile fails s
   tap('.preset-name-alert .f-button');
 
   await waitFor(() => expect(shownSnackbars().at(-1)).toEqual([tr('snackbar.error'), tr('errors.storageFull')]), SLOW);
-  const [preset] = await PresetStore.shared.list();
+  const [preset] = await device.services.presets.list();
   expect([preset?.name, closed.mock.calls.length]).toEqual(['tin', 1]);
   const entry = device.controller.presets.entries.value.find((candidate) => candidate.name === 'tin')!;
   expect(device.controller.effectFailure(entry.id)).toBe('storageFull');
@@ -333,5 +328,4 @@ it('a full storage at a new preset\'s tile: the preset is kept, its tile fails s
   retry.onTap();
   await waitFor(() => expect(device.controller.effectStates.value[entry.id]).toBe('SUCCESS'), SLOW);
   expect(await device.files.exists(device.controller.getFilterFilePath(entry))).toBe(true);
-  await PresetStore.shared.remove(preset.id);
 });

@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { nav, tr } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
+import { dayOf } from '../../src/utils/file_names';
 import { helium, layers, openMenu, setUpMenu, shownSnackbars, tapAction, tearDownMenu, type MenuDevice } from './alert_more_setup';
 
 const PICTURE = new Uint8Array(readFileSync(resolve(__dirname, '../../e2e/fixtures/my holiday picture.png')));
@@ -39,6 +40,8 @@ it('makes an MP4 of the voice over a picture whose path holds blanks and quotes,
   await waitFor(() => expect(document.querySelector('[role="progressbar"]')).not.toBeNull());
 
   await waitFor(() => expect(device.opener.opened).toEqual([video]), { timeout: 60_000 });
+  // The working file keeps its name; the viewer shows and hands on one made of the effect and the day.
+  expect(device.opener.names).toEqual([`Helium video ${dayOf(new Date())}.mp4`]);
   expect(shownSnackbars()).toEqual([[tr('message.success'), tr('home.createVideoImageSuccess')]]);
   expect(layers()).toEqual(['/home', '/recording', 'dialog']);
   expect(nav.isDialogOpen && document.querySelector('.alert-more')).not.toBeNull();

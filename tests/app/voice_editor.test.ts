@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { neutralShape, type VoiceShape } from '../../src/app/data/voice_shape';
+import { neutralShape, newShape, type VoiceShape } from '../../src/app/data/voice_shape';
 import { PREVIEW_DELAY_MS, VoiceEditor, type PreviewRenderer } from '../../src/app/modules/recording/models/voice_editor';
 import { StorageFullError } from '../../src/platform/files/port';
 
@@ -65,6 +65,16 @@ describe('voice editor', () => {
     expect(editor.rendering.value).toBe(false);
   });
 
+  it('starts a voice of its own with a natural pitch, and hands the switch and the character to the preview', async () => {
+    const editor = openEditor();
+    expect(editor.shape.value.natural).toBe(true);
+    editor.set('formant', 5);
+    editor.setNatural(false);
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+
+    expect(previews.asked.map(({ shape }) => [shape.natural, shape.formant])).toEqual([[false, 5]]);
+  });
+
   it('never plays a preview of a shape that was changed while it rendered', async () => {
     const editor = openEditor();
     editor.set('echo', 0.5);
@@ -81,14 +91,14 @@ describe('voice editor', () => {
     expect(played).toEqual(['/session/newer.wav']);
   });
 
-  it('keeps values in their ranges and goes back to neutral on reset, playing the source', async () => {
+  it('keeps values in their ranges and goes back to a new shape on reset, playing the source', async () => {
     const editor = openEditor({ ...neutralShape, pitch: 5, reverse: true });
     editor.set('speed', 9);
     expect(editor.shape.value.speed).toBe(2);
 
     editor.reset();
     await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
-    expect(editor.shape.value).toEqual(neutralShape);
+    expect(editor.shape.value).toEqual(newShape);
     previews.asked[0].answer(null);
     await settle();
 

@@ -9,6 +9,7 @@ import { RecordingBinding } from '../../src/app/modules/recording/bindings/recor
 import { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { PREVIEW_DELAY_MS } from '../../src/app/modules/recording/models/voice_editor';
 import { openVoiceEditor } from '../../src/app/modules/recording/widgets/voice_editor_sheet';
+import { createServices } from '../../src/app/services';
 import { AppRoot, controllers, find, nav, setTranslations, tr } from '../../src/framework';
 import type { FfmpegOutcome, FfmpegPort } from '../../src/platform/ffmpeg/port';
 import { platform } from '../../src/platform/platform';
@@ -54,7 +55,7 @@ async function sheetOver(outcome: FfmpegOutcome): Promise<{ jobs: (readonly stri
   controllers.reset();
   nav.setRoutes([
     { name: '/home', page: () => null, binding: { dependencies() {} } },
-    { name: '/recording', page: () => null, binding: new RecordingBinding() },
+    { name: '/recording', page: () => null, binding: new RecordingBinding(createServices(platform)) },
   ]);
   void nav.push('/home');
   void nav.push('/recording');
@@ -76,6 +77,8 @@ describe('voice editor sheet', () => {
   ])('says so when %s, keeps the slider where it was, and tries again', async (_case, outcome, text) => {
     const { jobs } = await sheetOver(outcome);
     const pitch = document.querySelector<HTMLInputElement>('input[data-field="pitch"]')!;
+    // Resampled, the pitch is the graph's own: the refused job is the preview's render.
+    fireEvent.click(document.querySelector<HTMLInputElement>('input[data-field="natural"]')!);
 
     fireEvent.input(pitch, { target: { value: '3' } });
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { neutralShape, readShape } from '../../src/app/data/voice_shape';
 import { PresetStore } from '../../src/app/data/voice_presets';
+import { effectCommand } from '../../src/app/voice/ffmpeg_commands';
+import { presetEntry } from '../../src/app/modules/recording/models/preset_shelf';
 import { NodeDatabase } from '../support/node_database';
 
 const schema = {
@@ -53,5 +55,34 @@ describe('PresetStore', () => {
     const [preset] = await store.list();
 
     expect(preset.shape).toEqual(expected);
+  });
+
+  // Rows as the library kept them before the pitch could stay natural, and the graphs they rendered then.
+  it.each([
+    [
+      '{"pitch":5,"speed":1.2,"echo":0.4,"echoDelay":300,"room":0.3,"robot":0.2,"band":0.5,"reverse":true}',
+      'areverse,aresample=44100,asetrate=44100*1.334840,aresample=44100,apad=pad_len=1024,atempo=0.898984,highpass=f=134,highpass=f=134,lowpass=f=6387,lowpass=f=6387,aeval=val(0)*(0.800+0.200*sin(2*PI*70*t)):c=same,aecho=1:0.7362:300|600:0.2800|0.0784,aecho=1:0.6931:13|23|37|47:0.1500|0.1200|0.0960|0.0768,aecho=1:0.7247:61|89|127|163:0.1500|0.1050|0.0735|0.0514',
+    ],
+    ['{"pitch":-7,"speed":1,"echo":0,"echoDelay":250,"room":0,"robot":0,"band":0,"reverse":false}', 'aresample=44100,asetrate=44100*0.667420,aresample=44100,atempo=1.498307'],
+  ])('renders a preset kept before natural pitch with the very command it had: %s', async (stored, graph) => {
+    const { db, store } = await freshStore();
+    await db.execute('INSERT INTO presets (name, shape, create_time) VALUES (?,?,?)', ['old', stored, 1]);
+
+    const [entry] = (await store.list()).map(presetEntry);
+
+    expect(entry.stretch).toBeUndefined();
+    expect(effectCommand('/s/voice.aac', entry.options!, '/s/out.aac')).toEqual(effectCommand('/s/voice.aac', graph, '/s/out.aac'));
+  });
+
+  it('keeps a natural preset natural: its pitch goes to the stretcher, beside its character, and out of the graph', async () => {
+    const { store } = await freshStore();
+    await store.add('natural', readShape({ ...neutralShape, pitch: 5, formant: -3, natural: true, speed: 1.5 }));
+
+    const [preset] = await store.list();
+    const entry = presetEntry(preset);
+
+    expect(preset.shape).toMatchObject({ natural: true, formant: -3, pitch: 5 });
+    expect(entry.stretch).toEqual({ semitones: 5, formantSemitones: -3 });
+    expect(entry.options).toBe('atempo=1.500000');
   });
 });

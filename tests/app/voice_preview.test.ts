@@ -1,11 +1,13 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { neutralShape, readShape } from '../../src/app/data/voice_shape';
-import { MEASURE_CANCELLED } from '../../src/app/modules/recording/models/source_loudness';
+import { MEASURE_CANCELLED } from '../../src/app/voice/source_loudness';
 import { createVoicePreview, PreviewFailedError, type VoicePreview } from '../../src/app/modules/recording/models/voice_preview';
-import { VoiceSession } from '../../src/app/modules/recording/models/voice_session';
+import { VoiceSession } from '../../src/app/voice/voice_session';
 import { platform } from '../../src/platform/platform';
+import { readWav } from '../../src/platform/pitch/float_wav';
 import { installNodePlatform } from '../support/node_platform';
+import { envelopeShift, fundamentalHz, spectralEnvelope } from '../support/voice_measures';
 import { decodedSeconds, until, VOICE_AAC } from './recording_harness';
 
 const faster = readShape({ speed: 2 });
@@ -54,6 +56,27 @@ describe('the preview of a shape', () => {
     expect(await preview.render(readShape({ speed: 2 }))).toBe(path);
     expect(execute).not.toHaveBeenCalled();
     execute.mockRestore();
+  });
+
+  it('keeps the formants of a natural pitch where the voice had them, and moves them with a resampled one', async () => {
+    const decoded = `${session.folder}/decoded.wav`;
+    expect((await session.execute(['-i', source, decoded]).outcome).returnCode).toBe(0);
+    const samplesOf = async (path: string) => readWav(await platform.files.readFile(path)).channels[0];
+    const before = await samplesOf(decoded);
+    const measure = async (natural: boolean) => {
+      const path = await preview.render(readShape({ pitch: 7, natural }));
+      const after = await samplesOf(path!);
+      return { pitch: 12 * Math.log2(fundamentalHz(after, 44100) / fundamentalHz(before, 44100)), envelope: envelopeShift(spectralEnvelope(before, 44100), spectralEnvelope(after, 44100)), seconds: await decodedSeconds(path!) };
+    };
+
+    const [natural, resampled] = [await measure(true), await measure(false)];
+    for (const { pitch, seconds } of [natural, resampled]) {
+      expect(Math.abs(pitch - 7)).toBeLessThan(1.5);
+      expect(Math.abs(seconds! - sourceSeconds)).toBeLessThan(0.06);
+    }
+    expect(Math.abs(natural.envelope)).toBeLessThan(2);
+    expect(resampled.envelope).toBeGreaterThan(4);
+    await platform.files.delete(decoded);
   });
 
   it('drops a render that a newer one overtook, or that its signal called off', async () => {

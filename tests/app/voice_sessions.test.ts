@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
-import { sweepWorkingFolder } from '../../src/app/modules/recording/models/session_sweep';
-import { UNSAVED_VOICE_FILE } from '../../src/app/modules/recording/models/unsaved_voice';
-import { sessionLockName } from '../../src/app/modules/recording/models/voice_session';
+import { sweepWorkingFolder } from '../../src/app/voice/session_sweep';
+import { UNSAVED_VOICE_FILE } from '../../src/app/voice/unsaved_voice';
+import { sessionLockName } from '../../src/app/voice/voice_session';
+import { sourceShape } from '../../src/app/voice/source_length';
+import { EffectTimes } from '../../src/app/modules/recording/models/effect_times';
+import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { nav } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
-import { captureConsole, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, until, type Device } from './recording_harness';
+import { testDevice } from '../support/test_device';
+import { captureConsole, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, until, VOICE_AAC, type Device } from './recording_harness';
 
 let device: Device;
 afterEach(async () => {
@@ -99,6 +103,71 @@ describe('a voice session per recording screen', () => {
     // The tile on screen goes ahead of the rest of the pass.
     expect(started.filter((entry) => !entry.startsWith('background:'))).toEqual(['interactive:hexafluoride', 'visible:cave']);
     expect(lines.filter((line) => line.startsWith('success '))).toHaveLength(38);
+  });
+
+  it('sizes the pool for each open screen\'s own voice: a second screen\'s pass leaves the first one\'s size as it was', async () => {
+    await tearDownDevice(device);
+    device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 1 }), { device: { ...testDevice(), cores: 8, memoryGb: 1 } }, 'all');
+    captureConsole();
+    const mono = await openRecordingScreen();
+    void nav.push('/save');
+    const stereo = await openRecordingScreen();
+    await loadSource(mono, VOICE_AAC, 'fixture');
+    for (const [screen, channels] of [[mono, '1'], [stereo, '2']] as const) {
+      const made = await platform.ffmpeg.execute(['-i', mono.getFilterFilePath({}), '-ac', channels, `${screen.tempPath}/${channels}.aac`]).outcome;
+      expect(made.returnCode).toBe(0);
+      screen.source.finished(channels);
+    }
+    const sizes = new Map<string, Set<number | undefined>>([mono, stereo].map((screen) => [screen.tempPath, new Set()]));
+    const execute = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) => {
+      const output = args.at(-1)!;
+      sizes.get(output.slice(0, output.lastIndexOf('/')))?.add(options?.size?.workers);
+      return execute(args, options);
+    });
+
+    await Promise.all([mono.executeFormat(), stereo.executeFormat()]);
+
+    const expected = await Promise.all(
+      [mono, stereo].map(async (screen) => {
+        const { seconds, channels } = await sourceShape(screen.getFilterFilePath({}));
+        return poolSize({ cores: 8, memoryGb: 1, voiceSeconds: seconds, channels, override: null, evenLoudness: false });
+      }),
+    );
+    expect(expected[0]).toBeGreaterThan(expected[1]);
+    expect([mono, stereo].map((screen) => [...sizes.get(screen.tempPath)!])).toEqual(expected.map((workers) => [workers]));
+    for (const screen of [mono, stereo]) expect(voiceEffects.filter((entry) => entry.options !== undefined && screen.effectStates.value[entry.id] !== 'SUCCESS')).toEqual([]);
+  });
+
+  it('asks for the longest expected effects first, and a later pass by what this device measured in the first', async () => {
+    await tearDownDevice(device);
+    device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 3 }), {}, 'all');
+    captureConsole();
+    const controller = await openRecordingScreen();
+    const asked: string[] = [];
+    const execute = platform.ffmpeg.execute.bind(platform.ffmpeg);
+    vi.spyOn(platform.ffmpeg, 'execute').mockImplementation((args, options) => {
+      if (options?.priority === 'background') asked.push(/\d+_([a-z_]+)\.aac$/.exec(args.at(-1)!)![1]);
+      return execute(args, options);
+    });
+    const filtered = voiceEffects.filter((entry) => entry.options !== undefined);
+    const expected = () => new EffectTimes(platform.userSettings).longestFirst(filtered, seconds).map((entry) => entry.id);
+    await loadSource(controller);
+    const { seconds } = await sourceShape(controller.getFilterFilePath({}));
+    const fromGraphs = expected();
+
+    await controller.executeFormat();
+    expect(asked).toEqual(fromGraphs);
+
+    // The next screen reads what this one measured.
+    asked.length = 0;
+    void nav.push('/save');
+    const next = await openRecordingScreen();
+    await loadSource(next);
+    const measured = expected();
+    await next.executeFormat();
+    expect(asked).toEqual(measured);
+    expect(measured).not.toEqual(fromGraphs);
   });
 
   it('puts a tapped tile first even when the pass has taken it up and not yet asked for its job', async () => {

@@ -24,17 +24,22 @@ describe('reading a shape', () => {
       room: -3,
       robot: 0.25,
       band: 1.5,
+      formant: -40,
       reverse: 'yes',
+      natural: 1,
       extra: 'areverse',
     });
-    expect(read).toEqual({ pitch: 0, speed: 1, echo: 0, echoDelay: 1000, room: 0, robot: 0.25, band: 1, reverse: false });
+    expect(read).toEqual({ pitch: 0, speed: 1, echo: 0, echoDelay: 1000, room: 0, robot: 0.25, band: 1, formant: -12, reverse: false, natural: false });
   });
 
   it('keeps a valid shape as it is, and a missing field neutral', () => {
-    const shape = { pitch: -7, speed: 1.25, echo: 0.4, echoDelay: 120, room: 0.3, robot: 0.9, band: 0.5, reverse: true };
+    const shape = { pitch: -7, speed: 1.25, echo: 0.4, echoDelay: 120, room: 0.3, robot: 0.9, band: 0.5, formant: 4, reverse: true, natural: true };
     expect(readShape(shape)).toEqual(shape);
     const { band: _, ...withoutBand } = shape;
     expect(readShape(withoutBand)).toEqual({ ...shape, band: 0 });
+    // A shape kept before the pitch could stay natural was resampled, its character as it came.
+    const { natural: _natural, formant: _formant, ...older } = shape;
+    expect(readShape(older)).toEqual({ ...shape, natural: false, formant: 0 });
   });
 
   it('puts the neutral shape inside every range', () => {
@@ -55,6 +60,8 @@ describe('a neutral shape', () => {
     ['reversed', { reverse: true }, false],
     ['a little echo', { echo: 0.05 }, false],
     ['slower', { speed: 0.95 }, false],
+    ['natural pitch switched on alone', { natural: true }, true],
+    ['another character', { formant: -2 }, false],
   ])('%s: %s', (_, fields, neutral) => {
     const shape = readShape({ ...neutralShape, ...fields });
     expect(isNeutral(shape)).toBe(neutral);

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { effectCommand } from '../../src/app/modules/recording/controllers/ffmpeg_commands';
+import { effectCommand } from '../../src/app/voice/ffmpeg_commands';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { neutralShape, readShape, type VoiceShape } from '../../src/app/data/voice_shape';
 import { shapeGraph, shapeOfEffect, shapeTailSeconds } from '../../src/app/data/voice_shape_graph';

@@ -2,7 +2,7 @@
 import { signal } from '@preact/signals';
 import { cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SmallAlert } from '../../src/app/modules/recording/widgets/small_alert';
+import { SmallAlert } from '../../src/app/widgets/small_alert';
 import { AppRoot, controllers, nav, screenSize, setFrameworkErrorHook, presentError, type FrameworkErrorDetails } from '../../src/framework';
 import { GradientBox, edgeInsetsAll } from '../../src/utils/gradient_box';
 import { FButton } from '../../src/widgets/button';

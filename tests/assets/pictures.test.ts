@@ -34,6 +34,11 @@ describe('app pictures', () => {
     }
   });
 
+  it('has its effect pictures drawn from the catalogue itself, one for each entry in its order', () => {
+    const drawn = allOutputs().map((output) => `assets/${output.path}`).filter((path) => path.startsWith('assets/images/filters/'));
+    expect(drawn).toEqual(voiceEffects.map((effect) => filterImagePath(effect.id)));
+  });
+
   it('has no effect picture that no catalogue entry shows', () => {
     const shown = new Set(voiceEffects.map((effect) => filterImagePath(effect.id).split('/').pop()));
     const drawn = readdirSync(join(root, 'assets/images/filters'));

@@ -9,7 +9,9 @@ import { SaveController } from '../../src/app/modules/save/controllers/save_cont
 import { SavedVoices } from '../../src/app/modules/save/controllers/saved_voices';
 import { TextsoundController } from '../../src/app/modules/textsound/controllers/textsound_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
+import { createServices } from '../../src/app/services';
 import { AppRoot, Controller, controllers, find, nav, nextFrame, setTranslations, tr, useRoute, type ControllerType, type ScreenLayer } from '../../src/framework';
+import { platform } from '../../src/platform/platform';
 import { resetScreens } from '../app/screen_reset';
 import { installNodePlatform } from '../support/node_platform';
 import { ScriptedPickers } from '../support/scripted_pickers';
@@ -61,7 +63,7 @@ beforeEach(() => {
     if (!probing && route) viewLookups.push({ type, route, controller });
     return controller;
   });
-  nav.setRoutes(AppPages.routes);
+  nav.setRoutes(new AppPages(createServices(platform)).routes);
   void nav.push('/home');
   render(<AppRoot />);
 });

@@ -8,10 +8,12 @@ import { IDBFactory } from 'fake-indexeddb';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { indexedDbImages } from '../../src/platform/database/image_store';
+import { ImageCopies } from '../../src/platform/database/image_copies';
+import { indexedDbImages, type ImageStore } from '../../src/platform/database/image_store';
 import { applySchema } from '../../src/platform/database/oo1_statements';
 import { IndexedDbStore } from '../../src/platform/files/idb_files';
 import type { DatabasePort, OpenOptions } from '../../src/platform/database/port';
+import type { HoldMode } from '../support/image_write_hold';
 import { NodeDatabase } from '../support/node_database';
 import { runStepsHere, runStepsInPage } from '../support/port_contract';
 import { databaseContract } from './contracts/database_contract';
@@ -42,6 +44,36 @@ describe('the database on SQLite in Node', () => {
     for (const contract of databaseContract) {
       it(contract.name, () => runStepsHere(contract, () => new NodeDatabase({ images: indexedDbImages(new IndexedDbStore(factory)) })));
     }
+  });
+
+  it('an in-memory copy reads its image again only once another tab has written it', async () => {
+    const store = indexedDbImages(new IndexedDbStore(new IDBFactory()));
+    let reads = 0;
+    const counted: ImageStore = { ...store, read: (path) => (reads++, store.read(path)) };
+    const sqlite = sqlite3InitModule();
+    const tab = () => new ImageCopies(() => sqlite, counted);
+    // Each turn of a tab: under the lock, the copy is checked, then used.
+    const turn = async (copies: ImageCopies, sql: string) => {
+      await copies.refresh();
+      const db = await copies.open('/databases/notes', schema);
+      if (sql.startsWith('SELECT')) return db.selectValues(sql);
+      db.exec(sql);
+      await copies.keep('/databases/notes', db);
+    };
+    const [first, second] = [tab(), tab()];
+
+    await turn(first, "INSERT INTO notes (text) VALUES ('first')");
+    expect(await turn(second, 'SELECT text FROM notes')).toEqual(['first']);
+    expect(reads).toBe(2);
+    // Nothing was written since each tab's last look: no image is read again.
+    expect(await turn(first, 'SELECT text FROM notes')).toEqual(['first']);
+    expect(await turn(second, 'SELECT text FROM notes')).toEqual(['first']);
+    expect(reads).toBe(2);
+    // The other tab wrote: this one reads again, and only this one.
+    await turn(second, "INSERT INTO notes (text) VALUES ('second')");
+    expect(await turn(first, 'SELECT text FROM notes ORDER BY id')).toEqual(['first', 'second']);
+    expect(await turn(second, 'SELECT text FROM notes ORDER BY id')).toEqual(['first', 'second']);
+    expect(reads).toBe(3);
   });
 
   it('leaves no half-made schema when a create statement fails', async () => {
@@ -93,6 +125,7 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'kelvora-db-page-'));
     const browserDatabase = resolve(__dirname, '../../src/platform/database/browser.ts');
+    const writeHold = resolve(__dirname, '../support/image_write_hold.ts');
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>database</title><script type="module" src="./page.ts"></script>');
     // The page's store kind comes from its address, as the app's comes from its probe.
     const page = [
@@ -105,7 +138,11 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
       root: folder,
       configFile: false,
       logLevel: 'warn',
-      worker: { format: 'es' },
+      worker: {
+        format: 'es',
+        // The worker can be held in the middle of an image write, at the page's word.
+        plugins: () => [{ name: 'image-write-hold', transform: (code, id) => (id.endsWith('/database_worker.ts') ? `import ${JSON.stringify(writeHold)};\n${code}` : undefined) }],
+      },
       build: { outDir: join(folder, 'dist'), target: 'es2022', assetsInlineLimit: 0 },
     });
     ({ server, url } = await serve(join(folder, 'dist'), { port: 0 }));
@@ -145,6 +182,64 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
         await context.close();
       });
     }
+  });
+
+  /** Resolves once the page's database worker holds its next image write where `mode` says (the hold's channel is named inline). */
+  async function armHold(page: Page, mode: HoldMode): Promise<() => Promise<void>> {
+    await page.evaluate(
+      (mode) =>
+        new Promise<void>((armed) => {
+          const channel = new BroadcastChannel('image-write-hold');
+          const holding = new Promise<void>((held) => {
+            channel.onmessage = ({ data }) => {
+              if (data.armed === mode) armed();
+              if (data.holding) held();
+            };
+          });
+          (window as unknown as { holding: Promise<void> }).holding = holding;
+          channel.postMessage({ arm: mode });
+        }),
+      mode,
+    );
+    return () => page.evaluate(() => (window as unknown as { holding: Promise<void> }).holding);
+  }
+
+  /** The files of the folder of the images in the private storage. */
+  const imageFiles = (page: Page) =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('sqlite-images').catch(() => null);
+      for await (const name of folder ? (folder as unknown as { keys(): AsyncIterable<string> }).keys() : []) names.push(name);
+      return names;
+    });
+
+  it.each(<[string, HoldMode][]>[
+    ['indexeddb', 'idb'],
+    ['opfs-writable', 'move'],
+    ['opfs-writable', 'move-refusing'],
+  ])('a reload in the middle of a commit on %s (held at %s) finds the state before it, a reload after the next finds that one, and nothing is left over', async (store, mode) => {
+    const context = await browser.newContext();
+    const page = await openTab(context, store);
+    const notes = [{ sql: 'SELECT text FROM notes ORDER BY id' }, { sql: 'PRAGMA integrity_check' }];
+    expect(await inPage(page, [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: ['kept'] }])).toEqual({ rows: undefined });
+
+    const held = await armHold(page, mode);
+    const cut = inPage(page, [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: ['cut'] }]).catch(() => 'reloaded');
+    await held();
+    await page.reload();
+    await page.waitForFunction(() => 'database' in window);
+    expect(await cut).toBe('reloaded');
+    expect(await inPage(page, notes.slice(0, 1))).toEqual({ rows: [{ text: 'kept' }] });
+
+    expect(await inPage(page, [{ sql: 'INSERT INTO notes (text) VALUES (?)', params: ['next'] }])).toEqual({ rows: undefined });
+    await page.reload();
+    await page.waitForFunction(() => 'database' in window);
+    expect(await inPage(page, notes.slice(0, 1))).toEqual({ rows: [{ text: 'kept' }, { text: 'next' }] });
+    expect(await inPage(page, notes.slice(1))).toEqual({ rows: [{ integrity_check: 'ok' }] });
+    // Neither a part of the cut write nor an image set aside for it stays.
+    if (store === 'opfs-writable') expect(await imageFiles(page)).toEqual([encodeURIComponent('/databases/notes')]);
+    await context.close();
   });
 
   /** Holds the library's lock from a page of its own, as a tab in the middle of its statements does. */

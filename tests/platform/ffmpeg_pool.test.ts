@@ -213,6 +213,36 @@ describe('the FFmpeg pool changes its size at run time', () => {
   });
 });
 
+describe('the FFmpeg pool under sizes of callers\' own', () => {
+  it('runs each caller\'s pass jobs within its own size, and no job beside others beyond the size of any of them', async () => {
+    pool.start({ workers: 1 });
+    const wide = pool.ffmpeg.openSize(3);
+    const narrow = pool.ffmpeg.openSize(2);
+    const under = (name: string, size: typeof wide) => tone(name, ENDLESS, { priority: 'background', size });
+    const [w1, n1, w2, n2, w3] = [under('w1', wide), under('n1', narrow), under('w2', wide), under('n2', narrow), under('w3', wide)];
+
+    // The wide size leaves two workers to its pass and one to taps; the narrow one's jobs wait.
+    await waitFor(() => pool.threads.length === 3 && pool.threads.every(pool.loaded));
+    expect([w1, n1, w2, n2, w3].map(running)).toEqual([true, false, true, false, false]);
+    expect(pool.ffmpeg.workers).toBe(1);
+
+    // Alone, the narrow one's job runs with one worker beside it for taps, and a wide one's waits for it.
+    await Promise.all([w3, w1, w2].map((session) => pool.ffmpeg.cancel(session.id)));
+    const w4 = under('w4', wide);
+    await waitFor(() => pool.threads.length === 4 && pool.threads.every((thread, index) => index < 2 || pool.loaded(thread)));
+    expect([n1, n2, w4].map(running)).toEqual([true, false, false]);
+
+    // A tap goes on beside it, within the largest size open.
+    expect((await tone('tap', SHORT, { size: narrow }).outcome).returnCode).toBe(0);
+    await pool.ffmpeg.cancel(n1.id);
+    await waitFor(() => running(n2) || running(w4));
+    expect([n2, w4].map(running)).toEqual([true, false]);
+    narrow.close();
+    await waitFor(() => running(w4));
+    await pool.ffmpeg.cancelAll();
+  });
+});
+
 const VOICE = new Uint8Array(readFileSync(new URL('../fixtures/voice.aac', import.meta.url)));
 
 /** The first `share` of the voice's ADTS frames: a shorter voice of its own size. */

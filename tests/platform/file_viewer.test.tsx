@@ -54,3 +54,17 @@ it.each([
   // The viewer stays, for another try or to watch on.
   expect(document.querySelector('.file-viewer')).not.toBeNull();
 });
+
+it.each([
+  { browser: 'with a share sheet for files', canShare: () => true, received: () => share.received.flat().map((file) => file.fileName) },
+  { browser: 'without one', canShare: undefined, received: () => downloads.downloads.map((download) => download.fileName) },
+])('shows the name it is given and hands the file on under it, in a browser $browser', async ({ canShare, received }) => {
+  if (canShare) Object.defineProperty(navigator, 'canShare', { value: canShare, configurable: true });
+  await new BrowserFileOpener(files, share, downloads).open(video, 'Helium video 2027-01-02.mp4');
+
+  expect(document.querySelector('.file-viewer-name')?.textContent).toBe('Helium video 2027-01-02.mp4');
+  act(() => {
+    fireEvent.click(document.querySelector<HTMLButtonElement>('.file-viewer-keep')!);
+  });
+  await waitFor(() => expect(received()).toEqual(['Helium video 2027-01-02.mp4']));
+});

@@ -4,7 +4,7 @@ import { join, relative, sep } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../scripts/vite/build_app';
 import { planOfflineCopy } from '../../scripts/vite/offline_app';
-import { ENGINE_CACHE, obsoleteCaches, obsoleteEngineFiles, otherShells, shellCacheName, type BuildFacts } from '../../src/platform/offline/offline_files';
+import { ENGINE_CACHE, SHARED_CACHE, obsoleteCaches, obsoleteEngineFiles, otherShells, shellCacheName, type BuildFacts } from '../../src/platform/offline/offline_files';
 
 describe('the offline copy of a build', () => {
   const found = [
@@ -31,9 +31,9 @@ describe('the offline copy of a build', () => {
     expect(() => planOfflineCopy(found.slice(1), hashed)).toThrow('/index.html');
   });
 
-  it("on taking over drops only the app's older shells and the engine files this version does not name", () => {
+  it("on taking over drops only the app's older shells and the engine files this version does not name, never a share not yet taken in", () => {
     const facts: BuildFacts = { version: 'v2', engines: ['/assets/ffmpeg-core-Zx12Yw34.wasm'] };
-    const names = ['kelvora-shell-v1', shellCacheName(facts), ENGINE_CACHE, 'kelvora-shell-v0', 'someone-else'];
+    const names = ['kelvora-shell-v1', shellCacheName(facts), ENGINE_CACHE, SHARED_CACHE, 'kelvora-shell-v0', 'someone-else'];
     expect(obsoleteCaches(names, facts)).toEqual(['kelvora-shell-v1', 'kelvora-shell-v0']);
     expect(otherShells(names, facts)).toEqual(['kelvora-shell-v1', 'kelvora-shell-v0']);
     expect(obsoleteEngineFiles(['/assets/ffmpeg-core-Old00000.wasm', '/assets/ffmpeg-core-Zx12Yw34.wasm'], facts)).toEqual(['/assets/ffmpeg-core-Old00000.wasm']);

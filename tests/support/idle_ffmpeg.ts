@@ -7,6 +7,7 @@ export function idleFfmpeg(parts: Partial<FfmpegPort> & Pick<FfmpegPort, 'execut
     listJobs: () => [],
     workers: 1,
     setWorkers: () => {},
+    openSize: (workers) => ({ workers, set: () => {}, warm: () => () => {}, close: () => {} }),
     forget: () => {},
     cancel: async () => {},
     cancelAll: async () => {},

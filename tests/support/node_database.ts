@@ -41,9 +41,9 @@ export class NodeDatabase implements DatabasePort {
     try {
       const { images } = this.options;
       const file = this.options.folder === undefined ? undefined : join(this.options.folder, encodeURIComponent(path));
-      const found = images ? await images.read(path) : file !== undefined && existsSync(file) ? new Uint8Array(readFileSync(file)) : null;
+      const found = images ? ((await images.read(path))?.bytes ?? null) : file !== undefined && existsSync(file) ? new Uint8Array(readFileSync(file)) : null;
       if (found) loadImage(sqlite, db, found);
-      const persist = images ? () => images.write(path, imageOf(sqlite, db)) : file === undefined ? async () => {} : async () => saveImage(sqlite, db, file);
+      const persist = images ? async () => void (await images.write(path, imageOf(sqlite, db))) : file === undefined ? async () => {} : async () => saveImage(sqlite, db, file);
       applySchema(db, options);
       await persist();
       return new NodeConnection(path, db, persist);

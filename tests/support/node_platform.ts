@@ -4,6 +4,7 @@ import { NodeDatabase } from './node_database';
 import { FakePlayer } from './fake_player';
 import { FakeRecorder } from './fake_recorder';
 import { NodeSpeech } from './node_speech';
+import { createNodePitch } from './node_pitch';
 import { LocalAppServices } from '../../src/platform/app_services/browser';
 import { LocalAttribution } from '../../src/platform/attribution/browser';
 import { LocalCrashLog } from '../../src/platform/crash/browser';
@@ -13,6 +14,7 @@ import { FakeReview } from './fake_review';
 import { MemoryPreferences } from './memory_preferences';
 import { MemoryStorage } from './memory_storage';
 import { ScriptedAds } from './scripted_ads';
+import { ScriptedPickers } from './scripted_pickers';
 import { createNodeFileSystem } from './node_files';
 import { createNodeFfmpeg } from './node_ffmpeg';
 import { MemoryOffline } from './memory_offline';
@@ -41,6 +43,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     device,
     files,
     ffmpeg,
+    pitch: createNodePitch(files),
     createRecorder: () => new FakeRecorder(),
     createPlayer: () => new FakePlayer(),
     speech: new NodeSpeech({ files, device }),
@@ -54,6 +57,8 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     clipboard: new MemoryClipboard(),
     review: new FakeReview(),
     ads: new ScriptedAds(),
+    // Home asks at once for a file shared into the start; none was.
+    pickers: new ScriptedPickers(),
     share: new RecordingShare(),
     downloads: new RecordingDownloads(),
     ringtone: new RecordingRingtone(),

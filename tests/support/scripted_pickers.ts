@@ -4,6 +4,8 @@ import type { PickersPort } from '../../src/platform/pickers/port';
 export class ScriptedPickers implements PickersPort {
   readonly audio: (string | null)[] = [];
   readonly images: (string | null)[] = [];
+  /** What the shares of the next starts answer: a path, none, or the failure to throw. */
+  readonly shared: (string | null | Error)[] = [];
   readonly folders: (string | null)[] = [];
   imagePicks = 0;
   folderPicks = 0;
@@ -12,6 +14,12 @@ export class ScriptedPickers implements PickersPort {
 
   async pickAudioFile(): Promise<string | null> {
     return this.audio.shift() ?? null;
+  }
+
+  async takeSharedFile(): Promise<string | null> {
+    const next = this.shared.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
   }
 
   async pickImage(): Promise<string | null> {

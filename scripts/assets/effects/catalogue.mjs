@@ -1,4 +1,6 @@
-// The effect pictures in catalogue order, with the file name each effect id is looked up by.
+// The effect pictures in the app's catalogue order, with the file name each effect id is looked up by.
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
 import * as animals from './animals.mjs';
 import * as devices from './devices.mjs';
 import * as faces from './faces.mjs';
@@ -6,14 +8,8 @@ import * as objects from './objects.mjs';
 import * as places from './places.mjs';
 import * as robots from './robots.mjs';
 
-export const effectIds = [
-  'original', 'helium', 'hexafluoride', 'robot', 'big_robot', 'cave', 'deep_voice', 'backwards',
-  'monster', 'small_creature', 'optimus_robot', 'telephone', 'nervous', 'extraterrestrial',
-  'cathedral', 'cyborg', 'poltergeist', 'singing_chipmunks', 'android', 'skull_mask', 'drunk',
-  'giant', 'squirrel', 'dark_cyborg', 'grand_canyon', 'zombie', 'child', 'underwater', 'duck',
-  'vocoder', 'battery_low', 'shrinking', 'devil', 'megaphone', 'fan', 'sarcastic_robot', 'alien',
-  'small_alien', 'sheep',
-];
+// The ids are read from the app's own catalogue, so a new effect is one row there plus its drawing here.
+export const effectIds = catalogueIds();
 
 const drawings = { ...animals, ...devices, ...faces, ...objects, ...places, ...robots };
 
@@ -32,4 +28,13 @@ export function drawEffect(id) {
 /** Drawings that no catalogue id asks for (a misspelt export would otherwise go unnoticed). */
 export function unusedDrawings() {
   return Object.keys(drawings).filter((name) => !effectIds.includes(name));
+}
+
+/** The ids of the catalogue module, in its order: the module is compiled and run as it stands (it imports nothing). */
+function catalogueIds() {
+  const source = readFileSync(new URL('../../../src/app/data/voice_effects.ts', import.meta.url), 'utf8');
+  const { outputText } = ts.transpileModule(source, { compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2022 } });
+  const exports = {};
+  new Function('exports', outputText)(exports);
+  return exports.voiceEffects.map((effect) => effect.id);
 }

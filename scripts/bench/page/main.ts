@@ -88,14 +88,13 @@ async function appLoop(optionsList: string[], sourcePath: string, sourceLufs: nu
     const times: number[] = [];
     jobMs.push(times);
     const render = renderEffect({
-      execute: (args, priority) => {
+      execute: (args, priority, level) => {
         const queued = performance.now();
-        const job = ffmpeg.execute(args, { priority });
+        const job = ffmpeg.execute(args, { priority, level });
         void job.outcome.then(() => times.push(performance.now() - queued));
         return job;
       },
-      deleteFile: (path) => files.delete(path),
-      priority: () => 'background',
+      priority: 'background',
       sourcePath,
       options,
       outputPath,

@@ -1,7 +1,5 @@
-import type { DatabaseConnection } from '../../platform/database/port';
+import type { DatabaseConnection, DatabasePort } from '../../platform/database/port';
 import { sharedUntilFailure } from '../../framework/shared_promise';
-import { platform } from '../../platform/platform';
-import { settings } from '../settings';
 
 /** One row of table `recordings` as read back. */
 export type SavedRecording = Readonly<{
@@ -18,31 +16,34 @@ const createRecordingsTable =
 /** The user's own voices: a name and the slider values, as JSON. */
 const createPresetsTable = 'CREATE TABLE presets (id INTEGER PRIMARY KEY, name TEXT, shape TEXT, create_time INTEGER)';
 
-/** The library of saved voices: one connection for the life of the process. */
+/**
+ * The library of saved voices. The app builds one where it is put together and hands it to the
+ * screens, so its connection lasts for the life of the process.
+ */
 export class DatabaseManager {
-  private static _sources: DatabaseManager | undefined;
-  private static _database: DatabaseConnection | undefined;
+  private database: DatabaseConnection | undefined;
   /**
    * Shared by callers that arrive while the first open runs, so they resume in call order. A
    * failed open is not kept: a later call tries again (the other tab may have been closed by then).
    */
-  private static readonly opening = sharedUntilFailure(() =>
-    platform.database
-      .open(`${platform.files.folders.databases}/${settings.applicationId}`, {
-        version: schemaVersion,
-        onCreate: [createRecordingsTable, createPresetsTable],
-        // Version 1 had the saved voices only.
-        onUpgrade: { 2: [createPresetsTable] },
-      })
-      .then((database) => (DatabaseManager._database = database)),
-  );
+  private readonly opening: () => Promise<DatabaseConnection>;
 
-  static get sources(): DatabaseManager {
-    return (DatabaseManager._sources ??= new DatabaseManager());
+  /** `file` is the database's path in the device's storage. */
+  constructor(port: DatabasePort, file: string) {
+    this.opening = sharedUntilFailure(() =>
+      port
+        .open(file, {
+          version: schemaVersion,
+          onCreate: [createRecordingsTable, createPresetsTable],
+          // Version 1 had the saved voices only.
+          onUpgrade: { 2: [createPresetsTable] },
+        })
+        .then((database) => (this.database = database)),
+    );
   }
 
   async getDB(): Promise<DatabaseConnection> {
-    return DatabaseManager._database ?? DatabaseManager.opening();
+    return this.database ?? this.opening();
   }
 
   async getAllRecordings(): Promise<SavedRecording[]> {

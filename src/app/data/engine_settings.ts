@@ -1,5 +1,6 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
-import { platform } from '../../platform/platform';
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { DevicePort } from '../../platform/device/port';
+import type { UserSettingsPort } from '../../platform/user_settings/port';
 
 /** "one": the effects one after another, in catalogue order; "all": spread over every core. */
 export type PassChoice = 'one' | 'all';
@@ -12,64 +13,66 @@ const LOUDNESS_KEY = 'evenLoudness';
 const ALL_AT_ONCE_CORES = 4;
 const ALL_AT_ONCE_MEMORY_GB = 4;
 
-/** How the effects of a voice are rendered: the user's choice in settings, else what suits the device. */
+/**
+ * How the effects of a voice are rendered: the user's choice in settings, else what suits the
+ * device. The app builds one, reading the stored choices, and hands it to the screens.
+ */
 export class EngineSettings {
-  private readonly chosenPass = signal<PassChoice | undefined>(readPass());
-  private readonly chosenWorkers = signal<number | undefined>(readWorkers());
-  private readonly chosenLoudness = signal<boolean>(readLoudness());
+  private readonly chosenPass: Signal<PassChoice | undefined>;
+  private readonly chosenWorkers: Signal<number | undefined>;
+  private readonly chosenLoudness: Signal<boolean>;
 
-  readonly passChoice: ReadonlySignal<PassChoice> = computed(() => this.chosenPass.value ?? defaultPass());
+  readonly passChoice: ReadonlySignal<PassChoice>;
   /** The number of FFmpeg workers the user set; nothing sizes the pool from the device. */
-  readonly workersOverride: ReadonlySignal<number | undefined> = computed(() => this.chosenWorkers.value);
+  readonly workersOverride: ReadonlySignal<number | undefined>;
   /** Every effect brought to the loudness of its source; off renders the graphs as they are. */
-  readonly evenLoudness: ReadonlySignal<boolean> = computed(() => this.chosenLoudness.value);
+  readonly evenLoudness: ReadonlySignal<boolean>;
+
+  constructor(
+    private readonly userSettings: UserSettingsPort,
+    device: Pick<DevicePort, 'cores' | 'memoryGb'>,
+  ) {
+    this.chosenPass = signal(readPass(userSettings));
+    this.chosenWorkers = signal(readWorkers(userSettings));
+    this.chosenLoudness = signal(readLoudness(userSettings));
+    this.passChoice = computed(() => this.chosenPass.value ?? defaultPass(device));
+    this.workersOverride = computed(() => this.chosenWorkers.value);
+    this.evenLoudness = computed(() => this.chosenLoudness.value);
+  }
 
   setPassChoice(choice: PassChoice | undefined): void {
     this.chosenPass.value = choice;
-    platform.userSettings.set(PASS_KEY, choice);
+    this.userSettings.set(PASS_KEY, choice);
   }
 
   setWorkersOverride(workers: number | undefined): void {
     const value = workers === undefined ? undefined : Math.min(16, Math.max(1, Math.round(workers)));
     this.chosenWorkers.value = value;
-    platform.userSettings.set(WORKERS_KEY, value === undefined ? undefined : String(value));
+    this.userSettings.set(WORKERS_KEY, value === undefined ? undefined : String(value));
   }
 
   setEvenLoudness(on: boolean): void {
     this.chosenLoudness.value = on;
-    platform.userSettings.set(LOUDNESS_KEY, on ? 'on' : 'off');
-  }
-
-  private static instance: EngineSettings | undefined;
-
-  /** The app's settings, read from storage on first use (after the platform is installed). */
-  static get shared(): EngineSettings {
-    return (EngineSettings.instance ??= new EngineSettings());
-  }
-
-  /** Forgets the instance, so the next use reads the stored choices again (tests). */
-  static reset(): void {
-    EngineSettings.instance = undefined;
+    this.userSettings.set(LOUDNESS_KEY, on ? 'on' : 'off');
   }
 }
 
-function defaultPass(): PassChoice {
-  const { cores, memoryGb } = platform.device;
+function defaultPass({ cores, memoryGb }: Pick<DevicePort, 'cores' | 'memoryGb'>): PassChoice {
   return cores >= ALL_AT_ONCE_CORES && (memoryGb === null || memoryGb >= ALL_AT_ONCE_MEMORY_GB) ? 'all' : 'one';
 }
 
-function readPass(): PassChoice | undefined {
+function readPass(userSettings: UserSettingsPort): PassChoice | undefined {
   try {
-    const stored = platform.userSettings.get(PASS_KEY);
+    const stored = userSettings.get(PASS_KEY);
     return stored === 'one' || stored === 'all' ? stored : undefined;
   } catch {
     return undefined;
   }
 }
 
-function readWorkers(): number | undefined {
+function readWorkers(userSettings: UserSettingsPort): number | undefined {
   try {
-    const stored = Number(platform.userSettings.get(WORKERS_KEY));
+    const stored = Number(userSettings.get(WORKERS_KEY));
     return Number.isInteger(stored) && stored >= 1 ? stored : undefined;
   } catch {
     return undefined;
@@ -77,9 +80,9 @@ function readWorkers(): number | undefined {
 }
 
 /** On unless the user turned it off. */
-function readLoudness(): boolean {
+function readLoudness(userSettings: UserSettingsPort): boolean {
   try {
-    return platform.userSettings.get(LOUDNESS_KEY) !== 'off';
+    return userSettings.get(LOUDNESS_KEY) !== 'off';
   } catch {
     return true;
   }

@@ -1,3 +1,5 @@
+import type { PitchShift } from '../../platform/pitch/port';
+
 /**
  * One voice effect. `options` is the FFmpeg filter graph; "original" has none and stands for
  * the unprocessed source. `not_ok` marks three entries but changes nothing.
@@ -6,6 +8,8 @@ export interface VoiceEffect {
   readonly id: string;
   readonly options?: string;
   readonly not_ok?: true;
+  /** The stretcher's pitch and character change, run on the source ahead of the graph. */
+  readonly stretch?: PitchShift;
 }
 
 // The graphs are used character for character: their odd blanks, the "44900" rates and the

@@ -1,5 +1,4 @@
 import type { DatabaseConnection, SqlRow } from '../../platform/database/port';
-import { DatabaseManager } from './database';
 import { readShape, type VoiceShape } from './voice_shape';
 
 /** A voice the user made with the sliders and kept under a name. */
@@ -12,12 +11,6 @@ export type VoicePreset = Readonly<{
 
 /** The presets of the library, in table `presets` beside the saved voices. */
 export class PresetStore {
-  private static _shared: PresetStore | undefined;
-
-  static get shared(): PresetStore {
-    return (PresetStore._shared ??= new PresetStore(() => DatabaseManager.sources.getDB()));
-  }
-
   constructor(private readonly connection: () => Promise<DatabaseConnection>) {}
 
   /** Oldest first, so a new preset's tile comes after the others. */

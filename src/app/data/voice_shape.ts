@@ -8,9 +8,12 @@ export interface VoiceShape {
   readonly robot: number;      // metallic ring 0..1
   readonly band: number;       // 0 = full band (off) .. 1 = narrow telephone band; the middle sounds like a radio
   readonly reverse: boolean;
+  /** The pitch moved with the formants kept, so that the voice stays human; off, it is resampled as a tape would be. */
+  readonly natural: boolean;
+  readonly formant: number;    // semitones, -12..+12: the voice's character, moved apart from its pitch
 }
 
-type NumberField = Exclude<keyof VoiceShape, 'reverse'>;
+type NumberField = Exclude<keyof VoiceShape, 'reverse' | 'natural'>;
 
 export const neutralShape: VoiceShape = Object.freeze({
   pitch: 0,
@@ -21,7 +24,12 @@ export const neutralShape: VoiceShape = Object.freeze({
   robot: 0,
   band: 0,
   reverse: false,
+  natural: false,
+  formant: 0,
 });
+
+/** Where the editor starts a voice of the user's own: natural pitch is what most want. */
+export const newShape: VoiceShape = Object.freeze({ ...neutralShape, natural: true });
 
 export const shapeRanges: { readonly [K in NumberField]: { min: number; max: number; step: number } } = Object.freeze({
   pitch: Object.freeze({ min: -12, max: 12, step: 1 }),
@@ -31,6 +39,7 @@ export const shapeRanges: { readonly [K in NumberField]: { min: number; max: num
   room: Object.freeze({ min: 0, max: 1, step: 0.05 }),
   robot: Object.freeze({ min: 0, max: 1, step: 0.05 }),
   band: Object.freeze({ min: 0, max: 1, step: 0.05 }),
+  formant: Object.freeze({ min: -12, max: 12, step: 1 }),
 });
 
 const numberFields = Object.keys(shapeRanges) as NumberField[];
@@ -47,10 +56,12 @@ export function readShape(value: unknown): VoiceShape {
   const shape: Record<string, number | boolean> = {};
   for (const field of numberFields) shape[field] = readNumber(field, source[field]);
   shape.reverse = source.reverse === true;
+  // A shape saved before the switch existed was resampled: missing, it stays off.
+  shape.natural = source.natural === true;
   return Object.freeze(shape) as unknown as VoiceShape;
 }
 
-/** True when the shape changes nothing; the echo delay alone does not count, since it is heard only with some echo. */
+/** True when the shape changes nothing; the echo delay and the natural switch alone do not count, since they are heard only with some echo or pitch. */
 export function isNeutral(shape: VoiceShape): boolean {
   const read = readShape(shape);
   return numberFields.every((field) => field === 'echoDelay' || read[field] === neutralShape[field]) && !read.reverse;

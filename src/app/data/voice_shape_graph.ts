@@ -1,3 +1,4 @@
+import type { PitchShift } from '../../platform/pitch/port';
 import type { VoiceEffect } from './voice_effects';
 import { isNeutral, neutralShape, readShape, shapeRanges, type VoiceShape } from './voice_shape';
 
@@ -90,7 +91,8 @@ export function shapeGraph(value: VoiceShape): string | undefined {
   const stages: string[] = [];
   if (shape.reverse) stages.push('areverse');
 
-  const pitched = heard(shape.pitch, 2);
+  // A natural pitch is the stretcher's, ahead of the graph; the graph resamples only the other kind.
+  const pitched = heard(shape.pitch, 2) && !shape.natural;
   const pitchRatio = Math.pow(2, Number(fixed(shape.pitch, 2)) / 12);
   if (pitched) stages.push(`aresample=${RATE}`, `asetrate=${RATE}*${fixed(pitchRatio, 6)}`, `aresample=${RATE}`);
   // The rate change alone sped the voice up by the ratio; atempo takes that back and adds the speed.
@@ -113,7 +115,17 @@ export function shapeGraph(value: VoiceShape): string | undefined {
   }
 
   stages.push(...echoesOf(shape).map(aecho));
-  return stages.length > 0 ? stages.join(',') : undefined;
+  if (stages.length > 0) return stages.join(',');
+  // The stretcher alone changed the voice: its file still goes through the graph's encode.
+  return shapeStretch(shape) === undefined ? undefined : 'anull';
+}
+
+/** The stretcher's part of a shape, run before its graph: nothing while the pitch is resampled or kept and so is the character. */
+export function shapeStretch(value: VoiceShape): PitchShift | undefined {
+  const shape = readShape(value);
+  const semitones = shape.natural && heard(shape.pitch, 2) ? Number(fixed(shape.pitch, 2)) : 0;
+  const formantSemitones = heard(shape.formant, 2) ? Number(fixed(shape.formant, 2)) : 0;
+  return semitones === 0 && formantSemitones === 0 ? undefined : Object.freeze({ semitones, formantSemitones });
 }
 
 function onStep(field: 'pitch' | 'speed', value: number): number | null {

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'preact/hooks';
+import { debugLog } from '../../platform/debug_log';
 import { platform } from '../../platform/platform';
 import { getSavedRecordingPath } from '../../utils/files';
 import type { SavedRecording } from '../data/database';
@@ -9,7 +10,7 @@ import type { SavedRecording } from '../data/database';
  */
 export function keepSavedVoice(rowAdded: Promise<void>): void {
   void platform.offline.persistStorage().then((kept) => {
-    if (!kept) console.log('[offline] the browser may clear the saved voices when space runs low');
+    if (!kept) debugLog('offline')('the browser may clear the saved voices when space runs low');
   });
   rowAdded.then(
     () => platform.offline.rememberSavedVoices(),

@@ -13,20 +13,21 @@ import { SplashBinding } from '../modules/splash/bindings/splash_binding';
 import { SplashView } from '../modules/splash/views/splash_view';
 import { TextsoundBinding } from '../modules/textsound/bindings/textsound_binding';
 import { TextsoundView } from '../modules/textsound/views/textsound_view';
+import type { Services } from '../services';
 
-/** Every screen of the app by its route name. */
+/** Every screen of the app by its route name, its bindings handed the app's services. */
 export class AppPages {
-  private static _routes: RouteDefinition[] | undefined;
+  readonly routes: RouteDefinition[];
 
-  static get routes(): RouteDefinition[] {
-    return (AppPages._routes ??= [
+  constructor(services: Services) {
+    this.routes = [
       { name: '/home', page: HomeView, binding: new HomeBinding() },
-      { name: '/settings', page: SettingsView, binding: new SettingsBinding() },
-      { name: '/save', page: SaveView, binding: new SaveBinding() },
-      { name: '/recording', page: RecordingView, binding: new RecordingBinding() },
+      { name: '/settings', page: SettingsView, binding: new SettingsBinding(services) },
+      { name: '/save', page: SaveView, binding: new SaveBinding(services) },
+      { name: '/recording', page: RecordingView, binding: new RecordingBinding(services) },
       { name: '/splash', page: SplashView, binding: new SplashBinding() },
       { name: '/textsound', page: TextsoundView, binding: new TextsoundBinding() },
       { name: '/share', page: ShareView, binding: new ShareBinding() },
-    ]);
+    ];
   }
 }

@@ -1,3 +1,4 @@
+import { debugLog } from '../debug_log';
 import type { AttributionOptions, AttributionPort } from './port';
 
 /** The attribution SDK's stand-in: it keeps the options it was started with and sends nothing. */
@@ -6,6 +7,6 @@ export class LocalAttribution implements AttributionPort {
 
   async start(options: AttributionOptions): Promise<void> {
     this.options = options;
-    if (options.showDebug) console.log('[attribution] started; conversion data and deep links are not sent anywhere');
+    if (options.showDebug) debugLog('attribution')('started; conversion data and deep links are not sent anywhere');
   }
 }

@@ -5,19 +5,20 @@ import { endpointOf, type ChannelSide } from '../worker_channel/endpoint';
 import { serveChannel } from '../worker_channel/serve_channel';
 import type { DatabaseProtocol } from './database_protocol';
 import type { StoreKind } from '../files/store_kind';
-import { imageStoreIn, type ImageStore } from './image_store';
+import { ImageCopies } from './image_copies';
+import { imageStoreIn } from './image_store';
 import { applySchema, executeStatement, selectRows } from './oo1_statements';
 import { DatabaseLockedError, type OpenOptions } from './port';
 import { holdPoolLock, LIBRARY_WAIT_MS, onPoolWanted, type PoolLock } from './pool_lock';
-import { imageOf, isCommitted, loadImage } from './sqlite_image';
 
 // The database worker: sqlite-wasm's oo1 API on the "opfs-sahpool" VFS, which works only in
 // a worker and needs no cross-origin isolation. The pool holds exclusive handles on its files,
 // so the tabs of the app take turns: a tab holds the pool while it has statements to run and
 // lets it go once idle, and a tab that wants it meanwhile waits for it.
-// Where workers get no synchronous handles, the databases live in memory instead: a turn reads
-// each image from the page's file store, and each commit writes it back whole, so the store
-// always holds the last commit and the lock keeps one writer at a time.
+// Where workers get no synchronous handles, the databases live in memory instead: each commit
+// writes its image back whole into the page's file store, so the store always holds the last
+// commit and the lock keeps one writer at a time; a turn reads an image again only when
+// another tab wrote it since.
 
 /** One database plus its journal, with room for temporary files. */
 const POOL_CAPACITY = 6;
@@ -29,13 +30,13 @@ const HANDLE_RETRY_MS = [20, 50, 100, 200, 400, 800];
 type InitOptions = { locateFile(file: string): string };
 type PoolOptions = Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean };
 
-/** The databases the page opened, with their schema; each is opened again at each turn. */
+/** The databases the page opened, with their schema; each is opened again at each turn on the pool. */
 const wanted = new Map<string, OpenOptions>();
-/** The open databases of this turn. */
+/** The databases open on the pool this turn. */
 const databases = new Map<string, Database>();
 let turn: { lock: PoolLock; pool: SAHPoolUtil | null } | undefined;
-/** Set by the first open: null while on the pool, else where the in-memory images are kept. */
-let images: ImageStore | null | undefined;
+/** Set by the first open: null while on the pool, else the databases in memory. */
+let copies: ImageCopies | null | undefined;
 /** Another tab asked for the pool while this one was busy with it. */
 let askedFor = false;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -56,7 +57,8 @@ async function takeTurn(): Promise<SAHPoolUtil | null> {
   const deadline = Date.now() + LIBRARY_WAIT_MS;
   const lock = await holdPoolLock(LIBRARY_WAIT_MS);
   try {
-    const pool = images ? null : await withHandles(deadline);
+    const pool = copies ? null : await withHandles(deadline);
+    await copies?.refresh();
     turn = { lock, pool };
     return pool;
   } catch (error) {
@@ -105,13 +107,12 @@ async function connection(path: string): Promise<Database> {
   const options = wanted.get(path);
   if (!options) throw new Error(`The database ${path} is not open`);
   const pool = await takeTurn();
+  if (!pool) return copies!.open(path, options);
   const known = databases.get(path);
   if (known) return known;
-  const db = pool ? new pool.OpfsSAHPoolDb(path) : await fromImage(path);
+  const db = new pool.OpfsSAHPoolDb(path);
   try {
-    const before = db.selectValue('PRAGMA user_version');
     applySchema(db, options);
-    if (db.selectValue('PRAGMA user_version') !== before) await keep(path, db);
   } catch (error) {
     db.close();
     throw error;
@@ -120,45 +121,14 @@ async function connection(path: string): Promise<Database> {
   return db;
 }
 
-/** A fresh in-memory copy of the stored image, read under the lock, so it holds every tab's last commit. */
-async function fromImage(path: string): Promise<Database> {
-  const sqlite = await loadSqlite();
-  const db = new sqlite.oo1.DB(':memory:');
-  try {
-    const image = await images!.read(path);
-    if (image) loadImage(sqlite, db, image);
-    return db;
-  } catch (error) {
-    db.close();
-    throw error;
-  }
-}
-
-/**
- * Writes a committed in-memory database to its store. A write that fails drops the copy, so the
- * next statement starts again from what the store holds rather than from work it never got.
- */
-async function keep(path: string, db: Database): Promise<void> {
-  if (!images) return;
-  const sqlite = await loadSqlite();
-  if (!isCommitted(sqlite, db)) return;
-  try {
-    await images.write(path, imageOf(sqlite, db));
-  } catch (error) {
-    if (databases.get(path) === db) databases.delete(path);
-    db.close();
-    throw error;
-  }
-}
-
 async function execute(path: string, sql: string, params: DatabaseProtocol['execute']['request']['params']): Promise<void> {
   const db = await connection(path);
   executeStatement(db, sql, params);
-  await keep(path, db);
+  await copies?.keep(path, db);
 }
 
 async function open(path: string, options: OpenOptions, store: StoreKind | null): Promise<void> {
-  images ??= store === 'opfs-sync' ? null : imageStoreIn(store);
+  copies ??= store === 'opfs-sync' ? null : new ImageCopies(loadSqlite, imageStoreIn(store));
   const before = wanted.get(path);
   wanted.set(path, options);
   try {

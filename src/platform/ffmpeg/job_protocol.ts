@@ -1,4 +1,5 @@
 // What the job pool asks of one FFmpeg worker.
+import type { LevelRequest } from './port';
 
 /**
  * Where a worker writes a job's output itself: the store of its writer (as the page chose it at
@@ -41,6 +42,8 @@ export interface RunRequest {
   outputExists: boolean;
   /** Where the worker writes the output as a part once FFmpeg ends with 0; null sends the bytes back instead. */
   place: OutputPlace | null;
+  /** Makes the output in two commands, levelled in between; null runs the command as it is. */
+  level: LevelRequest | null;
 }
 
 export interface RunResult {

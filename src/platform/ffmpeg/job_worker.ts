@@ -4,6 +4,7 @@ import { errorMessage } from '../../framework/error_text';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { serveChannel, withTransfer, type Transferred } from '../worker_channel/serve_channel';
 import type { FfmpegJobProtocol, InputPlace, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
+import { runLevelled, type RunCommand } from './levelled_run';
 
 interface CoreFileSystem {
   mkdir(path: string): void;
@@ -84,9 +85,17 @@ async function load(coreUrl: string, wasm: WebAssembly.Module): Promise<Core> {
 }
 
 async function run(core: Core, request: RunRequest, log: (line: string) => void, writer: OutputWriter | null): Promise<RunResult | Transferred<RunResult>> {
+  let lines: string[] = [];
   core.setLogger(({ message }) => {
-    if (message !== EXIT_LINE) log(message);
+    if (message === EXIT_LINE) return;
+    lines.push(message);
+    log(message);
   });
+  const command: RunCommand = (args) => {
+    lines = [];
+    core.reset();
+    return { returnCode: core.exec(...args), logs: lines };
+  };
   let returnCode: number;
   let output: Uint8Array | null = null;
   const mounts: string[] = [];
@@ -97,8 +106,10 @@ async function run(core: Core, request: RunRequest, log: (line: string) => void,
       else placeInput(core.FS, input);
     }
     if (request.output && request.outputExists) core.FS.writeFile(request.output, new Uint8Array(0));
-    core.reset();
-    returnCode = core.exec(...request.args);
+    returnCode =
+      request.level && request.output
+        ? runLevelled(command, (path) => removeIfThere(core.FS, path), request.args, request.output, request.level)
+        : command(request.args).returnCode;
     if (returnCode === 0 && request.output && core.FS.analyzePath(request.output).exists) {
       output = core.FS.readFile(request.output);
     }
@@ -156,8 +167,12 @@ function placeInput(fs: CoreFileSystem, input: Exclude<JobInput, { place: InputP
   }
 }
 
+function removeIfThere(fs: CoreFileSystem, path: string): void {
+  if (fs.analyzePath(path).exists) fs.unlink(path);
+}
+
 function dropKept(fs: CoreFileSystem, keys: readonly string[]): void {
-  for (const key of keys) if (fs.analyzePath(`${KEPT}/${key}`).exists) fs.unlink(`${KEPT}/${key}`);
+  for (const key of keys) removeIfThere(fs, `${KEPT}/${key}`);
 }
 
 function names(fs: CoreFileSystem, folder: string): string[] {

@@ -20,9 +20,9 @@ export interface PoolSizeInput {
 /** A worker's core, its heap and its copies of the files, before any sound. */
 const WORKER_MB = 45;
 /**
- * Evening an effect grows no core (`-- --loudness`), but its render passes through the worker
- * as a float file, 0.18 MB a second of a mono voice at 44.1 kHz: the one being made or levelled,
- * and the copy of the last one the worker keeps among its inputs.
+ * Evening an effect grows no core (`-- --loudness`), but its worker holds its render as a float
+ * file, 0.18 MB a second of a mono voice at 44.1 kHz, which the core's file system grows in steps
+ * of an eighth, the old copy beside the new one until it is let go.
  */
 const EVEN_RENDER_MB_PER_VOICE_SECOND = 0.35;
 /**

@@ -4,6 +4,8 @@ export interface FfmpegOutcome {
   logs: string[];
   /** Set when FFmpeg made its output but the storage had no room left for it. */
   storageFull?: boolean;
+  /** How long FFmpeg ran the job in its worker, in milliseconds; unset when it never ran to an end. */
+  ranMs?: number;
 }
 
 export interface FfmpegJobInfo {
@@ -32,11 +34,56 @@ export interface CoreLoadProgress {
  */
 export type FfmpegPriority = 'interactive' | 'visible' | 'background';
 
+/** Stands for the gain, in dB, in a level's filter. */
+export const LEVEL_GAIN = '{gain}';
+
+/**
+ * Brings a job's output to a loudness inside its worker, with no round trip through the storage.
+ * The job's command writes its render, in place of the output, to a file of the worker's own,
+ * and ends in an "ebur128" meter with sample peaks, whose summary gives the render's loudness
+ * and peak. The gain (LEVEL_GAIN in a filter) brings that loudness to `targetLufs`. Where the
+ * peak at that gain stays at or under `plainPeakDb`, `plainFilter` makes the output from the
+ * render in one run. Else `filter`, which limits the peaks and meters the result, makes it, and
+ * runs again from the loudness it got while that misses by more than `toleranceLu`, at most
+ * `tries` times in all.
+ */
+export interface LevelRequest {
+  targetLufs: number;
+  plainFilter: string;
+  plainPeakDb: number;
+  filter: string;
+  toleranceLu: number;
+  tries: number;
+}
+
 export interface FfmpegJobOptions {
   /** "interactive" unless said otherwise. */
   priority?: FfmpegPriority;
+  /** Levels the output before it leaves the worker. */
+  level?: LevelRequest;
   /** Aborting cancels the job as `cancel` does; a signal aborted already ends it at once as 255. */
   signal?: AbortSignal;
+  /** The size of the caller's own the job runs under; without one, the pool's whole size. */
+  size?: FfmpegSize;
+}
+
+/**
+ * A size of one caller's own (a voice session's pass), so that callers do not undo each other's:
+ * the pool grows to the largest size open, and a visible or background job under a size starts
+ * only while the pool's jobs of those priorities leave a worker of that size free for taps.
+ */
+export interface FfmpegSize {
+  readonly workers: number;
+  /** Changes the size (at least 1); jobs under it that run already go on. */
+  set(workers: number): void;
+  /**
+   * Starts and loads the size's workers ahead of its jobs, while their source is still being
+   * made; they stand, however long idle, until the size is set again or closed, or the function
+   * it gives is called (no source came).
+   */
+  warm(): () => void;
+  /** The caller needs it no more; the pool shrinks back to the sizes still open. */
+  close(): void;
 }
 
 /**
@@ -58,10 +105,12 @@ export interface FfmpegPort {
   /** Ends the job; its outcome becomes return code 255. Resolves once the job has ended and will write nothing more. */
   cancel(id: number): Promise<void>;
   cancelAll(): Promise<void>;
-  /** How many jobs may run at once. */
+  /** How many jobs may run at once, sizes of callers' own aside. */
   readonly workers: number;
   /** Changes how many jobs may run at once (at least 1); a worker beyond the new size ends when its job ends. */
   setWorkers(count: number): void;
+  /** Opens a size of the caller's own, for the jobs it runs under it. */
+  openSize(workers: number): FfmpegSize;
   /** Workers keep the input files of their jobs for later ones; this lets go of every copy of `path`. */
   forget(path: string): void;
   /** Loads a core ahead of the first job; rejects when it cannot be loaded. */

@@ -18,8 +18,7 @@ export class BrowserFileOpener implements FileOpenerPort {
     private readonly downloads: DownloadsPort,
   ) {}
 
-  async open(path: string): Promise<void> {
-    const name = baseName(path);
+  async open(path: string, name = baseName(path)): Promise<void> {
     const blob = await fileBlob(this.files, path);
     const kind = VIEWABLE.find((viewable) => blob.type.startsWith(`${viewable}/`));
     if (!kind) throw new Error(`There is no viewer for ${name} on this device.`);
@@ -29,7 +28,7 @@ export class BrowserFileOpener implements FileOpenerPort {
       kind,
       url: URL.createObjectURL(blob),
       name,
-      keep: shareable ? { way: 'share', run: () => this.share.shareFiles([path]) } : { way: 'download', run: () => this.downloads.download(path, name) },
+      keep: shareable ? { way: 'share', run: () => this.share.shareFiles([path], { names: [name] }).then(() => undefined) } : { way: 'download', run: () => this.downloads.download(path, name) },
     });
   }
 }

@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import { tr } from '../../framework';
 import { holdFocus } from '../../framework/focus_trap';
 import { BACK_EVENT } from '../../framework/system_back';
+import { debugLog } from '../debug_log';
 import './file_viewer.css';
 
 export type ViewerKind = 'video' | 'audio' | 'image';
@@ -83,5 +84,5 @@ function FileViewer({ file, opener, close }: { file: ViewedFile; opener: Element
 
 function keepFile(keep: KeepFile): void {
   // The viewer has no line for messages, and the file stays on show to try again.
-  keep.run().catch((error: unknown) => console.log(`${keep.way} ${String(error)}`));
+  keep.run().catch((error: unknown) => debugLog('viewer')(`${keep.way} ${String(error)}`));
 }

@@ -150,6 +150,12 @@ export class IndexedDbStore implements Omit<FileSystemPort, 'folders'> {
     });
   }
 
+  /** What changes with each write of the file, read without its bytes; null where there is no file. */
+  async writeStamp(path: string): Promise<string | null> {
+    const entry = await this.entry(path);
+    return entry?.kind === 'file' ? entry.content : null;
+  }
+
   async size(path: string): Promise<number> {
     const entry = await this.entry(path);
     if (entry?.kind !== 'file') throw new FileNotFoundError(path);

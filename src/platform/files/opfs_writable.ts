@@ -5,7 +5,7 @@ import { inFolderAt, movePart } from './opfs_part';
 import { partialName } from './partial_files';
 
 /** Chromium moves file handles, others every handle; a browser that moves neither writes over the file itself. */
-const canMove = [globalThis.FileSystemFileHandle, globalThis.FileSystemHandle].some((kind) => typeof (kind?.prototype as { move?: unknown } | undefined)?.move === 'function');
+export const canMove = [globalThis.FileSystemFileHandle, globalThis.FileSystemHandle].some((kind) => typeof (kind?.prototype as { move?: unknown } | undefined)?.move === 'function');
 
 /** Writes `data` as the part `part` of `folder`; a part that could not be written whole is removed. */
 export async function writePartByStream(folder: FileSystemDirectoryHandle, part: string, data: Uint8Array): Promise<void> {

@@ -15,6 +15,8 @@ export const BUILD_FACTS_MARKER = '__KELVORA_BUILD_FACTS__';
 const CACHE_PREFIX = 'kelvora-';
 /** One cache for the engines across versions: an unchanged core is not downloaded again after an update. */
 export const ENGINE_CACHE = `${CACHE_PREFIX}engines`;
+/** Files other apps share, held between the worker that receives them and the page that takes them in. */
+export const SHARED_CACHE = `${CACHE_PREFIX}shared`;
 const SHELL_PREFIX = `${CACHE_PREFIX}shell-`;
 /** Every page of the app is the one page. */
 export const PAGE = '/index.html';
@@ -28,10 +30,10 @@ export function otherShells(cacheNames: readonly string[], facts: BuildFacts): s
   return cacheNames.filter((name) => name.startsWith(SHELL_PREFIX) && name !== shellCacheName(facts));
 }
 
-/** The app's caches that belong to no file of this build. Caches of other names are left alone. */
+/** The app's caches that belong to no file of this build. Caches of other names, and a share not yet taken in, are left alone. */
 export function obsoleteCaches(cacheNames: readonly string[], facts: BuildFacts): string[] {
-  const current = shellCacheName(facts);
-  return cacheNames.filter((name) => name.startsWith(CACHE_PREFIX) && name !== current && name !== ENGINE_CACHE);
+  const kept = [shellCacheName(facts), ENGINE_CACHE, SHARED_CACHE];
+  return cacheNames.filter((name) => name.startsWith(CACHE_PREFIX) && !kept.includes(name));
 }
 
 /** Engine files kept for an older build that this one no longer uses. */

@@ -8,6 +8,8 @@ import type { WorkboxPlugin } from 'workbox-core';
 import { PrecacheController, PrecacheRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { receiveShare } from './share_target';
+import { SHARE_TARGET_PATH } from './shared_files';
 import { BUILD_FACTS_MARKER, ENGINE_CACHE, PAGE, obsoleteCaches, obsoleteEngineFiles, otherShells, shellCacheName, type BuildFacts } from './offline_files';
 
 const worker = self as unknown as ServiceWorkerGlobalScope;
@@ -39,6 +41,8 @@ registerRoute(new PrecacheRoute(shell, { ignoreURLParametersMatching: [/.*/] }))
 // The app reads an engine's download as it arrives; the cache fills alongside.
 registerRoute(({ url, sameOrigin }) => sameOrigin && facts.engines.includes(url.pathname), new CacheFirst({ cacheName: ENGINE_CACHE }));
 registerRoute(new NavigationRoute(shell.createHandlerBoundToURL(PAGE)));
+// What another app shares through the system share sheet.
+registerRoute(({ url, sameOrigin }) => sameOrigin && url.pathname === SHARE_TARGET_PATH, ({ request }) => receiveShare(request, worker.registration.scope), 'POST');
 
 worker.addEventListener('activate', (event) => event.waitUntil(dropOlderCopies().then(() => worker.clients.claim())));
 

@@ -2,6 +2,7 @@ import type { FileSystemPort } from '../files/port';
 import type { PickersPort } from './port';
 import { copyIntoFileSystem } from './picked_file';
 import type { PickedFolders } from './picked_folders';
+import { SharedFileInbox } from './shared_file';
 
 /** The File System Access directory picker, which Chromium-based browsers have on the desktop. */
 type DirectoryPicker = (options: { id?: string; mode: 'readwrite'; startIn?: string }) => Promise<FileSystemDirectoryHandle>;
@@ -14,10 +15,15 @@ export class BrowserPickers implements PickersPort {
   constructor(
     private readonly files: FileSystemPort,
     private readonly folders: PickedFolders,
+    private readonly shared = new SharedFileInbox(files),
   ) {}
 
   pickAudioFile(): Promise<string | null> {
     return pickInto(this.files, 'audio/*');
+  }
+
+  takeSharedFile(): Promise<string | null> {
+    return this.shared.take();
   }
 
   pickImage(): Promise<string | null> {

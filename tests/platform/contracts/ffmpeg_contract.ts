@@ -236,4 +236,45 @@ export const ffmpegContract = [
       expect(result.last).toContain(result.output);
     },
   }),
+  ffmpegCase({
+    name: 'a levelled job brings its render to the loudness asked for within its tolerance, peaks under -1 dBTP, and leaves only its output',
+    input: VOICE,
+    run: async ({ files, ffmpeg }, voice: number[]) => {
+      const temp = `${files.folders.temp}/levelled`;
+      await files.createFolder(temp);
+      await files.writeFile(`${temp}/v.aac`, new Uint8Array(voice));
+      const level = (targetLufs: number) => ({
+        targetLufs,
+        plainFilter: 'volume={gain}dB',
+        plainPeakDb: -3,
+        filter: 'volume={gain}dB,alimiter=limit=-2dB:level=false:latency=true,ebur128=framelog=verbose',
+        toleranceLu: 1,
+        tries: 3,
+      });
+      const render = (graph: string, output: string) => ['-i', `${temp}/v.aac`, '-af', `${graph},ebur128=framelog=verbose:peak=sample`, '-c:a', 'pcm_f32le', output];
+      // Turned down, no peak comes near the ceiling; turned up, the limiter takes them off.
+      const made: { target: number; returnCode: number | null; meter: string[] }[] = [];
+      for (const target of [-32, -15]) {
+        const output = `${temp}/at${-target}.aac`;
+        const { returnCode } = await ffmpeg.execute(render('volume=-6dB', output), { level: level(target) }).outcome;
+        const meter = await ffmpeg.execute(['-i', output, '-af', 'ebur128=peak=true:framelog=verbose', '-f', 'null', '-']).outcome;
+        made.push({ target, returnCode, meter: meter.logs });
+      }
+      const broken = await ffmpeg.execute(render('nosuchfilter', `${temp}/broken.aac`), { level: level(-20) }).outcome;
+      return { made, broken: broken.returnCode, listed: (await files.list(temp)).sort() };
+    },
+    check: ({ made, broken, listed }) => {
+      for (const { target, returnCode, meter } of made) {
+        expect(returnCode, `${target} LUFS`).toBe(0);
+        const text = meter.join('\n');
+        const lufs = Number([...text.matchAll(/^\s*I:\s+(-?[\d.]+) LUFS/gm)].at(-1)![1]);
+        const peak = Number([...text.matchAll(/^\s*Peak:\s+(-?[\d.]+) dBFS/gm)].at(-1)![1]);
+        expect(Math.abs(lufs - target), `${lufs} LUFS against ${target}`).toBeLessThanOrEqual(1);
+        expect(peak, `${target} LUFS`).toBeLessThanOrEqual(-1);
+      }
+      expect(broken).not.toBe(0);
+      expect(broken).not.toBeNull();
+      expect(listed).toEqual(['at15.aac', 'at32.aac', 'v.aac']);
+    },
+  }),
 ];

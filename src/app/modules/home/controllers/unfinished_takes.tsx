@@ -5,7 +5,7 @@ import {
   sweepWorkingFolder,
   type UnfinishedTake,
   type UnsavedVoice,
-} from '../../recording/models/session_sweep';
+} from '../../../voice/session_sweep';
 import { UnfinishedTakeAlert } from '../widgets/unfinished_take_alert';
 import { UnsavedVoiceAlert } from '../widgets/unsaved_voice_alert';
 

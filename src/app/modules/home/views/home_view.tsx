@@ -5,9 +5,9 @@ import { assetUrl } from '../../../../widgets/asset_url';
 import { AppBarButton } from '../../../../widgets/app_bar_button';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
-import { CustomDrawer } from '../../recording/widgets/custom_drawer';
-import { NativeAds } from '../../recording/widgets/native_ads';
-import { SmallAlert } from '../../recording/widgets/small_alert';
+import { CustomDrawer } from '../../../widgets/custom_drawer';
+import { NativeAds } from '../../../widgets/native_ads';
+import { SmallAlert } from '../../../widgets/small_alert';
 import { HomeController } from '../controllers/home_controller';
 import './home_view.css';
 

@@ -1,12 +1,23 @@
 import { action, computed, createModel, signal } from '@preact/signals';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
-import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
-import { VoiceChangingState } from '../controllers/voice_changing_state';
-import type { VoiceItem } from '../controllers/voice_item';
-import type { PassChoice } from '../../../data/engine_settings';
+import type { FfmpegSession, FfmpegPriority, FfmpegSize, LevelRequest } from '../../../../platform/ffmpeg/port';
+import { poolSize } from '../../../../platform/ffmpeg/pool_size';
+import { VoiceChangingState } from '../../../voice/voice_changing_state';
+import type { VoiceItem } from '../../../voice/voice_item';
+import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
+import { EffectTimes } from './effect_times';
 import { renderEffect, type EffectRender } from './even_render';
-import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
+import { renderStretched } from './stretched_render';
+import { sourceShape } from '../../../voice/source_length';
+import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
+import type { SessionJobOptions } from '../../../voice/voice_session';
+
+/** The one-at-a-time pass takes one worker; the other is for taps. */
+const ONE_AT_A_TIME_WORKERS = 2;
+
+/** What a pass reads of the engine settings, afresh at the start of each pass. */
+export type PassEngineSettings = Pick<EngineSettings, 'workersOverride' | 'evenLoudness'>;
 
 /**
  * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot
@@ -20,10 +31,8 @@ export interface PassSource {
   sourcePath(): string;
   /** The rendered file of an entry with options. */
   outputPath(entry: VoiceItem): string;
-  /** Runs a job in the session's cancel scope. */
-  execute(args: readonly string[], priority: FfmpegPriority): FfmpegSession;
-  /** The pool's size for this voice in the "all at once" choice. */
-  workersFor(choice: PassChoice): Promise<number>;
+  /** Runs a job in the session's cancel scope, under the pass's own size of the pool once it has one. */
+  execute(args: readonly string[], priority: FfmpegPriority, options: SessionJobOptions): FfmpegSession;
   /** Tells the user, once per pass, that the storage is full. */
   storageFull(): void;
   /** Entries rendered after the catalogue, read at the start of each pass: the user's presets. */
@@ -36,7 +45,7 @@ export interface PassSource {
  * The effects of one voice session: their states, why they failed, and the pass that renders
  * them, one at a time in catalogue order or all at once over the pool, taps first.
  */
-export const EffectPass = createModel((source: PassSource) => {
+export const EffectPass = createModel((source: PassSource, settings: PassEngineSettings, times: EffectTimes = new EffectTimes(platform.userSettings)) => {
   const states = signal<Readonly<Record<string, VoiceChangingState>>>({});
   const failed = signal<Readonly<Record<string, RenderFailure>>>({});
   /** Renders under way, by output file, with the job that runs each once it is asked for. */
@@ -46,6 +55,12 @@ export const EffectPass = createModel((source: PassSource) => {
   let closed = false;
   /** Passes under way. */
   const running = signal(0);
+  /** The pool's size for this pass's jobs, of its own: another screen's pass has one of its own. */
+  let size: FfmpegSize | undefined;
+  /** The source's length as the last pass found it; nothing measures job times until one has. */
+  let voiceSeconds = 0;
+  /** Lets go of the workers loaded ahead of a source that did not come. */
+  let standDown: (() => void) | undefined;
 
   const setState = (id: string, state: VoiceChangingState) => {
     states.value = { ...states.peek(), [id]: state };
@@ -55,7 +70,16 @@ export const EffectPass = createModel((source: PassSource) => {
     failed.value = failure === undefined ? rest : { ...rest, [id]: failure };
   };
 
-  async function runJob(id: string, options: string, output: string, record: RenderRecord): Promise<void> {
+  /** Renders into `output`; with a turn, the job is asked for only once the turns before it have asked for theirs. */
+  async function runJob(entry: RenderedEntry, output: string, record: RenderRecord, turn?: Turn): Promise<void> {
+    try {
+      await renderInto(entry, output, record, turn);
+    } finally {
+      turn?.done();
+    }
+  }
+
+  async function renderInto({ id, options, stretch }: RenderedEntry, output: string, record: RenderRecord, turn: Turn | undefined): Promise<void> {
     const files = platform.files;
     if (await files.exists(output)) await files.delete(output);
     const sourcePath = source.sourcePath();
@@ -68,19 +92,29 @@ export const EffectPass = createModel((source: PassSource) => {
       setState(id, VoiceChangingState.CANCELED);
       return;
     }
+    // The checks above end in any order; the jobs are asked for in the pass's.
+    await turn?.ready;
     // A tap while the steps above ran has raised the priority the job is asked with.
-    const render = renderEffect({
-      execute: (args, priority) => source.execute(args, priority),
-      deleteFile: (path) => files.delete(path),
-      priority: () => record.priority,
+    let ranMs = 0;
+    const job = {
+      execute: (args: readonly string[], priority: FfmpegPriority, level?: LevelRequest) => {
+        const run = source.execute(args, priority, { level, size });
+        void run.outcome.then((outcome) => (ranMs += outcome.ranMs ?? 0));
+        return run;
+      },
       sourcePath,
       options,
       outputPath: output,
       sourceLufs: loudness,
-    });
+    };
+    const render = stretch
+      ? renderStretched({ ...job, priority: () => record.priority, deleteFile: (path) => files.delete(path), stretch, shiftFile: (...args) => platform.pitch.shiftFile(...args) })
+      : renderEffect({ ...job, priority: record.priority });
     record.render = render;
+    turn?.done();
     const { returnCode, logs, storageFull } = await render.outcome;
     if (returnCode === 0) {
+      if (voiceSeconds > 0) times.record({ id, options }, ranMs, voiceSeconds);
       console.log(`success ${id}: ${returnCode}`);
       setFailure(id, undefined);
       setState(id, VoiceChangingState.SUCCESS);
@@ -96,18 +130,22 @@ export const EffectPass = createModel((source: PassSource) => {
   }
 
   /** Renders one entry; a render of the same file under way is the same render. */
-  function render(entry: VoiceItem, priority: FfmpegPriority): Promise<void> {
+  function render(entry: VoiceItem, priority: FfmpegPriority, turn?: Turn): Promise<void> {
     const { options, id } = entry;
-    if (options === undefined || id === undefined) return Promise.resolve();
+    if (options === undefined || id === undefined) {
+      turn?.done();
+      return Promise.resolve();
+    }
     const output = source.outputPath(entry);
     const under = rendering.get(output);
     if (under) {
+      turn?.done();
       // A tap on an effect the pass has queued takes it to the front.
       if (priority === 'interactive') raise(under, priority);
       return under.done;
     }
     const record: RenderRecord = { done: Promise.resolve(), priority };
-    record.done = runJob(id, options, output, record).finally(() => {
+    record.done = runJob({ ...entry, id, options }, output, record, turn).finally(() => {
       if (rendering.get(output) === record) rendering.delete(output);
     });
     rendering.set(output, record);
@@ -136,15 +174,43 @@ export const EffectPass = createModel((source: PassSource) => {
     }
   }
 
-  /** Every entry not yet rendered for this source, queued at once; the pool runs taps, then tiles on screen. */
-  async function allAtOnce(): Promise<void> {
-    platform.ffmpeg.setWorkers(await source.workersFor('all'));
+  /**
+   * How many workers the pass may use: two one at a time (one is for taps), else the memory
+   * rule's count for this voice on this device, unless the settings name one.
+   */
+  function workersFor(choice: PassChoice, { seconds, channels }: { seconds: number; channels: number }): number {
+    if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
+    const { cores, memoryGb } = platform.device;
+    const override = settings.workersOverride.peek() ?? null;
+    return poolSize({ cores, memoryGb, voiceSeconds: seconds, channels, override, evenLoudness: settings.evenLoudness.peek() });
+  }
+
+  function resize(workers: number): FfmpegSize {
+    if (size) size.set(workers);
+    else size = platform.ffmpeg.openSize(workers);
+    return size;
+  }
+
+  /** Reads the source's length and sizes the pool for the pass over it. */
+  async function prepare(choice: PassChoice): Promise<void> {
+    const shape = await sourceShape(source.sourcePath());
     if (closed) return;
-    const pending = entries().filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
+    voiceSeconds = shape.seconds;
+    resize(workersFor(choice, shape));
+  }
+
+  /**
+   * Every entry not yet rendered for this source, queued at once, the longest expected first:
+   * the pass ends when its longest jobs end. The pool runs taps, then tiles on screen, before them.
+   */
+  async function allAtOnce(): Promise<void> {
+    const unrendered = entries().filter((entry) => entry.options !== undefined && states.peek()[entry.id] !== VoiceChangingState.SUCCESS);
+    const pending = times.longestFirst(unrendered, voiceSeconds);
+    const nextTurn = lineOfTurns();
     let toldFull = false;
     await Promise.all(
       pending.map(async (entry) => {
-        await render(entry, onScreen.has(entry.id) ? 'visible' : 'background');
+        await render(entry, onScreen.has(entry.id) ? 'visible' : 'background', nextTurn());
         if (failed.peek()[entry.id] === 'storageFull' && !toldFull) {
           toldFull = true;
           source.storageFull();
@@ -172,14 +238,27 @@ export const EffectPass = createModel((source: PassSource) => {
     executeFormat: action(async (choice: PassChoice, missingOnly: boolean = false) => {
       running.value++;
       try {
+        await prepare(choice);
+        if (closed) return;
         if (choice === 'all') await allAtOnce();
-        else {
-          platform.ffmpeg.setWorkers(await source.workersFor('one'));
-          await oneAtATime(missingOnly);
-        }
+        else await oneAtATime(missingOnly);
       } finally {
         running.value--;
       }
+    }),
+
+    /**
+     * Loads the workers of an "all at once" pass while its source is being made, as many as
+     * the rule gives the shortest voice; the pass trims them to the rule for its voice.
+     */
+    warmUp: action((choice: PassChoice) => {
+      if (choice === 'all' && !closed) standDown = resize(workersFor(choice, { seconds: 0, channels: 1 })).warm();
+    }),
+
+    /** No source came of the take or the import: the workers loaded for it end once idle. */
+    coolDown: action(() => {
+      standDown?.();
+      standDown = undefined;
     }),
 
     /** Effects whose files an earlier run of the same voice left complete. */
@@ -217,20 +296,42 @@ export const EffectPass = createModel((source: PassSource) => {
     reset: action(() => {
       states.value = {};
       failed.value = {};
+      voiceSeconds = 0;
     }),
 
     /** The screen is gone: a pass still running stops before its next job. */
     close: action(() => {
       closed = true;
+      size?.close();
     }),
   };
 });
 
 export type EffectPass = InstanceType<typeof EffectPass>;
 
+/** A catalogue entry or preset with its graph, and the stretcher's stage ahead of it if it has one. */
+type RenderedEntry = VoiceEffect & { options: string };
+
 interface RenderRecord {
   done: Promise<void>;
   /** What the job is asked with, or moved to once it is queued. */
   priority: FfmpegPriority;
   render?: EffectRender;
+}
+
+/** A place in a line of asks: `ready` once the ask before it is made, `done` once this one is (or will not be). */
+interface Turn {
+  ready: Promise<void>;
+  done(): void;
+}
+
+/** Turns in the order they are taken. */
+function lineOfTurns(): () => Turn {
+  let last = Promise.resolve();
+  return () => {
+    const ready = last;
+    let done!: () => void;
+    last = new Promise((resolve) => (done = resolve));
+    return { ready, done };
+  };
 }

@@ -2,7 +2,7 @@ import { action, computed, createModel, signal } from '@preact/signals';
 import type { VoiceEffect } from '../../../data/voice_effects';
 import type { PresetStore, VoicePreset } from '../../../data/voice_presets';
 import type { VoiceShape } from '../../../data/voice_shape';
-import { shapeGraph } from '../../../data/voice_shape_graph';
+import { shapeGraph, shapeStretch } from '../../../data/voice_shape_graph';
 import { platform } from '../../../../platform/platform';
 import { PRESET_ID_PREFIX } from '../../../../utils/format';
 
@@ -10,7 +10,10 @@ import { PRESET_ID_PREFIX } from '../../../../utils/format';
 export type PresetEntry = VoiceEffect & { readonly name: string };
 
 export function presetEntry(preset: VoicePreset): PresetEntry {
-  return Object.freeze({ id: `${PRESET_ID_PREFIX}${preset.id}`, options: shapeGraph(preset.shape), name: preset.name });
+  const stretch = shapeStretch(preset.shape);
+  const entry = { id: `${PRESET_ID_PREFIX}${preset.id}`, options: shapeGraph(preset.shape), name: preset.name };
+  // A preset of a resampled pitch and a kept character is the entry it always was.
+  return Object.freeze(stretch === undefined ? entry : { ...entry, stretch });
 }
 
 /** What the shelf needs of the screen it sits on. */

@@ -1,9 +1,9 @@
 import { action, computed, createModel, signal } from '@preact/signals';
-import { neutralShape, readShape, type VoiceShape } from '../../../data/voice_shape';
-import { isStorageFull } from './voice_failures';
+import { newShape, readShape, type VoiceShape } from '../../../data/voice_shape';
+import { isStorageFull } from '../../../voice/voice_failures';
 
-/** A slider of the editor: every field of a shape but the reverse switch. */
-export type ShapeField = Exclude<keyof VoiceShape, 'reverse'>;
+/** A slider of the editor: every field of a shape but the reverse and natural switches. */
+export type ShapeField = Exclude<keyof VoiceShape, 'reverse' | 'natural'>;
 
 /** Why the last preview could not be heard: no room for its file, or anything else. */
 export type PreviewFailure = 'storageFull' | 'failed';
@@ -29,7 +29,7 @@ export const PREVIEW_DELAY_MS = 300;
  * The voice being made with the sliders: its shape, and the preview of it that plays after
  * each change. A change while a preview renders abandons that preview for the newer shape.
  */
-export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = neutralShape) => {
+export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = newShape) => {
   const shape = signal<VoiceShape>(readShape(start));
   const rendering = signal(false);
   const failure = signal<PreviewFailure | undefined>(undefined);
@@ -85,7 +85,9 @@ export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = 
     /** Moves one slider; the preview follows once the slider rests. */
     set: action((field: ShapeField, value: number) => change({ ...shape.peek(), [field]: value })),
     setReverse: action((reverse: boolean) => change({ ...shape.peek(), reverse })),
-    reset: action(() => change(neutralShape)),
+    setNatural: action((natural: boolean) => change({ ...shape.peek(), natural })),
+    /** Back to where a voice of the user's own starts. */
+    reset: action(() => change(newShape)),
 
     /** Makes and plays the preview of the shape as it is now. */
     playPreview: action(() => (closed ? Promise.resolve() : preview())),

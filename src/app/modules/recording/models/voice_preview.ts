@@ -1,16 +1,14 @@
 import { platform } from '../../../../platform/platform';
-import type { FfmpegPriority, FfmpegSession } from '../../../../platform/ffmpeg/port';
+import type { FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { StorageFullError } from '../../../../platform/files/port';
 import type { VoiceShape } from '../../../data/voice_shape';
-import { shapeGraph } from '../../../data/voice_shape_graph';
+import { shapeGraph, shapeStretch } from '../../../data/voice_shape_graph';
+import { createPreviewStretch } from './preview_stretch';
+import type { PreviewSession } from './preview_session';
 import { renderEffect } from './even_render';
-import { MEASURE_CANCELLED, type SourceLoudness } from './source_loudness';
+import { MEASURE_CANCELLED, type SourceLoudness } from '../../../voice/source_loudness';
 
-/** What a preview needs of its voice session: the folder its files go in, and the session's jobs. */
-export interface PreviewSession {
-  readonly folder: string;
-  execute(args: readonly string[], priority?: FfmpegPriority): FfmpegSession;
-}
+export type { PreviewSession } from './preview_session';
 
 /** The source's loudness the saved voice will be evened to; nothing while that setting is off. */
 export type PreviewLoudness = (sourcePath: string, priority: FfmpegPriority) => Promise<SourceLoudness> | undefined;
@@ -54,6 +52,7 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
   /** Files handed out, oldest first: the one before the newest may still be loading into the player. */
   const handedOut: string[] = [];
   let last: { graph: string; source: string; lufs: number | undefined; path: string } | null = null;
+  const stretched = createPreviewStretch(session);
 
   async function sweep(): Promise<void> {
     while (handedOut.length > 2) await platform.files.delete(handedOut.shift()!);
@@ -62,9 +61,8 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
   async function run(graph: string, source: string, lufs: number | undefined, stop: AbortSignal): Promise<string> {
     const path = `${session.folder}/${PREFIX}${++made}.wav`;
     const job = renderEffect({
-      execute: (args, priority) => session.execute(args, priority),
-      deleteFile: (file) => platform.files.delete(file),
-      priority: () => 'interactive',
+      execute: (args, priority, level) => session.execute(args, priority, { level }),
+      priority: 'interactive',
       sourcePath: source,
       options: graph,
       outputPath: path,
@@ -98,12 +96,17 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
         if (measured === MEASURE_CANCELLED) throw overtaken();
         if (signal?.aborted) throw signal.reason;
         if (stop.signal.aborted) throw stop.signal.reason;
-        if (last && last.graph === graph && last.source === source && last.lufs === measured && (await platform.files.exists(last.path))) return last.path;
+        // A natural pitch or a moved character is the stretcher's: the graph renders from its file.
+        const stretch = shapeStretch(shape);
+        const stage = stretch === undefined ? '' : `${stretch.semitones}|${stretch.formantSemitones}`;
+        const key = `${stage};${graph}`;
+        if (last && last.graph === key && last.source === source && last.lufs === measured && (await platform.files.exists(last.path))) return last.path;
 
-        const rendering = run(graph, source, measured, stop.signal);
+        const input = stretch === undefined ? source : stretched.input(source, stretch, stop.signal);
+        const rendering = Promise.resolve(input).then((from) => run(graph, from, measured, stop.signal));
         record.done = rendering.catch(() => undefined);
         const path = await rendering;
-        last = { graph, source, lufs: measured, path };
+        last = { graph: key, source, lufs: measured, path };
         handedOut.push(path);
         await sweep();
         return path;
@@ -119,6 +122,7 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
       running?.stop.abort(overtaken());
       await running?.done;
       last = null;
+      stretched.forget();
       handedOut.length = 0;
       for (const name of await platform.files.list(session.folder)) {
         if (name.startsWith(PREFIX)) await platform.files.delete(`${session.folder}/${name}`);

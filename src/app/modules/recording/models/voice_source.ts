@@ -3,8 +3,8 @@ import { showSnackbar, tr } from '../../../../framework';
 import { StorageFullError } from '../../../../platform/files/port';
 import { platform } from '../../../../platform/platform';
 import type { RecorderPort } from '../../../../platform/recorder/port';
-import { RecordingState } from '../controllers/recording_state';
-import { LONG_MESSAGE_MS, showStorageFull, showVoiceUnavailable } from './voice_failures';
+import { RecordingState } from './recording_state';
+import { LONG_MESSAGE_MS, showStorageFull, showVoiceUnavailable } from '../../../voice/voice_failures';
 
 /** What a take needs of its screen. */
 export interface TakeContext {

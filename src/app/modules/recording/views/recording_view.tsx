@@ -11,7 +11,7 @@ import { voiceEffects } from '../../../data/voice_effects';
 import { RecordingController } from '../controllers/recording_controller';
 import { EditorEntry } from '../widgets/editor_entry';
 import { FilterItem } from '../widgets/filter_item';
-import { NativeAds } from '../widgets/native_ads';
+import { NativeAds } from '../../../widgets/native_ads';
 import { PresetItem } from '../widgets/preset_item';
 import { RecordAgainButton } from '../widgets/record_again_button';
 import { RecordWidget } from '../widgets/record_widget';

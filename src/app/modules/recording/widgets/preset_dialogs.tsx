@@ -4,8 +4,8 @@ import { DatabaseLockedError } from '../../../../platform/database/port';
 import type { VoicePreset } from '../../../data/voice_presets';
 import type { VoiceShape } from '../../../data/voice_shape';
 import type { RecordingController } from '../controllers/recording_controller';
-import { isStorageFull, showStorageFull } from '../models/voice_failures';
-import { NameAlert } from './name_alert';
+import { isStorageFull, showStorageFull } from '../../../voice/voice_failures';
+import { NameAlert } from '../../../widgets/name_alert';
 import { askToConfirm } from '../../../../widgets/confirm_alert';
 import '../../../../widgets/dialog.css';
 

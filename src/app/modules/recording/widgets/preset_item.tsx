@@ -8,7 +8,7 @@ import { presetEntry } from '../models/preset_shelf';
 import { FilterItem } from './filter_item';
 import { deletePreset, renamePreset } from './preset_dialogs';
 import { openVoiceEditor } from './voice_editor_sheet';
-import './alert_more.css';
+import '../../../voice/actions/alert_more.css';
 import './preset_item.css';
 
 /** A press held this long opens the menu instead of playing. */

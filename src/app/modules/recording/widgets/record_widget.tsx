@@ -3,7 +3,7 @@ import { toHHMMSS } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { RecordingState, type RecordingController } from '../controllers/recording_controller';
-import { AdsBanner } from './ads_banner';
+import { AdsBanner } from '../../../widgets/ads_banner';
 import { Waveform } from './waveform';
 import './record_widget.css';
 

@@ -3,10 +3,12 @@ import { filterImagePath, parseFilterName } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import type { DevicePlatform } from '../../../../platform/device/port';
 import type { VoiceEffect } from '../../../data/voice_effects';
+import { usePlatform } from '../../../platform_context';
 import type { RecordingController } from '../controllers/recording_controller';
-import { iconMoreDialog, moreDialogOptions } from './action_lists';
-import { AlertMore } from './alert_more';
+import { iconMoreDialog, moreDialogOptions } from '../../../voice/actions/action_lists';
+import { AlertMore } from '../../../voice/actions/alert_more';
 import { tileState, type TileState } from './filter_item';
 import './selected_filter_bar.css';
 
@@ -30,6 +32,7 @@ export function clockTime(durationMs: number): string {
  * and pause, the seek slider, the swap to the original and the actions menu.
  */
 export function SelectedFilterBar({ recordingController }: BarProps) {
+  const services = usePlatform();
   const item = recordingController.playingItem.value;
   if (item?.id === undefined) return null;
   // Only a rendered effect of this screen's source has an original to compare with.
@@ -81,7 +84,7 @@ export function SelectedFilterBar({ recordingController }: BarProps) {
             {tr('bar.original')}
           </button>
         )}
-        <button type="button" class="selected-filter-menu f-tappable" aria-label="More actions" onClick={guarded(() => openActionsMenu(recordingController))}>
+        <button type="button" class="selected-filter-menu f-tappable" aria-label="More actions" onClick={guarded(() => openActionsMenu(recordingController, services.device.platform))}>
           <img src={assetUrl('assets/icons/more_grid.svg')} alt="" width={24} height={24} draggable={false} />
         </button>
       </div>
@@ -116,10 +119,10 @@ export function SelectedFilterSlot({ recordingController }: BarProps) {
 }
 
 /** Opens the actions menu for the voice last played, as a dialog that a tap outside closes. */
-function openActionsMenu(recordingController: RecordingController): void {
+function openActionsMenu(recordingController: RecordingController, device: DevicePlatform): void {
   const item = recordingController.playingItem.peek();
   if (item.id === undefined) return;
-  void nav.showDialog(() => <AlertMore item={item} optionIds={moreDialogOptions('recording')} recordingController={recordingController} optionIcons={iconMoreDialog('recording')} />);
+  void nav.showDialog(() => <AlertMore item={item} optionIds={moreDialogOptions('recording', device)} recordingController={recordingController} optionIcons={iconMoreDialog('recording', device)} />);
 }
 
 /** The position of the voice being played, in whole seconds; a change seeks it, paused or playing. */

@@ -1,9 +1,10 @@
 import { Component } from 'preact';
 import { useRef, useState } from 'preact/hooks';
 import { guarded, nav, showSnackbar, tr } from '../../../../framework';
-import { platform } from '../../../../platform/platform';
+import type { PlatformServices } from '../../../../platform/platform';
 import { edgeInsetsAll, GradientBox } from '../../../../utils/gradient_box';
 import { ShareValueProvider } from '../../../data/shared_data';
+import { PlatformContext } from '../../../platform_context';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import { PictureButton } from '../../../../widgets/picture_button';
 import './star_alert.css';
@@ -12,6 +13,8 @@ const STAR_COUNT = 5;
 
 /** The rating prompt shown after a finished recording: five stars and a rate button. */
 export class StarAlert extends Component<object, { rating: number }> {
+  static override contextType = PlatformContext;
+  declare context: PlatformServices;
   // Nothing chosen yet, although the stars show five.
   state = { rating: 0 };
 
@@ -28,7 +31,7 @@ export class StarAlert extends Component<object, { rating: number }> {
     }
     // A full rating goes to the store page, where the user can leave it for good.
     console.log('Call vote API');
-    platform.review.openStoreListing().catch(() => showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong')));
+    this.context.review.openStoreListing().catch(() => showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong')));
     void ShareValueProvider.shareValueProvider.setStarRated();
     nav.back();
   };

@@ -11,7 +11,8 @@ const PURPLE = 0xff8a67f4;
 
 /** The sliders in the order shown, each with how its value reads. */
 const SLIDERS: readonly { field: ShapeField; shows: (value: number) => string }[] = [
-  { field: 'pitch', shows: (value) => tr('editor.semitones').replace('{value}', () => (value > 0 ? `+${value}` : String(value))) },
+  { field: 'pitch', shows: semitones },
+  { field: 'formant', shows: semitones },
   { field: 'speed', shows: (value) => `${value.toFixed(2)}×` },
   { field: 'echo', shows: (value) => percent(value) },
   { field: 'echoDelay', shows: (value) => `${Math.round(value)} ms` },
@@ -19,6 +20,10 @@ const SLIDERS: readonly { field: ShapeField; shows: (value: number) => string }[
   { field: 'robot', shows: (value) => percent(value) },
   { field: 'band', shows: (value) => (value <= 0 ? tr('editor.bandFull') : value >= 1 ? tr('editor.bandPhone') : percent(value)) },
 ];
+
+function semitones(value: number): string {
+  return tr('editor.semitones').replace('{value}', () => (value > 0 ? `+${value}` : String(value)));
+}
 
 function percent(value: number): string {
   return value <= 0 ? tr('editor.off') : `${Math.round(value * 100)} %`;
@@ -58,14 +63,11 @@ export function VoiceEditorSheet({ editor, recordingController, close }: SheetPr
       </div>
       <PreviewStatus editor={editor} recordingController={recordingController} />
       <div class="voice-editor-sliders">
+        <ShapeSwitch field="natural" on={shape.natural} onChange={(on) => editor.setNatural(on)} />
         {SLIDERS.map(({ field, shows }) => (
           <ShapeSlider key={field} field={field} value={shape[field]} shows={shows(shape[field])} onChange={(value) => editor.set(field, value)} />
         ))}
-        <label class="voice-editor-switch">
-          <span class="voice-editor-name">{tr('editor.reverse')}</span>
-          <output class="voice-editor-value">{tr(shape.reverse ? 'editor.on' : 'editor.off')}</output>
-          <input type="checkbox" role="switch" aria-label={tr('editor.reverse')} data-field="reverse" checked={shape.reverse} onChange={(event) => editor.setReverse(event.currentTarget.checked)} />
-        </label>
+        <ShapeSwitch field="reverse" on={shape.reverse} onChange={(on) => editor.setReverse(on)} />
       </div>
       <div class="voice-editor-actions">
         <button type="button" class="voice-editor-reset f-tappable" onClick={guarded(() => editor.reset())}>
@@ -78,6 +80,22 @@ export function VoiceEditorSheet({ editor, recordingController, close }: SheetPr
         <FButton color={PURPLE} onPressed={() => savePreset(recordingController, editor.shape.peek(), close)} child={tr('editor.save')} />
       </div>
     </div>
+  );
+}
+
+interface SwitchProps {
+  field: 'natural' | 'reverse';
+  on: boolean;
+  onChange: (on: boolean) => void;
+}
+
+function ShapeSwitch({ field, on, onChange }: SwitchProps) {
+  return (
+    <label class="voice-editor-switch">
+      <span class="voice-editor-name">{tr(`editor.${field}`)}</span>
+      <output class="voice-editor-value">{tr(on ? 'editor.on' : 'editor.off')}</output>
+      <input type="checkbox" role="switch" aria-label={tr(`editor.${field}`)} data-field={field} checked={on} onChange={(event) => onChange(event.currentTarget.checked)} />
+    </label>
   );
 }
 

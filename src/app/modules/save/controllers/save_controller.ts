@@ -1,44 +1,49 @@
-import { computed, signal } from '@preact/signals';
-import { Controller, controllers, find, isolated, nav, showSnackbar, tr, type RouteArguments } from '../../../../framework';
-import { DatabaseLockedError } from '../../../../platform/database/port';
-import { platform } from '../../../../platform/platform';
-import { DatabaseManager, type SavedRecording } from '../../../data/database';
+import { signal } from '@preact/signals';
+import { Controller, controllers, find, nav, type RouteArguments } from '../../../../framework';
+import type { DatabaseManager, SavedRecording } from '../../../data/database';
 import { RecordingController } from '../../recording/controllers/recording_controller';
-import type { VoiceOwner } from '../../recording/models/voice_owner';
-import { orderLibrary, storedLibrarySort, storeLibrarySort, type LibrarySort } from '../models/library_order';
-import { voiceLengthMs } from '../models/voice_length';
-import { UNDO_MS, voiceTrash } from '../models/voice_trash';
+import type { VoiceOwner } from '../../../voice/voice_owner';
+import { Library } from '../../../voice/library/library';
+import type { LibrarySort } from '../../../voice/library/library_order';
 import { SavedVoices } from './saved_voices';
-
-/** Why the list could not be shown: another tab holds the library, or it could not be read. */
-export type ListFailure = 'locked' | 'failed';
 
 /** The state of the saved recordings screen. */
 export class SaveController extends Controller {
-  readonly savedRecordings = signal<readonly SavedRecording[]>([]);
+  private readonly library: Library;
+  readonly savedRecordings: Library['savedRecordings'];
   /** What Done answers in choose mode: the path of the chosen row, or the empty text. */
   readonly selectedPath = signal('');
-  readonly isLoading = signal(true);
-  readonly listFailure = signal<ListFailure | undefined>(undefined);
+  readonly isLoading: Library['isLoading'];
+  readonly listFailure: Library['listFailure'];
   /** The controller of the nearest recording screen beneath this one, else the saved screen's own voices. */
-  readonly recordingController: VoiceOwner = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices();
+  readonly recordingController: VoiceOwner;
   private readonly routeArguments: RouteArguments | undefined = nav.arguments;
-  private closed = false;
-  readonly sort = signal<LibrarySort>(storedLibrarySort());
-  readonly query = signal('');
+  readonly sort: Library['sort'];
+  readonly query: Library['query'];
   /** Length in ms of each saved file by path, null for a file that is gone; a path not yet read is absent. */
-  readonly lengths = signal<ReadonlyMap<string, number | null>>(new Map());
+  readonly lengths: Library['lengths'];
   /** The rows on show: those matching the search, in the chosen order. */
-  readonly shownRecordings = computed(() =>
-    orderLibrary(this.savedRecordings.value, this.sort.value, this.query.value, (path) => this.lengths.value.get(path)),
-  );
+  readonly shownRecordings: Library['shownRecordings'];
+
+  constructor(sources: DatabaseManager) {
+    super();
+    this.library = new Library(sources);
+    this.savedRecordings = this.library.savedRecordings;
+    this.isLoading = this.library.isLoading;
+    this.listFailure = this.library.listFailure;
+    this.sort = this.library.sort;
+    this.query = this.library.query;
+    this.lengths = this.library.lengths;
+    this.shownRecordings = this.library.shownRecordings;
+    this.recordingController = controllers.isRegistered(RecordingController) ? find(RecordingController) : new SavedVoices(sources);
+  }
 
   override onReady(): void {
     void this._getAllRecordings();
   }
 
   override onClose(): void {
-    this.closed = true;
+    this.library.close();
     if (this.recordingController instanceof SavedVoices) this.recordingController.close();
   }
 
@@ -47,88 +52,31 @@ export class SaveController extends Controller {
   }
 
   async _getAllRecordings(): Promise<void> {
-    try {
-      this.savedRecordings.value = await DatabaseManager.sources.getAllRecordings();
-      void this.readLengths().catch(console.error);
-    } catch (error) {
-      this.listFailure.value = error instanceof DatabaseLockedError ? 'locked' : 'failed';
-      // A library held by another tab is expected; any other failure is a fault worth recording.
-      if (!(error instanceof DatabaseLockedError)) {
-        void platform.crash.recordError(error, error instanceof Error ? error.stack : undefined, { reason: 'while listing the saved voices', fatal: false }).catch(console.error);
-      }
-    } finally {
-      this.isLoading.value = false;
-    }
+    await this.library.load();
   }
 
   /** Orders the list, now and on the next visits. */
   chooseSort(sort: LibrarySort): void {
-    this.sort.value = sort;
-    storeLibrarySort(sort);
+    this.library.chooseSort(sort);
   }
 
   select(path: string): void {
     this.selectedPath.value = path;
   }
 
-  /** Reads the length of every listed file once, then clears what earlier deletes left hidden. */
-  private async readLengths(): Promise<void> {
-    const lengths = new Map<string, number | null>();
-    for (const path of new Set(this.savedRecordings.peek().map((row) => row.path))) {
-      if (this.closed) return;
-      lengths.set(path, await voiceLengthMs(path));
-    }
-    this.lengths.value = lengths;
-    // Listing a missing folder finds nothing, so the sweep needs no folder made for it.
-    if (!this.closed) await voiceTrash.sweep(`${platform.files.folders.documents}/saved`);
-  }
-
-  /**
-   * Deletes the row at once; its file waits hidden through the undo window, or stays when
-   * another row names it too. A playing voice is stopped first.
-   */
+  /** Deletes the row with an undo offered; a playing voice is stopped first. */
   async deleteRecording(recording: SavedRecording): Promise<void> {
     const owner = this.recordingController;
     if (owner.isPlaying.peek() && owner.playingItem.peek().path === recording.path) owner.stopPlayer();
-    await DatabaseManager.sources.deleteRecording(recording.id);
-    const left = this.savedRecordings.peek().filter((row) => row.id !== recording.id);
-    // Emptied by the user, the library is not one the browser cleared.
-    if (left.length === 0) platform.offline.forgetSavedVoices();
-    this.savedRecordings.value = left;
-    if (!this.savedRecordings.peek().some((row) => row.path === recording.path)) await voiceTrash.hide(recording.path);
-    let undone = false;
-    showSnackbar(tr('library.deletedTitle'), tr('library.deleted').replace('{name}', () => isolated(recording.name)), UNDO_MS, {
-      label: tr('library.undo'),
-      onTap: () => {
-        if (undone) return;
-        undone = true;
-        void this.undoDelete(recording).catch(reportFault('while bringing back a deleted voice'));
-      },
-    });
+    await this.library.deleteRecording(recording);
   }
 
   async undoDelete(recording: SavedRecording): Promise<void> {
-    const restored = await DatabaseManager.sources.restoreRecording(recording);
-    platform.offline.rememberSavedVoices();
-    await voiceTrash.restore(recording.path);
-    const rows = this.savedRecordings.peek();
-    const at = rows.findIndex((row) => row.create_time < restored.create_time);
-    this.savedRecordings.value = at < 0 ? [...rows, restored] : [...rows.slice(0, at), restored, ...rows.slice(at)];
+    await this.library.undoDelete(recording);
   }
 
   /** Gives a row a new name, trimmed as when saving; a blank name changes nothing. */
   async renameRecording(recording: SavedRecording, typed: string): Promise<boolean> {
-    const name = typed.trim();
-    if (name === '') return false;
-    await DatabaseManager.sources.renameRecording(recording.id, name);
-    this.savedRecordings.value = this.savedRecordings.peek().map((row) => (row.id === recording.id ? Object.freeze({ ...row, name }) : row));
-    return true;
+    return this.library.renameRecording(recording, typed);
   }
-}
-
-export function reportFault(reason: string) {
-  return (error: unknown) => {
-    showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));
-    void platform.crash.recordError(error, error instanceof Error ? error.stack : undefined, { reason, fatal: false }).catch(console.error);
-  };
 }

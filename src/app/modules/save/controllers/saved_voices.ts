@@ -1,12 +1,14 @@
 import { computed } from '@preact/signals';
 import { platform } from '../../../../platform/platform';
+import type { DatabaseManager } from '../../../data/database';
 import type { PlayerPort } from '../../../../platform/player/port';
-import type { VoiceChangingState } from '../../recording/controllers/voice_changing_state';
-import type { VoiceItem } from '../../recording/controllers/voice_item';
-import { Playback } from '../../recording/models/playback';
-import { makeVideoWithImage } from '../../recording/models/video';
-import { VoiceSession } from '../../recording/models/voice_session';
-import type { VoiceOwner } from '../../recording/models/voice_owner';
+import type { VoiceChangingState } from '../../../voice/voice_changing_state';
+import type { VoiceItem } from '../../../voice/voice_item';
+import { Playback } from '../../../voice/playback';
+import { makeVideoWithImage } from '../../../voice/video';
+import { handedOnName } from '../../../voice/handed_on_names';
+import { VoiceSession } from '../../../voice/voice_session';
+import type { VoiceOwner } from '../../../voice/voice_owner';
 
 /**
  * The voices of a saved screen that has no recording screen beneath it (reached from the
@@ -24,7 +26,8 @@ export class SavedVoices implements VoiceOwner {
   readonly effectStates = computed<Readonly<Record<string, VoiceChangingState>>>(() => ({}));
   private session: Promise<VoiceSession> | undefined;
 
-  constructor() {
+  /** `library` is the one a voice played here is saved into. */
+  constructor(readonly library: DatabaseManager) {
     void this.playback.open();
   }
 
@@ -50,7 +53,7 @@ export class SavedVoices implements VoiceOwner {
   async createVideoWithImage(picture: string, item: VoiceItem): Promise<void> {
     const session = await (this.session ??= VoiceSession.open());
     const voice = this.getFilterFilePath(item);
-    await makeVideoWithImage((args) => session.execute(args), picture, voice, `${session.folder}/_${item.id}_image.mp4`);
+    await makeVideoWithImage((args) => session.execute(args), picture, voice, `${session.folder}/_${item.id}_image.mp4`, handedOnName('video', item, 'mp4'));
   }
 
   /** The saved screen is gone: its player, and the folder of any video it made. */

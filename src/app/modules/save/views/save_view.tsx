@@ -1,7 +1,7 @@
 import { find, useRoute } from '../../../../framework';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
-import { AdsBanner } from '../../recording/widgets/ads_banner';
-import { CustomDrawer } from '../../recording/widgets/custom_drawer';
+import { AdsBanner } from '../../../widgets/ads_banner';
+import { CustomDrawer } from '../../../widgets/custom_drawer';
 import { SaveController } from '../controllers/save_controller';
 import { SavedTab } from '../widgets/saved_tab';
 import './save_view.css';

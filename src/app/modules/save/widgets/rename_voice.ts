@@ -2,8 +2,9 @@ import { signal } from '@preact/signals';
 import { h, type VNode } from 'preact';
 import { nav, type DialogLayer } from '../../../../framework';
 import type { SavedRecording } from '../../../data/database';
-import { SaveFileAlert } from '../../recording/widgets/save_file_alert';
-import { reportFault, type SaveController } from '../controllers/save_controller';
+import { SaveFileAlert } from '../../../voice/actions/save_file_alert';
+import type { SaveController } from '../controllers/save_controller';
+import { reportFault } from '../../../voice/library/library';
 
 /** Asks for a new name with the save action's prompt, starting from the current one. */
 export function renameVoice(recording: SavedRecording, saveController: SaveController): void {

@@ -1,15 +1,17 @@
 import type { JSX } from 'preact';
 import { currentLocale, guarded, nav, showSnackbar, tr } from '../../../../framework';
-import { platform } from '../../../../platform/platform';
+import type { PlatformServices } from '../../../../platform/platform';
 import { buttonBackgroundPath, filterImagePath, parseFilterName, PRESET_ID_PREFIX } from '../../../../utils/format';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { SecondsSlider } from '../../../../widgets/seconds_slider';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { SavedRecording } from '../../../data/database';
-import type { VoiceOwner } from '../../recording/models/voice_owner';
-import { iconMoreDialog, moreDialogOptions } from '../../recording/widgets/action_lists';
-import { AlertMore } from '../../recording/widgets/alert_more';
-import { reportFault, type SaveController } from '../controllers/save_controller';
+import { usePlatform } from '../../../platform_context';
+import type { VoiceOwner } from '../../../voice/voice_owner';
+import { iconMoreDialog, moreDialogOptions } from '../../../voice/actions/action_lists';
+import { AlertMore } from '../../../voice/actions/alert_more';
+import type { SaveController } from '../controllers/save_controller';
+import { reportFault } from '../../../voice/library/library';
 import { renameVoice } from './rename_voice';
 import { lengthText, savedDateText } from './voice_facts';
 import './saved_item.css';
@@ -25,6 +27,7 @@ export interface SavedItemProps {
 
 /** One saved voice: effect picture, name, file name, play button and actions menu. */
 export function SavedItem({ index, recording, saveController, recordingController }: SavedItemProps) {
+  const services = usePlatform();
   const playing = _isPlaying(recording, recordingController);
   const choosing = saveController.isChoosing;
   const selected = choosing && saveController.selectedPath.value === recording.path;
@@ -59,11 +62,11 @@ export function SavedItem({ index, recording, saveController, recordingControlle
         type="button"
         class="saved-item-button f-tappable"
         aria-label={playing ? 'Pause' : 'Play'}
-        onClick={stopping(() => togglePlay(recording, recordingController, playing))}
+        onClick={stopping(() => togglePlay(recording, recordingController, playing, services))}
       >
         <img src={assetUrl(`assets/icons/${playing ? 'pause' : 'play'}.svg`)} alt="" width={28} height={28} draggable={false} />
       </button>
-      <button type="button" class="saved-item-button f-tappable" aria-label="More actions" onClick={stopping(() => openActionsMenu(recording, recordingController))}>
+      <button type="button" class="saved-item-button f-tappable" aria-label="More actions" onClick={stopping(() => openActionsMenu(recording, recordingController, services))}>
         <img src={assetUrl('assets/icons/more_vert.svg')} alt="" width={24} height={24} draggable={false} />
       </button>
       <SavedFooter recording={recording} saveController={saveController} />
@@ -85,24 +88,24 @@ function stopping(action: () => unknown) {
   };
 }
 
-async function togglePlay(recording: SavedRecording, recordingController: VoiceOwner, playing: boolean): Promise<void> {
+async function togglePlay(recording: SavedRecording, recordingController: VoiceOwner, playing: boolean, { files }: PlatformServices): Promise<void> {
   if (playing) {
     recordingController.stopPlayer();
     return;
   }
   void recordingController.playSound({ id: recording.icon }, { filePath: recording.path });
   // Playback passes over a missing file in silence; say why nothing plays.
-  if (!(await platform.files.exists(recording.path))) showSnackbar(tr('snackbar.error'), tr('saved.fileMissing'));
+  if (!(await files.exists(recording.path))) showSnackbar(tr('snackbar.error'), tr('saved.fileMissing'));
 }
 
-function openActionsMenu(recording: SavedRecording, recordingController: VoiceOwner): void {
+function openActionsMenu(recording: SavedRecording, recordingController: VoiceOwner, { device }: PlatformServices): void {
   void nav.showDialog(() => (
     <AlertMore
       // A voice made with a preset is titled by its own saved name: the preset's may be gone.
       item={{ id: recording.icon, path: recording.path, name: recording.icon.startsWith(PRESET_ID_PREFIX) ? recording.name : undefined }}
-      optionIds={moreDialogOptions('saved')}
+      optionIds={moreDialogOptions('saved', device.platform)}
       recordingController={recordingController}
-      optionIcons={iconMoreDialog('saved')}
+      optionIcons={iconMoreDialog('saved', device.platform)}
     />
   ));
 }

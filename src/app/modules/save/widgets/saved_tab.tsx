@@ -4,7 +4,7 @@ import { FButton } from '../../../../widgets/button';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { useLibraryCleared } from '../../../offline/library_storage';
 import type { SaveController } from '../controllers/save_controller';
-import { LIBRARY_SORTS, type LibrarySort } from '../models/library_order';
+import { LIBRARY_SORTS, type LibrarySort } from '../../../voice/library/library_order';
 import { SavedItem } from './saved_item';
 import './saved_tab.css';
 

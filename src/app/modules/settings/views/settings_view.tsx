@@ -1,29 +1,33 @@
 import { Component } from 'preact';
-import { nav, showSnackbar, tr } from '../../../../framework';
-import { platform } from '../../../../platform/platform';
+import { find, nav, showSnackbar, tr, useRoute } from '../../../../framework';
+import type { PlatformServices } from '../../../../platform/platform';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { FIconButton } from '../../../../widgets/icon_button';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import { PlatformContext } from '../../../platform_context';
 import { settings } from '../../../settings';
-import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads_banner';
 import { SettingsItem } from '../widgets/settings_item';
 import { SettingsOptions } from '../widgets/settings_options';
 import { PassSettings } from '../widgets/pass_settings';
 import { LoudnessSetting } from '../widgets/loudness_setting';
-import { EngineSettings } from '../../../data/engine_settings';
+import { SettingsController } from '../controllers/settings_controller';
 import './settings_view.css';
 
-/** The screen of "/settings": five options; no control of the app opens it. */
+/** The screen of "/settings", opened from the drawer: five options, then the render settings. */
 export class SettingsView extends Component {
+  static override contextType = PlatformContext;
+  declare context: PlatformServices;
+
   async _onItemPress(index: number): Promise<void> {
     switch (SettingsOptions[index]?.name) {
       case 'review':
-        if (await platform.review.isAvailable()) void platform.review.requestReview().catch(showFailure);
+        if (await this.context.review.isAvailable()) void this.context.review.requestReview().catch(showFailure);
         break;
       case 'contactUs':
       case 'privacyPolicy':
       case 'termOfService':
-        void platform.urls.launchUrl(new URL(settings.contactLink)).then((opened) => opened || showFailure(), showFailure);
+        void this.context.urls.launchUrl(new URL(settings.contactLink)).then((opened) => opened || showFailure(), showFailure);
         break;
     }
   }
@@ -47,8 +51,7 @@ export class SettingsView extends Component {
                 </div>
               ))}
               {/* Inside the list, so that on a short screen they scroll with it instead of squeezing it. */}
-              <PassSettings engine={EngineSettings.shared} />
-              <LoudnessSetting engine={EngineSettings.shared} />
+              <EngineRows />
             </div>
           </div>
         }
@@ -56,6 +59,17 @@ export class SettingsView extends Component {
       />
     );
   }
+}
+
+/** The render choices, as the screen's controller was handed them. */
+function EngineRows() {
+  const { engine } = find(SettingsController, useRoute());
+  return (
+    <>
+      <PassSettings engine={engine} />
+      <LoudnessSetting engine={engine} />
+    </>
+  );
 }
 
 function showFailure(error?: unknown): void {

@@ -1,7 +1,7 @@
 import { tr } from '../../../../framework';
-import { platform } from '../../../../platform/platform';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import type { EngineSettings, PassChoice } from '../../../data/engine_settings';
+import { usePlatform } from '../../../platform_context';
 import './pass_settings.css';
 
 const CHOICES: readonly [PassChoice, string][] = [
@@ -14,7 +14,7 @@ const MOST_WORKERS = 16;
 export function PassSettings({ engine }: { engine: EngineSettings }) {
   const choice = engine.passChoice.value;
   const override = engine.workersOverride.value;
-  const most = Math.min(MOST_WORKERS, Math.max(1, platform.device.cores));
+  const most = Math.min(MOST_WORKERS, Math.max(1, usePlatform().device.cores));
   return (
     <div class="pass-settings" role="group" aria-label={tr('settings.effectsPass')}>
       <FText text={tr('settings.effectsPass')} size={TextSizes.normal} colorType={ColorTypes.normal} />

@@ -1,11 +1,12 @@
 import { guarded, nav, screenSize, showBottomSnackbar, showSnackbar, tr } from '../../../../framework';
-import { platform } from '../../../../platform/platform';
+import type { ClipboardPort } from '../../../../platform/clipboard/port';
 import { edgeInsetsAll, GradientBox } from '../../../../utils/gradient_box';
 import { assetUrl } from '../../../../widgets/asset_url';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
+import { usePlatform } from '../../../platform_context';
 import { settings } from '../../../settings';
-import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads_banner';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import './share_view.css';
 
@@ -20,6 +21,7 @@ export const shareIcon: readonly string[] = Object.freeze([
 /** The screen of "/share": the app's store link with a copy button. */
 export function ShareView() {
   const circle = screenSize.value.width * 0.15;
+  const services = usePlatform();
   return (
     <CommonScaffold
       body={
@@ -48,7 +50,7 @@ export function ShareView() {
                   <div class="share-view-link-text">
                     <FText text={settings.storeListingLink} size={TextSizes.normal} colorType={ColorTypes.dark} maxLines={1} />
                   </div>
-                  <button type="button" class="share-view-button f-tappable" aria-label="Copy" onClick={guarded(copyLink)}>
+                  <button type="button" class="share-view-button f-tappable" aria-label="Copy" onClick={guarded(() => copyLink(services.clipboard))}>
                     <GreyIcon name="copy" />
                   </button>
                 </div>
@@ -62,9 +64,9 @@ export function ShareView() {
   );
 }
 
-async function copyLink(): Promise<void> {
+async function copyLink(clipboard: ClipboardPort): Promise<void> {
   try {
-    await platform.clipboard.setText(settings.storeListingLink);
+    await clipboard.setText(settings.storeListingLink);
   } catch (error) {
     console.error(error);
     showSnackbar(tr('snackbar.error'), tr('home.somethingWentWrong'));

@@ -1,6 +1,6 @@
 import { find, tr, useRoute } from '../../../../framework';
 import { CommonScaffold } from '../../../../widgets/common_scaffold';
-import { LogoWidget } from '../../recording/widgets/logo_widget';
+import { LogoWidget } from '../../../widgets/logo_widget';
 import { SplashController, splashBarValue } from '../controllers/splash_controller';
 import './splash_view.css';
 

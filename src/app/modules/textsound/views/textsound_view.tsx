@@ -13,7 +13,7 @@ import { useFieldCheck, type TextProblem } from '../../../../widgets/field_check
 import { useMoreBelow } from '../../../../widgets/more_below';
 import { PictureButton } from '../../../../widgets/picture_button';
 import { FieldError } from '../../../../widgets/text_field';
-import { AdsBanner } from '../../recording/widgets/ads_banner';
+import { AdsBanner } from '../../../widgets/ads_banner';
 import { TextsoundController } from '../controllers/textsound_controller';
 import { VoicePanel } from '../widgets/voice_panel';
 import './textsound_view.css';
