@@ -4,7 +4,9 @@ import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 // @ts-expect-error plain ES module of the build scripts
 import { appChromiumArgs } from '../chromium.mjs';
+import { FORCED_STORE_KEY, type StoreKind } from '../../src/platform/files/store_kind';
 import { chromiumPath } from './browser_page';
+import type { JobFiles } from './catalogue';
 
 export type PassChoice = 'one' | 'all';
 
@@ -22,7 +24,8 @@ export interface ProbeNotes {
   taps: { t: number; what: string }[];
   playing: { t: number; effect: string; playing: boolean }[];
   loads: Call[];
-  runs: (Call & { graph: string | null })[];
+  /** The FFmpeg jobs as the pool marks them: from a worker taking one to its outcome. */
+  runs: (JobFiles & { t: number; done: number | null; graph: string | null })[];
   coreFetches: { t: number }[];
   workers: { made: number; alive: number; peak: number };
 }
@@ -39,7 +42,10 @@ export interface AppBrowser {
   close(): Promise<void>;
 }
 
-export const probeNotes = (page: Page): Promise<ProbeNotes> => page.evaluate(() => (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe);
+/** Everything the probe has noted so far. */
+export const probeNotes = (page: Page): Promise<ProbeNotes> => page.evaluate(readNotes);
+/** The page's side of `probeNotes`, for any driver. */
+export const readNotes = (): ProbeNotes => (window as unknown as { __benchNotes: () => ProbeNotes }).__benchNotes();
 
 /** Waits for the first FFmpeg worker with a loaded core, as the app loads one ahead during the splash. */
 export async function coreReady(page: Page): Promise<void> {
@@ -55,17 +61,28 @@ export async function pageNow(page: Page): Promise<number> {
   return Date.now() - origin;
 }
 
+/**
+ * Script text that stores, before the app reads them, the settings, the file store to use alone
+ * (the app's own choice when none) and no ads to cover the screens the bench taps.
+ */
+export function appStorageScript(settings?: AppSettings, store?: StoreKind): string {
+  const items: [string, string][] = [['kelvora-ads', 'fail']];
+  if (settings) items.push(['kelvora-settings', JSON.stringify(settings)]);
+  if (store) items.push([FORCED_STORE_KEY, store]);
+  // Pages without storage (about:blank) have no app either.
+  return `try { for (const [key, value] of ${JSON.stringify(items)}) localStorage.setItem(key, value); } catch {}`;
+}
+
 export const texts = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../assets/translations/en-US.json'), 'utf8'));
-const PROBE = readFileSync(resolve(import.meta.dirname, 'app_probe.js'), 'utf8');
+export const PROBE = readFileSync(resolve(import.meta.dirname, 'app_probe.js'), 'utf8');
 
 /**
  * A fresh Chromium with the fake microphone playing `microphoneWav`, on a phone-sized screen,
- * with the probe in every page and the given settings stored before the app reads them. No ad
- * covers the screens the bench taps. Its profile is a folder on disk, as a user's is: an
- * off-the-record context keeps the app's stored files in the browser process's memory, which
- * its PSS would then count.
+ * with the probe in every page and `appStorageScript`'s items stored before the app reads them.
+ * Its profile is a folder on disk, as a user's is: an off-the-record context keeps the app's
+ * stored files in the browser process's memory, which its PSS would then count.
  */
-export async function openAppBrowser(options: { microphoneWav?: string; settings?: AppSettings } = {}): Promise<AppBrowser> {
+export async function openAppBrowser(options: { microphoneWav?: string; settings?: AppSettings; store?: StoreKind } = {}): Promise<AppBrowser> {
   const profile = mkdtempSync(join(tmpdir(), 'kelvora-bench-profile-'));
   let context: BrowserContext | undefined;
   const close = async () => {
@@ -80,14 +97,7 @@ export async function openAppBrowser(options: { microphoneWav?: string; settings
       permissions: ['microphone'],
       args: appChromiumArgs(options.microphoneWav),
     });
-    await context.addInitScript((settings) => {
-      try {
-        localStorage.setItem('kelvora-ads', 'fail');
-        if (settings) localStorage.setItem('kelvora-settings', JSON.stringify(settings));
-      } catch {
-        // Pages without storage (about:blank) have no app either.
-      }
-    }, options.settings ?? null);
+    await context.addInitScript({ content: appStorageScript(options.settings, options.store) });
     await context.addInitScript({ content: PROBE });
     // A persistent context opens with a blank page of its own.
     const page = context.pages()[0] ?? (await context.newPage());

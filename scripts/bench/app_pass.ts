@@ -1,12 +1,16 @@
 import type { Page } from 'playwright-core';
 import { coreReady, openAppBrowser, pageNow, probeNotes, texts, type AppSettings, type ProbeNotes } from './app_browser';
-import { benchEffects, isEffectJob } from './catalogue';
+import type { StoreKind } from '../../src/platform/files/store_kind';
+import { benchEffects, jobEffect } from './catalogue';
 import { watchChromiumMemory } from './process_memory';
 import type { BenchVoice } from './voices';
 
 const shown = (route: string) => `[data-route="${route}"]:not([hidden])`;
 /** However slow a pass, it ends within this. */
-const PASS_TIMEOUT_MS = 20 * 60_000;
+export const PASS_TIMEOUT_MS = 20 * 60_000;
+
+/** The file stores forced in Chromium beside its own choice, each in a pass of its own. */
+export const FORCED_STORES: readonly StoreKind[] = ['indexeddb', 'opfs-writable'];
 
 export interface AppPass {
   /** From the stop tap, or the pick of the file, to the last effect's outcome line. */
@@ -15,7 +19,7 @@ export interface AppPass {
   untilFirstJobMs: number;
   /** Effects whose outcome was a success. */
   rendered: number;
-  /** Each effect's time: from the line before its own (the first: from its job's start) to its line. */
+  /** Each effect's jobs, summed: each from a worker taking it to its outcome. */
   effectMs: Map<string, number>;
   peakMb: number | null;
   /** Most FFmpeg workers alive at once. */
@@ -67,7 +71,7 @@ export async function recordedPass(url: string, voice: BenchVoice, settings: App
       await waitForAllStates(page);
       const peakMb = memory.stop();
       const notes = await probeNotes(page);
-      return outcome(notes, stopTap(notes), peakMb);
+      return passOutcome(notes, stopTap(notes), peakMb);
     } finally {
       memory.stop();
     }
@@ -76,9 +80,9 @@ export async function recordedPass(url: string, voice: BenchVoice, settings: App
   }
 }
 
-/** The voice imported from the phone's files (Import audio → From phone): the pick to the last file. */
-export async function importedPass(url: string, voice: BenchVoice, settings: AppSettings): Promise<AppPass> {
-  const app = await openAppBrowser({ settings });
+/** The voice imported from the phone's files (Import audio → From phone): the pick to the last file; in `store` alone when given. */
+export async function importedPass(url: string, voice: BenchVoice, settings: AppSettings, store?: StoreKind): Promise<AppPass> {
+  const app = await openAppBrowser({ settings, store });
   try {
     const { page } = app;
     await reachReadyHome(page, url);
@@ -90,7 +94,7 @@ export async function importedPass(url: string, voice: BenchVoice, settings: App
       await chooser.setFiles(voice.path);
       await waitForAllStates(page);
       const peakMb = memory.stop();
-      return outcome(await probeNotes(page), picked, peakMb);
+      return passOutcome(await probeNotes(page), picked, peakMb);
     } finally {
       memory.stop();
     }
@@ -101,28 +105,30 @@ export async function importedPass(url: string, voice: BenchVoice, settings: App
 
 /** When the first job of any effect started; a pass with none has no figures to give. */
 export function firstEffectJob(notes: ProbeNotes): number {
-  const starts = notes.runs.filter((run) => benchEffects.some((effect) => isEffectJob(run.graph, effect))).map((run) => run.t);
+  const starts = notes.runs.filter((run) => jobEffect(run) !== null).map((run) => run.t);
   if (starts.length === 0) throw new Error('no effect job was seen in the pass');
   return Math.min(...starts);
 }
 
-function outcome(notes: ProbeNotes, from: number, peakMb: number | null): AppPass {
-  const firstLines = new Map<string, number>();
-  for (const line of [...notes.lines].sort((a, b) => a.t - b.t)) if (!firstLines.has(line.id)) firstLines.set(line.id, line.t);
-  const effectMs = new Map<string, number>();
-  const firstJob = firstEffectJob(notes);
-  let previous: number | undefined;
-  for (const [id, t] of firstLines) {
-    const effect = benchEffects.find((entry) => entry.id === id);
-    const started = previous ?? (effect && notes.runs.find((run) => isEffectJob(run.graph, effect))?.t);
-    if (started !== undefined) effectMs.set(id, t - started);
-    previous = t;
+/** Each effect's jobs that ended, summed. */
+export function effectJobTimes(notes: ProbeNotes): Map<string, number> {
+  const times = new Map<string, number>();
+  for (const run of notes.runs) {
+    const id = jobEffect(run);
+    if (id !== null && run.done !== null) times.set(id, (times.get(id) ?? 0) + run.done - run.t);
   }
+  return times;
+}
+
+/** The pass's figures from the probe's notes, timed from `from` (the stop tap or the pick). */
+export function passOutcome(notes: ProbeNotes, from: number, peakMb: number | null): AppPass {
+  const firstLines = new Map<string, number>();
+  for (const line of notes.lines) if (!firstLines.has(line.id)) firstLines.set(line.id, line.t);
   return {
     allReadyMs: Math.max(...firstLines.values()) - from,
-    untilFirstJobMs: firstJob - from,
+    untilFirstJobMs: firstEffectJob(notes) - from,
     rendered: new Set(notes.lines.filter((line) => line.kind === 'success').map((line) => line.id)).size,
-    effectMs,
+    effectMs: effectJobTimes(notes),
     peakMb,
     workers: notes.workers.peak,
   };

@@ -2,8 +2,22 @@
 // bench times, without changing what the app does. Plain script text, read by app_browser.ts.
 (() => {
   if (window.__benchProbe) return;
-  const probe = { gridShown: null, lines: [], taps: [], playing: [], loads: [], runs: [], coreFetches: [], workers: { made: 0, alive: 0, peak: 0 } };
+  const probe = { gridShown: null, lines: [], taps: [], playing: [], loads: [], coreFetches: [], workers: { made: 0, alive: 0, peak: 0 } };
   window.__benchProbe = probe;
+
+  // The FFmpeg pool marks each job's start (with its arguments) and end: the notes with every job
+  // so far, each with the files it reads and writes, its end null while it runs.
+  window.__benchNotes = () => {
+    const ends = new Map(performance.getEntriesByName('ffmpeg job end').map((mark) => [mark.detail.id, mark.startTime]));
+    const runs = performance.getEntriesByName('ffmpeg job start').map((mark) => {
+      const { id, args } = mark.detail;
+      const at = args.indexOf('-filter_complex');
+      const inputs = args.flatMap((arg, index) => (index > 0 && args[index - 1] === '-i' ? [arg] : []));
+      const end = ends.get(id);
+      return { t: mark.startTime, done: end !== undefined && end >= mark.startTime ? end : null, graph: at >= 0 ? args[at + 1] : null, inputs, output: args.at(-1) ?? null };
+    });
+    return { ...probe, runs };
+  };
 
   // The pass's own line for each effect's outcome.
   const STATE = /^(?:(?:success|isCancel) (\S+): |ERROR (\S+) )/;
@@ -35,7 +49,7 @@
   };
   new MutationObserver(watchBar).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-effect', 'data-playing'] });
 
-  // The FFmpeg workers: how many live at once, and when each call to load a core or run a job goes and comes back.
+  // The FFmpeg workers: how many live at once, and when each call to load a core goes and comes back.
   const NativeWorker = window.Worker;
   const calls = new WeakMap();
   const alive = new Set();
@@ -69,12 +83,10 @@
   const post = NativeWorker.prototype.postMessage;
   NativeWorker.prototype.postMessage = function (message, ...rest) {
     const pending = calls.get(this);
-    if (pending && message && typeof message.id === 'number' && (message.kind === 'load' || message.kind === 'run')) {
-      const args = message.kind === 'run' && message.request ? message.request.args : null;
-      const at = args ? args.indexOf('-filter_complex') : -1;
-      const call = { t: performance.now(), done: null, ok: null, graph: at >= 0 ? args[at + 1] : null };
+    if (pending && message && typeof message.id === 'number' && message.kind === 'load') {
+      const call = { t: performance.now(), done: null, ok: null };
       pending.set(message.id, call);
-      (message.kind === 'load' ? probe.loads : probe.runs).push(call);
+      probe.loads.push(call);
     }
     return post.call(this, message, ...rest);
   };

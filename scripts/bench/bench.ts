@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, cpus, loadavg, tmpdir, totalmem } from 'node:os';
 import { join } from 'node:path';
-import { recordedPass, importedPass, type AppPass } from './app_pass';
+import { FORCED_STORES, recordedPass, importedPass, type AppPass } from './app_pass';
 import type { AppSettings } from './app_browser';
 import { chromiumPath } from './browser_page';
 import { runBareLoops } from './browser_pass';
@@ -16,6 +16,7 @@ import { nativeFfmpegVersion, runNativePass } from './native_pass';
 import { runOutputRateBench } from './output_rate';
 import { printReport, type BenchRun } from './report';
 import { runPreviewBench } from './preview_bench';
+import { openFirefoxRuns } from './firefox_pass';
 import { RENDER_DELAY_MS, stopReport, stopRound } from './stop_only';
 import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
 import { makeVoices } from './voices';
@@ -26,8 +27,8 @@ export interface BenchOptions {
   /** Only the stop → first playable effect figures (`--stop-only`). */
   stopOnly: boolean;
   /**
-   * The settings every app run starts from. Even loudness is off unless `--even-loudness on`:
-   * the yardsticks run the plain graphs, and the ratios compare the same work.
+   * The settings every app run starts from: the app's own (even loudness on) unless
+   * `--even-loudness off`. The yardsticks run the same jobs, the loudness stage's included.
    */
   appSettings: AppSettings & { evenLoudness: 'on' | 'off' };
 }
@@ -39,7 +40,7 @@ export function parseOptions(args: string[]): BenchOptions {
   const rounds = at >= 0 ? Number(args[at + 1]) : quick || stopOnly ? 1 : 3;
   if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a whole number of at least 1');
   const loudnessAt = args.indexOf('--even-loudness');
-  const evenLoudness = loudnessAt >= 0 ? args[loudnessAt + 1] : 'off';
+  const evenLoudness = loudnessAt >= 0 ? args[loudnessAt + 1] : 'on';
   if (evenLoudness !== 'on' && evenLoudness !== 'off') throw new Error('--even-loudness takes "on" or "off"');
   return { rounds, lengths: quick ? [8] : [8, 60], stopOnly, appSettings: { evenLoudness } };
 }
@@ -75,6 +76,8 @@ export async function runBench(args: string[]): Promise<void> {
     }
   };
   const settings = (more: AppSettings = {}): AppSettings => ({ ...options.appSettings, ...more });
+  const firefox = options.stopOnly ? null : ((await attempt('Firefox and a sound server for its runs', openFirefoxRuns)) ?? null);
+  run.firefox = firefox !== null;
   try {
     if (options.stopOnly) {
       for (let round = 1; round <= options.rounds; round++) {
@@ -87,34 +90,54 @@ export async function runBench(args: string[]): Promise<void> {
       log(`Round ${round} of ${options.rounds}, load average ${load()}`);
       for (const voice of voices) {
         const at = (name: string) => `${voice.label}:${name}`;
-        const bare = await attempt(`${voice.label}: bare library loops in Chromium`, () => runBareLoops(voice.path, options.appSettings.evenLoudness === 'on'));
+        const evenLoudness = options.appSettings.evenLoudness === 'on';
+        const bare = await attempt(`${voice.label}: bare library loops in Chromium`, () => runBareLoops(voice.path, evenLoudness));
+        let nativePool: number | undefined;
         if (bare) {
           run.poolSizes.set(voice.label, bare.poolSize);
           run.chromium = bare.browserVersion;
           run.device = bare.device;
-          figures.add(at('bare.sequential'), bare.sequential.ms);
-          figures.add(at('bare.pool'), bare.pool.ms);
-          figures.add(at('bare.sequential.rendered'), rendered(bare.sequential));
-          figures.add(at('bare.pool.rendered'), rendered(bare.pool));
-          figures.add(at('bare.sequential.load'), bare.sequential.loadMs);
-          figures.add(at('bare.pool.load'), bare.pool.loadMs);
-          figures.add(at('bare.sequential.peak'), bare.sequential.peakMb);
-          figures.add(at('bare.pool.peak'), bare.pool.peakMb);
+          for (const [name, loop] of [['bare.sequential', bare.sequential], ['bare.pool', bare.pool]] as const) {
+            figures.add(at(name), loop.ms);
+            figures.add(at(`${name}.rendered`), rendered(loop));
+            figures.add(at(`${name}.load`), loop.loadMs);
+            figures.add(at(`${name}.peak`), loop.peakMb);
+          }
+          benchEffects.forEach((effect, index) => figures.add(at(`bare.effect.${effect.id}`), bare.sequential.effectMs[index]));
           if (native) {
-            const pass = await attempt(`${voice.label}: native ffmpeg`, () => runNativePass(bare.source));
-            if (pass) {
-              figures.add(at('native'), pass.ms);
-              figures.add(at('native.rendered'), rendered(pass));
+            for (const [name, lanes] of [['native', 1], ['native.pool', bare.poolSize]] as const) {
+              const pass = await attempt(`${voice.label}: native ffmpeg over ${lanes} process${lanes > 1 ? 'es' : ''}`, () => runNativePass(bare.source, lanes, evenLoudness));
+              if (!pass) continue;
+              figures.add(at(name), pass.ms);
+              figures.add(at(`${name}.rendered`), rendered(pass));
+              figures.add(at(`${name}.wall`), pass.wallMs);
+              figures.add(at('native.startup'), pass.startupMs);
+              if (lanes === 1) benchEffects.forEach((effect, index) => figures.add(at(`native.effect.${effect.id}`), pass.effectMs[index]));
+              else nativePool = pass.ms;
             }
           }
         }
+        /** An app figure, and its ratios to this round's yardsticks over k. */
+        const appFigure = (name: string, ms: number) => {
+          figures.add(at(name), ms);
+          if (bare) figures.add(at(`${name}.overBk`), ms / bare.pool.ms);
+          if (nativePool !== undefined) figures.add(at(`${name}.overAk`), ms / nativePool);
+        };
+        const addPass = (name: string, pass: AppPass) => {
+          appFigure(name, pass.allReadyMs);
+          figures.add(at(`${name}.untilFirstJob`), pass.untilFirstJobMs);
+          appFigure(`${name}.fromFirstJob`, pass.allReadyMs - pass.untilFirstJobMs);
+          figures.add(at(`${name}.rendered`), pass.rendered);
+          figures.add(at(`${name}.peak`), pass.peakMb);
+          figures.add(at(`${name}.workers`), pass.workers);
+        };
         const one = await attempt(`${voice.label}: the app, "one at a time", recorded`, () => recordedPass(app.url, voice, settings({ effectPass: 'one' })));
         if (one) {
-          addPass(figures, at('app.one'), one);
+          addPass('app.one', one);
           for (const [id, ms] of one.effectMs) figures.add(at(`effect.${id}`), ms);
         }
         const all = await attempt(`${voice.label}: the app, "all at once", recorded`, () => recordedPass(app.url, voice, settings({ effectPass: 'all' })));
-        if (all) addPass(figures, at('app.all'), all);
+        if (all) addPass('app.all', all);
         const taps = await attempt(`${voice.label}: the app, "all at once", taps during the pass`, () => tapsDuringPass(app.url, voice, settings()));
         if (taps) {
           figures.add(at('stopToPlaying'), taps.stopToPlayingMs);
@@ -142,19 +165,38 @@ export async function runBench(args: string[]): Promise<void> {
             figures.add(at('ratio.stopLessDelayOverRender'), (taps.stopToPlayingMs - RENDER_DELAY_MS) / helium);
           }
         }
+        // The passes to compare with the default one run right after it, under the same load.
         const imported = await attempt(`${voice.label}: the app, "all at once", imported`, () => importedPass(app.url, voice, settings({ effectPass: 'all' })));
-        if (imported) addPass(figures, at('import.all'), imported);
+        if (imported) addPass('import.all', imported);
+        for (const store of FORCED_STORES) {
+          const pass = await attempt(`${voice.label}: the app, "all at once", imported, files in ${store} alone`, () => importedPass(app.url, voice, settings({ effectPass: 'all' }), store));
+          if (!pass) continue;
+          addPass(`store.${store}`, pass);
+          if (imported) {
+            figures.add(at(`store.${store}.overDefault`), pass.allReadyMs / imported.allReadyMs);
+            figures.add(at(`store.${store}.fromFirstJob.overDefault`), (pass.allReadyMs - pass.untilFirstJobMs) / (imported.allReadyMs - imported.untilFirstJobMs));
+          }
+        }
+        if (firefox) {
+          const pass = await attempt(`${voice.label}: the app in Firefox, "all at once", imported`, () => firefox.importedPass(app.url, voice, settings({ effectPass: 'all' })));
+          if (pass) {
+            addPass('firefox.all', pass);
+            if (imported) {
+              figures.add(at('firefox.all.overChromium'), pass.allReadyMs / imported.allReadyMs);
+              figures.add(at('firefox.all.fromFirstJob.overChromium'), (pass.allReadyMs - pass.untilFirstJobMs) / (imported.allReadyMs - imported.untilFirstJobMs));
+            }
+          }
+        }
         const single = await attempt(`${voice.label}: the app, "all at once" with 1 worker, imported`, () =>
           importedPass(app.url, voice, settings({ effectPass: 'all', ffmpegWorkers: '1' })),
         );
-        if (single) addPass(figures, at('import.single'), single);
+        if (single) addPass('import.single', single);
         if (imported?.peakMb && single?.peakMb && imported.workers > single.workers) {
           figures.add(at('perExtraWorker'), (imported.peakMb - single.peakMb) / (imported.workers - single.workers));
         }
         if (bare) {
           if (all) figures.add(at('ratio.allOverBare'), all.allReadyMs / bare.sequential.ms);
           if (one) figures.add(at('ratio.oneOverBare'), one.allReadyMs / bare.sequential.ms);
-          if (all) figures.add(at('ratio.allOverBarePool'), all.allReadyMs / bare.pool.ms);
         }
       }
       const core = await attempt('The built app: core load on a first and a next visit', () => coldAndWarmCoreLoad(app.url));
@@ -167,6 +209,7 @@ export async function runBench(args: string[]): Promise<void> {
       }
     }
   } finally {
+    firefox?.close();
     await app.close();
     rmSync(folder, { recursive: true, force: true });
   }
@@ -174,11 +217,3 @@ export async function runBench(args: string[]): Promise<void> {
   printReport(run, { cpu: cpus()[0]?.model ?? 'unknown CPU', cores: availableParallelism(), memoryGb: totalmem() / 2 ** 30, node: process.version, effects: benchEffects.length });
 }
 
-function addPass(figures: Figures, key: string, pass: AppPass): void {
-  figures.add(key, pass.allReadyMs);
-  figures.add(`${key}.untilFirstJob`, pass.untilFirstJobMs);
-  figures.add(`${key}.fromFirstJob`, pass.allReadyMs - pass.untilFirstJobMs);
-  figures.add(`${key}.rendered`, pass.rendered);
-  figures.add(`${key}.peak`, pass.peakMb);
-  figures.add(`${key}.workers`, pass.workers);
-}

@@ -6,7 +6,7 @@ import { watchChromiumMemory } from './process_memory';
 
 declare const bench: {
   makeSource(wav: Uint8Array): Promise<Uint8Array>;
-  bareLoop(graphs: string[], workers: number): Promise<{ loadMs: number; passMs: number; codes: number[] }>;
+  bareLoop(optionsList: string[], workers: number, evenLoudness: boolean): Promise<{ loadMs: number; passMs: number; codes: (number | null)[]; effectMs: number[] }>;
   device(): { cores: number; memoryGb: number | null };
 };
 
@@ -17,6 +17,8 @@ export interface BareLoop extends PassResult {
   /** Loading the library's instances and giving each the source, before the clock starts. */
   loadMs: number;
   peakMb: number | null;
+  /** Each effect's jobs, summed, in catalogue order. */
+  effectMs: number[];
 }
 
 export interface BareRun {
@@ -30,7 +32,7 @@ export interface BareRun {
   pool: BareLoop;
 }
 
-/** The bare library in Chromium: the catalogue in one worker, one graph after another, then over the app's pool size of workers. */
+/** The bare library in Chromium: the catalogue's jobs in one worker, one effect after another, then over the app's pool size of workers. */
 export async function runBareLoops(wavPath: string, evenLoudness: boolean): Promise<BareRun> {
   const session = await openBenchPage();
   try {
@@ -49,9 +51,12 @@ export async function runBareLoops(wavPath: string, evenLoudness: boolean): Prom
     const loop = async (workers: number): Promise<BareLoop> => {
       const memory = watchChromiumMemory();
       try {
-        const graphs = benchEffects.map((effect) => effect.graph);
-        const { loadMs, passMs, codes } = await page.evaluate(({ graphs, workers }) => bench.bareLoop(graphs, workers), { graphs, workers });
-        return { ms: passMs, codes, loadMs, peakMb: memory.stop() };
+        const optionsList = benchEffects.map((effect) => effect.options);
+        const { loadMs, passMs, codes, effectMs } = await page.evaluate(
+          ({ optionsList, workers, evenLoudness }) => bench.bareLoop(optionsList, workers, evenLoudness),
+          { optionsList, workers, evenLoudness },
+        );
+        return { ms: passMs, codes, loadMs, peakMb: memory.stop(), effectMs };
       } finally {
         memory.stop();
       }

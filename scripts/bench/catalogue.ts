@@ -3,7 +3,9 @@ import { effectCommand } from '../../src/app/voice/ffmpeg_commands';
 
 export interface BenchEffect {
   id: string;
-  /** The graph exactly as the app's render job passes it. */
+  /** The entry's options, as the app's pass renders them. */
+  options: string;
+  /** The graph exactly as the app's render job passes it with even loudness off. */
   graph: string;
 }
 
@@ -13,11 +15,30 @@ function graphOf(options: string): string {
 }
 
 /** The effects a pass renders (every entry with a graph), in catalogue order. */
-export const benchEffects: BenchEffect[] = voiceEffects.flatMap((entry) => (entry.options === undefined ? [] : [{ id: entry.id, graph: graphOf(entry.options) }]));
+export const benchEffects: BenchEffect[] = voiceEffects.flatMap((entry) =>
+  entry.options === undefined ? [] : [{ id: entry.id, options: entry.options, graph: graphOf(entry.options) }],
+);
 
-/** Whether a job ran the effect: its graph is the effect's, or the effect's with the loudness stage after it. */
-export function isEffectJob(jobGraph: string | null, effect: BenchEffect): boolean {
-  return jobGraph !== null && (jobGraph === effect.graph || jobGraph.startsWith(`${effect.graph},`));
+/** What the probe notes of a job: the files it reads and the one it writes. */
+export interface JobFiles {
+  inputs: string[];
+  output: string | null;
+}
+
+// The app names an effect's file "<take>_<id>.aac"; its other jobs' files start with that name.
+// Some ids end in another's ("big_robot", "robot"): the longest one named is the effect.
+const byLength = [...benchEffects].sort((a, b) => b.id.length - a.id.length);
+const namesEffect = (path: string, id: string) => new RegExp(`_${id}\\.aac(?:\\.|$)`).test(path);
+
+/** The effect a job works for, by the files it reads or writes; null for the source's own jobs. */
+export function jobEffect(job: JobFiles): string | null {
+  const paths = [...job.inputs, ...(job.output === null ? [] : [job.output])];
+  return byLength.find((effect) => paths.some((path) => namesEffect(path, effect.id)))?.id ?? null;
+}
+
+/** Whether the job writes the effect's file: the effect's last job, as the file is there only when it ends. */
+export function writesEffectFile(job: JobFiles, id: string): boolean {
+  return job.output !== null && job.output.endsWith(`_${id}.aac`) && jobEffect(job) === id;
 }
 
 export interface PassResult {

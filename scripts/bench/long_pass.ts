@@ -2,8 +2,8 @@ import { loadavg } from 'node:os';
 import type { Page } from 'playwright-core';
 import { poolSize } from '../../src/platform/ffmpeg/pool_size';
 import { openAppBrowser, pageNow, probeNotes, texts, type AppSettings } from './app_browser';
-import { firstEffectJob, reachReadyHome, waitForAllStates } from './app_pass';
-import { benchEffects, isEffectJob } from './catalogue';
+import { effectJobTimes, firstEffectJob, reachReadyHome, waitForAllStates } from './app_pass';
+import { benchEffects } from './catalogue';
 import { markdown, megabytes, seconds } from './figures';
 import { watchChromiumMemory, type MemorySplit } from './process_memory';
 import type { BenchVoice } from './voices';
@@ -35,7 +35,7 @@ export interface LongPass {
   /** Highest 1-minute load average seen during the pass, and the three figures at its end. */
   peakLoad: number;
   loadAtEnd: string;
-  /** Each effect's own job: from its start in a worker to its end; the last run where a job ran twice. */
+  /** Each effect's jobs in the workers, from each one's start to its end, summed. */
   effectMs: Map<string, number>;
 }
 
@@ -75,11 +75,7 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
       const peakSplit = memory.peakSplit();
       const notes = await probeNotes(page);
       const successes = notes.lines.filter((line) => line.kind === 'success').map((line) => line.t);
-      const effectMs = new Map<string, number>();
-      for (const effect of benchEffects) {
-        const run = notes.runs.filter((call) => isEffectJob(call.graph, effect) && call.done !== null).at(-1);
-        if (run) effectMs.set(effect.id, run.done! - run.t);
-      }
+      const effectMs = effectJobTimes(notes);
       return {
         setting,
         ruleSize: poolSize({ ...device, voiceSeconds: voice.seconds, override: null, evenLoudness }),

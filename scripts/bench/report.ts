@@ -1,3 +1,4 @@
+import { FORCED_STORES } from './app_pass';
 import type { BenchOptions } from './bench';
 import { benchEffects } from './catalogue';
 import { markdown, megabytes, millis, seconds, spread, times, type Figures } from './figures';
@@ -17,6 +18,8 @@ export interface BenchRun {
   poolSizes: Map<string, number>;
   /** The effects tapped during the pass. */
   tappedLater?: string[];
+  /** Whether Firefox ran the app beside Chromium. */
+  firefox?: boolean;
   failures: string[];
   loadAtStart: string;
   loadAtEnd: string;
@@ -49,24 +52,79 @@ export function printReport(run: BenchRun, machine: Machine): void {
     `Machine: ${machine.cpu}, ${machine.cores} cores, ${machine.memoryGb.toFixed(0)} GiB, Node ${machine.node}${run.chromium ? `, Chromium ${run.chromium}` : ''}; native ffmpeg: ${run.native ?? 'not installed (its row is skipped)'}.`,
     `Voices: ${voices.map((voice) => voice.label).join(' and ')}, from ${run.madeBy}. ${rounds}, yardsticks and the app interleaved; each cell: median (min–max). The app's pool size here: ${pools}${run.device ? ` (Chromium reports ${run.device.cores} cores and ${run.device.memoryGb ?? 'no'} GB)` : ''}.`,
     run.options.appSettings.evenLoudness === 'on'
-      ? 'Even loudness: on in every app run, as the app starts (its loudness stage is work the yardsticks do not do).'
-      : 'Even loudness: off in every app run, so the app renders the graphs the yardsticks run (`--even-loudness on` for the app\'s default).',
+      ? 'Even loudness: on, as the app starts; the yardsticks run the same jobs (the source\'s loudness measure, then each effect\'s jobs of the loudness stage).'
+      : 'Even loudness: off in every app run and in the yardsticks (`--even-loudness off`); the app starts with it on.',
     `Load average (1, 5, 15 min): ${run.loadAtStart} at the start, ${run.loadAtEnd} at the end.`,
+    'B_k: the bare library over k workers; A_k: native `ffmpeg` over k processes at a time (k = the app\'s pool size); each ratio is of one round\'s own figures.',
     '',
   );
 
-  const passes: [string, (voice: BenchVoice) => string][] = [];
-  if (run.native) passes.push(['Native `ffmpeg`, one process per effect, one after another', cell('native', seconds)]);
-  passes.push(
-    ['Bare @ffmpeg/ffmpeg loop, one Chromium worker, one after another', cell('bare.sequential', seconds)],
-    ['Bare loop over k workers in one page (k = the app\'s pool size)', cell('bare.pool', seconds)],
-    ['App, "one at a time": stop tap → last file', cell('app.one', seconds)],
-    ['App, "all at once": stop tap → last file', cell('app.all', seconds)],
-    ['App, "all at once": import (the pick) → last file', cell('import.all', seconds)],
-    ['App, "all at once" with 1 worker (ffmpegWorkers "1"): import → last file', cell('import.single', seconds)],
-    ['FFmpeg workers alive at once in the app\'s "all at once" pass', cell('app.all.workers', String, 'none')],
+  /** A table with three columns a voice: the figure, and its ratios to B_k and to A_k of its round. */
+  const ratioTable = (title: string, rows: [string, string][]) =>
+    markdown([
+      [title, ...voices.flatMap((voice) => [`${voice.label} voice`, '÷ B_k', '÷ A_k'])],
+      ...rows.map(([label, key]) => [
+        label,
+        ...voices.flatMap((voice) => [cell(key, seconds)(voice), cell(`${key}.overBk`, times, 'none')(voice), cell(`${key}.overAk`, times, 'none')(voice)]),
+      ]),
+    ]);
+
+  const yardsticks: [string, (voice: BenchVoice) => string][] = [];
+  if (run.native) {
+    yardsticks.push(
+      ['A: native `ffmpeg`, one process per job, one after another (jobs less start-up)', cell('native', seconds)],
+      ['A_k: native `ffmpeg` over k processes at a time (the longest lane\'s jobs less start-up)', cell('native.pool', seconds)],
+      ['… A_k by the wall clock, start-ups included', cell('native.pool.wall', seconds, 'none')],
+      ['… one process\'s start-up (`ffmpeg -version`, median of 7), taken off each job', cell('native.startup', millis, 'none')],
+    );
+  }
+  yardsticks.push(
+    ['B_1: bare @ffmpeg/ffmpeg loop, one Chromium worker, one effect after another', cell('bare.sequential', seconds)],
+    ['B_k: bare loop over k workers in one page', cell('bare.pool', seconds)],
   );
-  out.push(table(`Pass of the ${machine.effects} effects`, passes), '');
+  out.push(table(`Yardsticks: the ${machine.effects} effects' jobs`, yardsticks), '');
+
+  const firefoxRows: [string, string][] = run.firefox
+    ? [
+        ['Firefox, "all at once": import → last file', 'firefox.all'],
+        ['Firefox, "all at once": first effect job → last file', 'firefox.all.fromFirstJob'],
+      ]
+    : [];
+  out.push(
+    ratioTable('The app\'s pass of the effects', [
+      ['"one at a time": stop tap → last file', 'app.one'],
+      ['"all at once": stop tap → last file', 'app.all'],
+      ['"all at once": import (the pick) → last file', 'import.all'],
+      ['"all at once" with 1 worker (ffmpegWorkers "1"): import → last file', 'import.single'],
+      ['"all at once", recorded: first effect job → last file', 'app.all.fromFirstJob'],
+      ['"all at once", imported: first effect job → last file', 'import.all.fromFirstJob'],
+      ...firefoxRows,
+    ]),
+    '',
+    table('FFmpeg workers alive at once in the app\'s "all at once" pass', [
+      ['Recorded, in Chromium', cell('app.all.workers', String, 'none')],
+      ['Imported, in Chromium', cell('import.all.workers', String, 'none')],
+      ...(run.firefox ? ([['Imported, in Firefox', cell('firefox.all.workers', String, 'none')]] as [string, (voice: BenchVoice) => string][]) : []),
+    ]),
+    '',
+  );
+
+  const beside: [string, (voice: BenchVoice) => string][] = [['Chromium, the store the app picks: import → last file', cell('import.all', seconds)]];
+  for (const store of FORCED_STORES) {
+    beside.push(
+      [`Chromium, files in ${store} alone: import → last file`, cell(`store.${store}`, seconds)],
+      ['… ÷ the store the app picks, import → last file', cell(`store.${store}.overDefault`, times, 'none')],
+      ['… ÷ the same, first effect job → last file', cell(`store.${store}.fromFirstJob.overDefault`, times, 'none')],
+    );
+  }
+  if (run.firefox) {
+    beside.push(
+      ['Firefox: import → last file', cell('firefox.all', seconds)],
+      ['… ÷ Chromium, import → last file', cell('firefox.all.overChromium', times, 'none')],
+      ['… ÷ Chromium, first effect job → last file', cell('firefox.all.fromFirstJob.overChromium', times, 'none')],
+    );
+  }
+  out.push(table('"All at once", imported: other file stores and Firefox, each beside Chromium\'s own pass of the same round', beside), '');
 
   out.push(
     table('The app\'s passes in two parts: before the first effect job, then from it to the last file', [
@@ -87,11 +145,11 @@ export function printReport(run: BenchRun, machine: Machine): void {
       [`Stop tap → "${FIRST_TAP}" playing (tapped right after the stop; the pass starts 1 s after the stop)`, cell('stopToPlaying', millis, 'none')],
       ['… of which: stop tap → the effects show', cell('stopToGrid', millis, 'none')],
       [`… of which: stop tap → the "${FIRST_TAP}" tile takes the tap (Playwright's tap waits until it can)`, cell('stopToFirstTap', millis, 'none')],
-      [`Tap → sound during the pass ("${later}", not started when tapped, after ${ENDED_BEFORE_LATER_TAP} other effects ended)`, cell('tapToSound', millis, 'none')],
-      ['… of which: its job in the worker, beside the pass\'s other jobs', cell('tappedJob', millis, 'none')],
-      ['… of which: the tap → its job sent to a worker', cell('tapToJob', millis, 'none')],
-      ['… of which: the job\'s reply → the sound', cell('jobToSound', millis, 'none')],
-      ['… the pass\'s jobs running when it began', cell('runningBesideTap', String, 'none')],
+      [`Tap → sound during the pass ("${later}", its last job not begun when tapped, after ${ENDED_BEFORE_LATER_TAP} other effects ended)`, cell('tapToSound', millis, 'none')],
+      ['… of which: its jobs after the tap in the workers, beside the pass\'s other jobs', cell('tappedJob', millis, 'none')],
+      ['… of which: the tap → its first job sent to a worker', cell('tapToJob', millis, 'none')],
+      ['… of which: the last job\'s reply → the sound', cell('jobToSound', millis, 'none')],
+      ['… other effects\' jobs running when its first began', cell('runningBesideTap', String, 'none')],
     ]),
     '',
   );
@@ -100,7 +158,6 @@ export function printReport(run: BenchRun, machine: Machine): void {
     table('Ratios (each round\'s own figures)', [
       ['App all-ready ("all", stop → last file) ÷ bare sequential loop', cell('ratio.allOverBare', times, 'none')],
       ['App all-ready ("one", stop → last file) ÷ bare sequential loop', cell('ratio.oneOverBare', times, 'none')],
-      ['App all-ready ("all") ÷ bare loop over k workers', cell('ratio.allOverBarePool', times, 'none')],
       [`Stop → "${FIRST_TAP}" playing, less the 1 s delay`, cell('ratio.stopLessDelay', millis, 'none')],
       [`… ÷ "${FIRST_TAP}"'s own render ("one at a time")`, cell('ratio.stopLessDelayOverRender', times, 'none')],
       [`Tap → sound less that effect's own render ("one at a time")`, cell('ratio.tapLessRender', millis, 'none')],
@@ -141,10 +198,13 @@ export function printReport(run: BenchRun, machine: Machine): void {
   );
 
   out.push(
-    table(
-      'Each effect\'s time, "one at a time" (from the pass\'s console lines; the first from its job\'s start)',
-      benchEffects.map((effect) => [effect.id, cell(`effect.${effect.id}`, millis, 'none')]),
-    ),
+    markdown([
+      ["Each effect's jobs, summed, one effect at a time", ...voices.flatMap((voice) => [`${voice.label}: app, "one at a time"`, 'B_1, bare', 'A, native'])],
+      ...benchEffects.map((effect) => [
+        effect.id,
+        ...voices.flatMap((voice) => [`effect.${effect.id}`, `bare.effect.${effect.id}`, `native.effect.${effect.id}`].map((key) => cell(key, millis, 'none')(voice))),
+      ]),
+    ]),
     '',
   );
   if (run.failures.length) out.push('Steps that failed (their figures are missing):', ...run.failures.map((failure) => `- ${failure}`), '');

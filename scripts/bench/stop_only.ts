@@ -1,6 +1,6 @@
 import { openAppBrowser, probeNotes, type AppSettings, type ProbeNotes } from './app_browser';
 import { reachReadyHome, recordUntilStop, stopTap } from './app_pass';
-import { benchEffects, isEffectJob } from './catalogue';
+import { jobEffect } from './catalogue';
 import { markdown, millis, spread, times, type Figures } from './figures';
 import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
 import type { BenchVoice } from './voices';
@@ -25,8 +25,7 @@ async function firstEffectRender(url: string, voice: BenchVoice, settings: AppSe
       { polling: 50, timeout: 5 * 60_000 },
     );
     const notes = await probeNotes(page);
-    const effect = benchEffects.find((entry) => entry.id === FIRST_TAP)!;
-    const started = notes.runs.find((run) => isEffectJob(run.graph, effect) && run.t >= stopTap(notes))!.t;
+    const started = notes.runs.find((run) => jobEffect(run) === FIRST_TAP && run.t >= stopTap(notes))!.t;
     return notes.lines.find((line) => line.id === FIRST_TAP)!.t - started;
   } finally {
     await app.close();

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openAppBrowser, probeNotes, type AppSettings, type ProbeNotes } from './app_browser';
 import { reachReadyHome, recordUntilStop, stopTap } from './app_pass';
-import { benchEffects, isEffectJob } from './catalogue';
+import { benchEffects, jobEffect, writesEffectFile } from './catalogue';
 import type { BenchVoice } from './voices';
 
 /** Tapped right after the stop: the first effect of the catalogue. */
@@ -19,12 +19,12 @@ export interface TapWaits {
   laterEffect: string | null;
   /** That tap to its sound. */
   tapToSoundMs: number | null;
-  /** The tapped effect's job in the worker, beside the pass's other jobs. */
+  /** The tapped effect's jobs in the workers after the tap, beside the pass's other jobs. */
   tappedJobMs: number | null;
-  /** The app's part around that job: the tap until the job went to a worker, its reply until the sound. */
+  /** The app's part around them: the tap until the first went to a worker, the last's reply until the sound. */
   tapToJobMs: number | null;
   jobToSoundMs: number | null;
-  /** The pass's jobs running when the tapped one began. */
+  /** The pass's jobs of other effects running when the tapped effect's first began. */
   runningBesideTap: number | null;
 }
 
@@ -53,16 +53,18 @@ export async function tapsDuringPass(url: string, voice: BenchVoice, settings: A
     const tapped = (await probeNotes(page)).taps.filter((tap) => tap.what === laterEffect).at(-1)!.t;
     const sound = await playing(page, laterEffect, tapped);
     const { runs } = await probeNotes(page);
-    const effect = benchEffects.find((entry) => entry.id === laterEffect)!;
-    const job = runs.find((run) => isEffectJob(run.graph, effect) && run.t >= tapped && run.done !== null);
-    const beside = job ? runs.filter((run) => run !== job && run.t <= job.t && (run.done === null || run.done > job.t)).length : null;
+    // Its jobs after the tap: the last alone where the pass had begun an earlier one.
+    const jobs = runs.filter((run) => jobEffect(run) === laterEffect && run.t >= tapped && run.done !== null);
+    const begun = jobs[0];
+    const last = jobs.at(-1);
+    const beside = begun ? runs.filter((run) => jobEffect(run) !== laterEffect && run.t <= begun.t && (run.done === null || run.done > begun.t)).length : null;
     return {
       ...waits,
       laterEffect,
       tapToSoundMs: sound - tapped,
-      tappedJobMs: job ? job.done! - job.t : null,
-      tapToJobMs: job ? job.t - tapped : null,
-      jobToSoundMs: job ? sound - job.done! : null,
+      tappedJobMs: begun ? jobs.reduce((sum, job) => sum + job.done! - job.t, 0) : null,
+      tapToJobMs: begun ? begun.t - tapped : null,
+      jobToSoundMs: last ? sound - last.done! : null,
       runningBesideTap: beside,
     };
   } finally {
@@ -102,8 +104,12 @@ async function playing(page: Page, effect: string, since: number): Promise<numbe
   return (await handle.jsonValue()) as number;
 }
 
-/** The tapped-later effect, else the last one in the catalogue that no job has started on. */
+/**
+ * The tapped-later effect, else the last one in the catalogue, whose last job (the one that
+ * writes its file) has not begun: with even loudness on, the pass begins every effect's first
+ * job early on.
+ */
 function notYetRendered(notes: ProbeNotes): string | null {
-  const waiting = benchEffects.filter((effect) => !notes.runs.some((run) => isEffectJob(run.graph, effect)));
+  const waiting = benchEffects.filter((effect) => !notes.runs.some((run) => writesEffectFile(run, effect.id)));
   return waiting.find((effect) => effect.id === LATER_TAP)?.id ?? waiting.at(-1)?.id ?? null;
 }

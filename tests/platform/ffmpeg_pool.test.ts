@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import type { Worker } from 'node:worker_threads';
 import type { FfmpegJobOptions, FfmpegPriority, FfmpegSession } from '../../src/platform/ffmpeg/port';
+import { JOB_END_MARK, JOB_START_MARK } from '../../src/platform/ffmpeg/job_pool';
 import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
 import { exited, nodePoolPerTest, waitFor } from '../support/node_pool';
 
@@ -139,6 +140,26 @@ describe('the FFmpeg pool schedules by priority', () => {
 
     expect((await tap.outcome).returnCode).toBe(0);
     expect((await nextPassJob.outcome).returnCode).toBe(0);
+  });
+});
+
+describe('the FFmpeg pool marks its jobs on the performance timeline', () => {
+  it('a job that ran has a start mark with its device arguments and an end mark; one cancelled while waiting has none', async () => {
+    // Every pool numbers its jobs from the start, and the earlier tests' marks are still there.
+    performance.clearMarks(JOB_START_MARK);
+    performance.clearMarks(JOB_END_MARK);
+    pool.start({ workers: 1 });
+    const ran = tone('a', SHORT);
+    const waiting = tone('b', SHORT);
+    await pool.ffmpeg.cancel(waiting.id);
+    await ran.outcome;
+
+    const marks = (name: string, id: number) => performance.getEntriesByName(name).filter((mark) => (mark as PerformanceMark).detail.id === id) as PerformanceMark[];
+    const [start] = marks(JOB_START_MARK, ran.id);
+    const [end] = marks(JOB_END_MARK, ran.id);
+    expect(start.detail.args).toEqual(['-f', 'lavfi', '-i', SHORT, `${pool.fs.folders.temp}/a.aac`]);
+    expect(end.startTime).toBeGreaterThan(start.startTime);
+    expect([...marks(JOB_START_MARK, waiting.id), ...marks(JOB_END_MARK, waiting.id)]).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import { BrowserOffline } from '../../../src/platform/offline/browser';
 import { StoragePreferences } from '../../../src/platform/preferences/browser';
 import type { DevicePlatform } from '../../../src/platform/device/port';
 import { renderEffect } from '../../../src/app/modules/recording/models/even_render';
+import { renderCatalogue, type JobRunner } from '../yardstick_pass';
 
 const query = new URLSearchParams(location.search);
 const device = (query.get('device') ?? 'android') as DevicePlatform;
@@ -43,29 +44,34 @@ async function makeSource(wav: Uint8Array): Promise<Uint8Array> {
 }
 
 /**
- * Renders each graph once over `workers` instances of the library, each holding the source in
- * its memory and taking the next graph as it finishes one. The clock starts once all are loaded.
+ * Renders the catalogue's options once over `workers` instances of the library as the app's
+ * pass does (with its loudness stage when `evenLoudness`), each holding the source in its memory
+ * and taking the next effect as it finishes one. The clock starts once all are loaded.
  */
-async function bareLoop(graphs: string[], workers: number): Promise<{ loadMs: number; passMs: number; codes: number[] }> {
+async function bareLoop(optionsList: string[], workers: number, evenLoudness: boolean): Promise<{ loadMs: number; passMs: number; codes: (number | null)[]; effectMs: number[] }> {
   if (!source) throw new Error('no source: call makeSource first');
   const loadStarted = performance.now();
   const libraries = await Promise.all(Array.from({ length: workers }, loadedLibrary));
   await Promise.all(libraries.map((library) => library.writeFile('/source.aac', source!.slice())));
   const loadMs = performance.now() - loadStarted;
-  const codes: number[] = new Array(graphs.length);
-  let next = 0;
+  const runners = libraries.map((library): JobRunner => {
+    let logs: string[] = [];
+    library.on('log', ({ message }) => logs.push(message));
+    return {
+      async run(args) {
+        logs = [];
+        const started = performance.now();
+        const returnCode = await library.exec([...args]);
+        return { returnCode, logs, ms: performance.now() - started };
+      },
+      deleteFile: (path) => library.deleteFile(path).then(() => undefined),
+    };
+  });
   const started = performance.now();
-  await Promise.all(
-    libraries.map(async (library) => {
-      for (let index = next++; index < graphs.length; index = next++) {
-        codes[index] = await library.exec(['-i', '/source.aac', '-filter_complex', graphs[index], `/out${index}.aac`]);
-        await library.deleteFile(`/out${index}.aac`).catch(() => undefined);
-      }
-    }),
-  );
+  const { codes, effectMs } = await renderCatalogue(runners, { optionsList, sourcePath: '/source.aac', folder: '', evenLoudness });
   const passMs = performance.now() - started;
   libraries.forEach((library) => library.terminate());
-  return { loadMs, passMs, codes };
+  return { loadMs, passMs, codes, effectMs };
 }
 
 /**

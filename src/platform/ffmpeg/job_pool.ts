@@ -11,6 +11,10 @@ import { describeFault, PoolWorkers, type PoolWorker } from './worker_life';
 import type { WorkerSlots } from './worker_slots';
 import type { CoreLoadProgress, FfmpegJobInfo, FfmpegJobOptions, FfmpegPort, FfmpegPriority, FfmpegSession, FfmpegSize } from './port';
 
+// Each job's time in a worker, by its device paths, for profiles and `npm run bench`.
+export const JOB_START_MARK = 'ffmpeg job start';
+export const JOB_END_MARK = 'ffmpeg job end';
+
 const CANCELLED = 255;
 /** What FFmpeg itself answers when it cannot read or write a file. */
 const IO_FAILURE = 1;
@@ -266,6 +270,7 @@ export class FfmpegJobPool implements FfmpegPort {
   private async start(job: PoolJob, worker: PoolWorker): Promise<void> {
     worker.take(job);
     job.startOn(worker);
+    performance.mark(JOB_START_MARK, { detail: { id: job.id, args: job.args } });
     let prepared: Prepared;
     try {
       prepared = await prepareRequest(job, worker, {
@@ -404,6 +409,7 @@ export class FfmpegJobPool implements FfmpegPort {
 
   private finish(job: PoolJob, returnCode: number | null, storageFull = false): void {
     if (!this.jobs.delete(job.id)) return;
+    if (job.attempts > 0) performance.mark(JOB_END_MARK, { detail: { id: job.id } });
     job.end(returnCode, storageFull);
   }
 }
