@@ -17,7 +17,7 @@ import { runOutputRateBench } from './output_rate';
 import { printReport, type BenchRun } from './report';
 import { runPreviewBench } from './preview_bench';
 import { openFirefoxRuns } from './firefox_pass';
-import { RENDER_DELAY_MS, stopReport, stopRound } from './stop_only';
+import { stopReport, stopRound } from './stop_only';
 import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
 import { makeVoices } from './voices';
 
@@ -161,8 +161,7 @@ export async function runBench(args: string[]): Promise<void> {
           }
           const helium = one?.effectMs.get(FIRST_TAP);
           if (helium !== undefined) {
-            figures.add(at('ratio.stopLessDelay'), taps.stopToPlayingMs - RENDER_DELAY_MS);
-            figures.add(at('ratio.stopLessDelayOverRender'), (taps.stopToPlayingMs - RENDER_DELAY_MS) / helium);
+            figures.add(at('ratio.stopOverRender'), taps.stopToPlayingMs / helium);
           }
         }
         // The passes to compare with the default one run right after it, under the same load.

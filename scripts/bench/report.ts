@@ -142,7 +142,7 @@ export function printReport(run: BenchRun, machine: Machine): void {
   const later = run.tappedLater?.length ? run.tappedLater.join(', ') : LATER_TAP;
   out.push(
     table('Waits the user meets ("all at once")', [
-      [`Stop tap → "${FIRST_TAP}" playing (tapped right after the stop; the pass starts 1 s after the stop)`, cell('stopToPlaying', millis, 'none')],
+      [`Stop tap → "${FIRST_TAP}" playing (tapped right after the stop, while the pass starts)`, cell('stopToPlaying', millis, 'none')],
       ['… of which: stop tap → the effects show', cell('stopToGrid', millis, 'none')],
       [`… of which: stop tap → the "${FIRST_TAP}" tile takes the tap (Playwright's tap waits until it can)`, cell('stopToFirstTap', millis, 'none')],
       [`Tap → sound during the pass ("${later}", its last job not begun when tapped, after ${ENDED_BEFORE_LATER_TAP} other effects ended)`, cell('tapToSound', millis, 'none')],
@@ -158,8 +158,7 @@ export function printReport(run: BenchRun, machine: Machine): void {
     table('Ratios (each round\'s own figures)', [
       ['App all-ready ("all", stop → last file) ÷ bare sequential loop', cell('ratio.allOverBare', times, 'none')],
       ['App all-ready ("one", stop → last file) ÷ bare sequential loop', cell('ratio.oneOverBare', times, 'none')],
-      [`Stop → "${FIRST_TAP}" playing, less the 1 s delay`, cell('ratio.stopLessDelay', millis, 'none')],
-      [`… ÷ "${FIRST_TAP}"'s own render ("one at a time")`, cell('ratio.stopLessDelayOverRender', times, 'none')],
+      [`Stop → "${FIRST_TAP}" playing ÷ its own render ("one at a time")`, cell('ratio.stopOverRender', times, 'none')],
       [`Tap → sound less that effect's own render ("one at a time")`, cell('ratio.tapLessRender', millis, 'none')],
       [`Tap → sound ÷ that effect's own render`, cell('ratio.tapOverRender', times, 'none')],
       ['Tap → sound less its job in this pass (what the app adds to the render)', cell('ratio.tapLessJob', millis, 'none')],

@@ -5,9 +5,6 @@ import { markdown, millis, spread, times, type Figures } from './figures';
 import { FIRST_TAP, tapsDuringPass } from './stop_to_effect';
 import type { BenchVoice } from './voices';
 
-/** The app waits this long after the stop tap before its pass begins. */
-export const RENDER_DELAY_MS = 1000;
-
 /**
  * The first effect's own render in a "one at a time" pass, from its job's start to its
  * outcome line; the pass is left once that line is there, the rest is not waited for.
@@ -41,8 +38,7 @@ export async function stopRound(url: string, voice: BenchVoice, figures: Figures
   figures.add(at('stopToGrid'), taps.stopToGridMs);
   figures.add(at('stopToFirstTap'), taps.stopToFirstTapMs);
   figures.add(at(`effect.${FIRST_TAP}`), own);
-  figures.add(at('ratio.stopLessDelay'), taps.stopToPlayingMs - RENDER_DELAY_MS);
-  figures.add(at('ratio.stopLessDelayOverRender'), (taps.stopToPlayingMs - RENDER_DELAY_MS) / own);
+  figures.add(at('ratio.stopOverRender'), taps.stopToPlayingMs / own);
 }
 
 export function stopReport(voices: BenchVoice[], figures: Figures, rounds: number): string {
@@ -52,7 +48,6 @@ export function stopReport(voices: BenchVoice[], figures: Figures, rounds: numbe
     row(`Stop tap → "${FIRST_TAP}" playing`, 'stopToPlaying', millis),
     row('… of which: stop tap → the effects show', 'stopToGrid', millis),
     row(`"${FIRST_TAP}"'s own render ("one at a time")`, `effect.${FIRST_TAP}`, millis),
-    row('Stop → playing, less the 1 s delay', 'ratio.stopLessDelay', millis),
-    row(`… ÷ "${FIRST_TAP}"'s own render`, 'ratio.stopLessDelayOverRender', times),
+    row(`Stop → playing ÷ "${FIRST_TAP}"'s own render`, 'ratio.stopOverRender', times),
   ]);
 }
