@@ -12,8 +12,10 @@ export interface StackedVoice {
 }
 
 // Some catalogue graphs end at five times this rate: the shape's stages are made for it (its
-// padding counts samples) and cost a fifth there.
-const JOIN = 'aresample=44100';
+// padding counts samples) and cost a fifth there. Asked as a format with the layouts named, not
+// by a bare aresample: behind loudnorm the graph is built again on the first frames, and a bare
+// resampler then finds no channel layout to pick.
+const JOIN = 'aformat=sample_rates=44100:channel_layouts=mono|stereo';
 
 function addedStretch(first: PitchShift | undefined, second: PitchShift | undefined): PitchShift | undefined {
   if (first === undefined || second === undefined) return first ?? second;
@@ -27,7 +29,7 @@ function addedStretch(first: PitchShift | undefined, second: PitchShift | undefi
  * Without a base this is the shape's own render, unchanged.
  */
 export function stackedVoice(base: StackedVoice | undefined, shape: VoiceShape): StackedVoice {
-  const own = shapeGraph(shape);
+  const own = shapeGraph(shape, base?.options !== undefined);
   const stretch = addedStretch(base?.stretch, shapeStretch(shape));
   const ownStages = own === 'anull' ? undefined : own;
   let options: string | undefined;
