@@ -56,8 +56,3 @@ export function baseVoice(id: string | undefined, presets: readonly VoicePreset[
   if (effect?.options === undefined) return undefined;
   return Object.freeze(effect.stretch === undefined ? { options: effect.options } : { options: effect.options, stretch: effect.stretch });
 }
-
-/** True when the id names a base that still exists. */
-export function baseKnown(id: string | undefined, presets: readonly VoicePreset[]): boolean {
-  return baseVoice(id, presets) !== undefined;
-}

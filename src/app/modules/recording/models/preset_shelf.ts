@@ -88,7 +88,7 @@ export const PresetShelf = createModel((place: ShelfPlace) => {
       // Presets made on top of this one now start from the source: their files are of another voice.
       for (const left of presets.peek()) {
         const [was, is] = [presetEntryAmong(left, before), presetEntryAmong(left, presets.peek())];
-        if (was.options !== is.options || was.stretch?.semitones !== is.stretch?.semitones || was.stretch?.formantSemitones !== is.stretch?.formantSemitones) place.render(is);
+        if (was.options !== is.options || JSON.stringify(was.stretch) !== JSON.stringify(is.stretch)) place.render(is);
       }
       const entry = presetEntryAmong(preset, before);
       await place.forget(entry);
