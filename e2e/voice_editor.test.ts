@@ -134,6 +134,42 @@ describe('voice editor', () => {
     expect(session.errors).toEqual([]);
   });
 
+  it('starts from Helium, previews the slider on top of it, and keeps that start in a preset that renders after a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await reachHome(page);
+    await recordVoice(page, 2000);
+
+    await openEditor(page);
+    const startFrom = page.getByRole('combobox', { name: 'Start from', exact: true });
+    expect(await startFrom.inputValue()).toBe('');
+    await startFrom.selectOption({ label: 'Helium' });
+    await nudge(page, 'speed', 4);
+    await page.locator('.voice-editor-status[data-status="playing"]').waitFor({ timeout: 60_000 });
+    expect(await page.locator('.selected-filter-bar').getAttribute('data-effect')).toBe('preset-preview');
+    await page.waitForFunction(() => Number(document.querySelector<HTMLInputElement>('.selected-filter-bar input')?.max) > 0, undefined, { timeout: 20_000 });
+
+    await page.locator('.voice-editor-actions .f-button').click();
+    await page.locator('.preset-name-alert textarea').fill('faster helium');
+    await page.locator('.preset-name-alert .f-button').click();
+    await waitForPresetState(page, 'ready');
+    const id = await page.locator(`${presetTiles} .effect-tile`).getAttribute('data-effect');
+
+    await page.reload();
+    await reachHome(page);
+    await discardLeftVoice(page);
+    await recordVoice(page, 2000);
+    await waitForPresetState(page, 'ready');
+    expect((await workingFiles(page)).some((name) => name.endsWith(`_${id}.aac`))).toBe(true);
+    // Opened again, the preset still starts from the effect it was made on.
+    await page.locator('.preset-tile-menu').click();
+    await page.locator('.preset-menu [data-action="edit"]').click();
+    await page.locator('.voice-editor').waitFor();
+    expect(await page.getByRole('combobox', { name: 'Start from', exact: true }).inputValue()).toBe('helium');
+    expect(await page.locator('.voice-editor-slider:has(input[data-field="speed"]) output').textContent()).toBe('1.20×');
+    expect(session.errors).toEqual([]);
+  });
+
   it('starts from a played effect the sliders can make; renames the preset from its menu and deletes it with its file', async () => {
     session = await openApp();
     const { page } = session;
@@ -191,7 +227,7 @@ describe('voice editor', () => {
 
     const overflow = await page.locator('.voice-editor').evaluate((sheet) => {
       const box = sheet.getBoundingClientRect();
-      const outside = [...sheet.querySelectorAll('input, button, output')].filter((element) => {
+      const outside = [...sheet.querySelectorAll('input, select, button, output')].filter((element) => {
         const rect = element.getBoundingClientRect();
         return rect.left < box.left - 0.5 || rect.right > box.right + 0.5;
       });

@@ -23,7 +23,7 @@ const owner = {
   isPlaying: signal(false),
   playingItem: signal({}),
   effectStates: signal({}),
-  presets: { remove: async () => {} },
+  presets: { remove: async () => {}, presets: signal([]) },
   playSound: async () => {},
 } as unknown as RecordingController;
 

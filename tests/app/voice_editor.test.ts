@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { neutralShape, newShape, type VoiceShape } from '../../src/app/data/voice_shape';
+import { baseVoice, type StackedVoice } from '../../src/app/data/voice_stack';
 import { PREVIEW_DELAY_MS, VoiceEditor, type PreviewRenderer } from '../../src/app/modules/recording/models/voice_editor';
 import { StorageFullError } from '../../src/platform/files/port';
 
 /** A preview maker whose renders the test ends by hand, in any order. */
 class HeldPreviews implements PreviewRenderer {
-  readonly asked: { shape: VoiceShape; signal?: AbortSignal; answer(file: string | null): void; fail(error: Error): void }[] = [];
+  readonly asked: { shape: VoiceShape; signal?: AbortSignal; base?: StackedVoice; answer(file: string | null): void; fail(error: Error): void }[] = [];
   disposed = 0;
 
-  render(shape: VoiceShape, signal?: AbortSignal): Promise<string | null> {
-    return new Promise((resolve, reject) => this.asked.push({ shape, signal, answer: resolve, fail: reject }));
+  render(shape: VoiceShape, signal?: AbortSignal, base?: StackedVoice): Promise<string | null> {
+    return new Promise((resolve, reject) => this.asked.push({ shape, signal, base, answer: resolve, fail: reject }));
   }
 
   async dispose(): Promise<void> {
@@ -21,14 +22,16 @@ let previews: HeldPreviews;
 let played: (string | null)[];
 let stopped: number;
 
-function openEditor(start?: VoiceShape) {
+function openEditor(start?: VoiceShape, base?: string) {
   return new VoiceEditor(
     {
       preview: previews,
       play: async (file) => void played.push(file),
       stop: () => void stopped++,
+      baseOf: (id) => baseVoice(id, []),
     },
     start,
+    base,
   );
 }
 
@@ -73,6 +76,24 @@ describe('voice editor', () => {
     await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
 
     expect(previews.asked.map(({ shape }) => [shape.natural, shape.formant])).toEqual([[false, 5]]);
+  });
+
+  it('previews the shape on top of the chosen effect, a new choice alone being a change, and an unknown one meaning nothing', async () => {
+    const editor = openEditor(neutralShape, 'preset-404');
+    expect(editor.base.value).toBeUndefined();
+    editor.setBase('helium');
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+    editor.set('speed', 1.5);
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+    editor.setBase('gone');
+    await vi.advanceTimersByTimeAsync(PREVIEW_DELAY_MS);
+
+    expect(previews.asked.map(({ shape, base }) => [shape.speed, base?.options])).toEqual([
+      [1, 'asetrate=44100*1.9,atempo=0.52'],
+      [1.5, 'asetrate=44100*1.9,atempo=0.52'],
+      [1.5, undefined],
+    ]);
+    expect(editor.base.value).toBeUndefined();
   });
 
   it('never plays a preview of a shape that was changed while it rendered', async () => {

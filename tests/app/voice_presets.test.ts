@@ -74,6 +74,32 @@ describe('PresetStore', () => {
     expect(effectCommand('/s/voice.aac', entry.options!, '/s/out.aac')).toEqual(effectCommand('/s/voice.aac', graph, '/s/out.aac'));
   });
 
+  it('keeps the effect a preset starts from by id beside its shape, and a preset without one as it always was', async () => {
+    const { db, store } = await freshStore();
+    const shape = readShape({ ...neutralShape, speed: 1.5, echo: 0.4 });
+    await store.add('on helium', shape, 'helium');
+    await store.add('plain', shape);
+
+    const [onHelium, plain] = await store.list();
+    const rows = await db.select('SELECT shape FROM presets ORDER BY id');
+
+    expect([onHelium.base, plain.base]).toEqual(['helium', undefined]);
+    expect(rows[1]['shape']).toBe(JSON.stringify(readShape(shape)));
+    expect(presetEntry(onHelium).options).toBe(`asetrate=44100*1.9,atempo=0.52,aformat=sample_rates=44100:channel_layouts=mono|stereo,${presetEntry(plain).options}`);
+  });
+
+  it('renders a preset whose base is gone from the source, with the command of a preset that never had one', async () => {
+    const { db, store } = await freshStore();
+    const shape = readShape({ ...neutralShape, pitch: 4, natural: true, robot: 0.5 });
+    await db.execute('INSERT INTO presets (name, shape, create_time) VALUES (?,?,?)', ['lost', JSON.stringify({ ...shape, base: 'preset-77' }), 1]);
+    await store.add('plain', shape);
+
+    const [lost, plain] = (await store.list()).map(presetEntry);
+
+    expect(lost.stretch).toEqual(plain.stretch);
+    expect(effectCommand('/s/voice.aac', lost.options!, '/s/out.aac')).toEqual(effectCommand('/s/voice.aac', plain.options!, '/s/out.aac'));
+  });
+
   it('keeps a natural preset natural: its pitch goes to the stretcher, beside its character, and out of the graph', async () => {
     const { store } = await freshStore();
     await store.add('natural', readShape({ ...neutralShape, pitch: 5, formant: -3, natural: true, speed: 1.5 }));

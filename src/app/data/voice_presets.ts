@@ -6,6 +6,8 @@ export type VoicePreset = Readonly<{
   id: number;
   name: string;
   shape: VoiceShape;
+  /** The effect or preset id the shape's stages run after; none for a voice made from the source. */
+  base?: string;
   create_time: number;
 }>;
 
@@ -20,11 +22,13 @@ export class PresetStore {
     return rows.map(presetOf);
   }
 
-  async add(name: string, shape: VoiceShape): Promise<VoicePreset> {
+  async add(name: string, shape: VoiceShape, base?: string): Promise<VoicePreset> {
     const db = await this.connection();
+    // The base sits beside the shape's fields: a preset without one is stored as it always was.
+    const stored = base === undefined ? readShape(shape) : { ...readShape(shape), base };
     const [row] = await db.select('INSERT INTO presets (name, shape, create_time) VALUES (?,?,?) RETURNING id, name, shape, create_time', [
       name,
-      JSON.stringify(readShape(shape)),
+      JSON.stringify(stored),
       Date.now(),
     ]);
     return presetOf(row);
@@ -42,10 +46,13 @@ export class PresetStore {
 }
 
 function presetOf(row: SqlRow): VoicePreset {
+  const stored = parsed(row['shape']);
+  const base = typeof stored === 'object' && stored !== null ? (stored as Record<string, unknown>)['base'] : undefined;
   return Object.freeze({
     id: Number(row['id']),
     name: String(row['name'] ?? ''),
-    shape: readShape(parsed(row['shape'])),
+    shape: readShape(stored),
+    ...(typeof base === 'string' && base !== '' ? { base } : {}),
     create_time: Number(row['create_time'] ?? 0),
   });
 }

@@ -82,11 +82,12 @@ export function shapeTailSeconds(value: VoiceShape): number {
 }
 
 /**
- * The FFmpeg graph that gives a voice the shape, or nothing when the shape leaves it as it is.
+ * The FFmpeg graph that gives a voice the shape, or nothing when the shape leaves it as it is;
+ * `afterBase` when it follows an effect's graph.
  * The voice is reversed first, so that echoes trail the reversed voice; its time is changed
  * before the band, ring and echoes, so that echo delays are heard as set.
  */
-export function shapeGraph(value: VoiceShape): string | undefined {
+export function shapeGraph(value: VoiceShape, afterBase = false): string | undefined {
   const shape = readShape(value);
   const stages: string[] = [];
   if (shape.reverse) stages.push('areverse');
@@ -111,6 +112,9 @@ export function shapeGraph(value: VoiceShape): string | undefined {
   }
 
   if (heard(shape.robot, 3)) {
+    // Behind an effect's rate changes the graph is built again on the first frames, and the ring
+    // then finds no channel layout to keep unless one is named for it.
+    if (afterBase) stages.push('aformat=channel_layouts=mono|stereo');
     stages.push(`aeval=val(0)*(${fixed(1 - shape.robot, 3)}+${fixed(shape.robot, 3)}*sin(2*PI*${RING_HZ}*t)):c=same`);
   }
 

@@ -14,6 +14,7 @@ import { EffectPass, type RenderFailure } from '../models/effect_pass';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
 import { createVoicePreview } from '../models/voice_preview';
+import { baseVoice } from '../../../data/voice_stack';
 import type { SourceLoudness } from '../../../voice/source_loudness';
 import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback } from '../../../voice/playback';
@@ -431,8 +432,8 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   // ---- Voice editor ----------------------------------------------------------------------
 
-  /** An editor over this screen's voice, starting from `start`; its previews play here. */
-  createEditor(start?: VoiceShape): VoiceEditor {
+  /** An editor over this screen's voice, starting from `start` on top of `base`; its previews play here. */
+  createEditor(start?: VoiceShape, base?: string): VoiceEditor {
     const session = this.session;
     if (!session) throw new Error('The editor needs a started voice session');
     return new VoiceEditor(
@@ -440,8 +441,10 @@ export class RecordingController extends Controller implements VoiceOwner {
         preview: createVoicePreview(session, () => this.paths.source(), (path, priority) => this.loudnessToEven(path, priority)),
         play: (file) => this.preview.play(file),
         stop: () => this.preview.end(),
+        baseOf: (id) => baseVoice(id, this.presets.presets.peek()),
       },
       start,
+      base,
     );
   }
 

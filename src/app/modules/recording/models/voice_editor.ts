@@ -1,5 +1,6 @@
 import { action, computed, createModel, signal } from '@preact/signals';
 import { newShape, readShape, type VoiceShape } from '../../../data/voice_shape';
+import type { StackedVoice } from '../../../data/voice_stack';
 import { isStorageFull } from '../../../voice/voice_failures';
 
 /** A slider of the editor: every field of a shape but the reverse and natural switches. */
@@ -10,7 +11,8 @@ export type PreviewFailure = 'storageFull' | 'failed';
 
 /** Makes a playable preview of a shape; null means the source itself is the preview. */
 export interface PreviewRenderer {
-  render(shape: VoiceShape, signal?: AbortSignal): Promise<string | null>;
+  /** `base` is the voice the shape's stages run after. */
+  render(shape: VoiceShape, signal?: AbortSignal, base?: StackedVoice): Promise<string | null>;
   dispose(): Promise<void>;
 }
 
@@ -20,6 +22,8 @@ export interface EditorPlace {
   play(file: string | null): Promise<void>;
   /** Stops the preview that plays, as the editor closes. */
   stop(): void;
+  /** The voice an effect or preset id stands for, or nothing for an id no longer known. */
+  baseOf(id: string): StackedVoice | undefined;
 }
 
 /** Long enough to let a drag settle, short enough to feel like a reply to it. */
@@ -29,8 +33,10 @@ export const PREVIEW_DELAY_MS = 300;
  * The voice being made with the sliders: its shape, and the preview of it that plays after
  * each change. A change while a preview renders abandons that preview for the newer shape.
  */
-export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = newShape) => {
+export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = newShape, startBase?: string) => {
   const shape = signal<VoiceShape>(readShape(start));
+  // A base that is gone leaves the shape alone, as its preset renders.
+  const base = signal<string | undefined>(startBase !== undefined && place.baseOf(startBase) !== undefined ? startBase : undefined);
   const rendering = signal(false);
   const failure = signal<PreviewFailure | undefined>(undefined);
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -45,7 +51,8 @@ export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = 
     rendering.value = true;
     failure.value = undefined;
     try {
-      const file = await place.preview.render(shape.peek(), mine.signal);
+      const on = base.peek();
+      const file = await place.preview.render(shape.peek(), mine.signal, on === undefined ? undefined : place.baseOf(on));
       if (mine.signal.aborted) return;
       await place.play(file);
     } catch (error) {
@@ -61,12 +68,13 @@ export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = 
     }
   }
 
-  const change = (next: VoiceShape) => {
+  const changeTo = (next: VoiceShape, nextBase: string | undefined) => {
     if (closed) return;
     const read = readShape(next);
     const before = shape.peek();
-    if ((Object.keys(read) as (keyof VoiceShape)[]).every((field) => read[field] === before[field])) return;
+    if (nextBase === base.peek() && (Object.keys(read) as (keyof VoiceShape)[]).every((field) => read[field] === before[field])) return;
     shape.value = read;
+    base.value = nextBase;
     // The preview under way is of a shape that is gone; the wait for the next one shows as rendering.
     current?.abort();
     current = undefined;
@@ -75,9 +83,12 @@ export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = 
     clearTimeout(timer);
     timer = setTimeout(() => void preview(), PREVIEW_DELAY_MS);
   };
+  const change = (next: VoiceShape) => changeTo(next, base.peek());
 
   return {
     shape: computed(() => shape.value),
+    /** The effect or preset id the shape's stages run after, or nothing. */
+    base: computed(() => base.value),
     /** A preview is being made. */
     rendering: computed(() => rendering.value),
     failure: computed(() => failure.value),
@@ -86,6 +97,8 @@ export const VoiceEditor = createModel((place: EditorPlace, start: VoiceShape = 
     set: action((field: ShapeField, value: number) => change({ ...shape.peek(), [field]: value })),
     setReverse: action((reverse: boolean) => change({ ...shape.peek(), reverse })),
     setNatural: action((natural: boolean) => change({ ...shape.peek(), natural })),
+    /** Starts from that effect or preset, or from the source for undefined. */
+    setBase: action((id: string | undefined) => changeTo(shape.peek(), id !== undefined && place.baseOf(id) !== undefined ? id : undefined)),
     /** Back to where a voice of the user's own starts. */
     reset: action(() => change(newShape)),
 

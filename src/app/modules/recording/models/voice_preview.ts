@@ -2,7 +2,7 @@ import { platform } from '../../../../platform/platform';
 import type { FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { StorageFullError } from '../../../../platform/files/port';
 import type { VoiceShape } from '../../../data/voice_shape';
-import { shapeGraph, shapeStretch } from '../../../data/voice_shape_graph';
+import { stackedVoice, type StackedVoice } from '../../../data/voice_stack';
 import { createPreviewStretch } from './preview_stretch';
 import type { PreviewSession } from './preview_session';
 import { renderEffect } from './even_render';
@@ -26,9 +26,9 @@ export interface VoicePreview {
   /**
    * The path of a file that plays the source through the shape, or null when the shape changes
    * nothing (play the source). A later render, a dispose or the signal overtakes a render
-   * under way: it rejects with an AbortError.
+   * under way: it rejects with an AbortError. With a `base`, the shape's stages run after it.
    */
-  render(shape: VoiceShape, signal?: AbortSignal): Promise<string | null>;
+  render(shape: VoiceShape, signal?: AbortSignal, base?: StackedVoice): Promise<string | null>;
   /** Stops a render under way and removes every preview file. */
   dispose(): Promise<void>;
 }
@@ -79,10 +79,10 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
   }
 
   return {
-    async render(shape, signal) {
+    async render(shape, signal, base) {
       if (disposed) throw overtaken();
       current?.stop.abort(overtaken());
-      const graph = shapeGraph(shape);
+      const { options: graph, stretch } = stackedVoice(base, shape);
       if (graph === undefined) return null;
       const source = sourcePath();
       const stop = new AbortController();
@@ -97,7 +97,6 @@ export function createVoicePreview(session: PreviewSession, sourcePath: () => st
         if (signal?.aborted) throw signal.reason;
         if (stop.signal.aborted) throw stop.signal.reason;
         // A natural pitch or a moved character is the stretcher's: the graph renders from its file.
-        const stretch = shapeStretch(shape);
         const stage = stretch === undefined ? '' : `${stretch.semitones}|${stretch.formantSemitones}`;
         const key = `${stage};${graph}`;
         if (last && last.graph === key && last.source === source && last.lufs === measured && (await platform.files.exists(last.path))) return last.path;

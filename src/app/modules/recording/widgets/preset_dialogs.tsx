@@ -9,13 +9,13 @@ import { NameAlert } from '../../../widgets/name_alert';
 import { askToConfirm } from '../../../../widgets/confirm_alert';
 import '../../../../widgets/dialog.css';
 
-/** Asks a name and keeps the shape as a preset; `saved` runs once it is kept. */
-export function savePreset(recordingController: RecordingController, shape: VoiceShape, saved: () => void): void {
+/** Asks a name and keeps the shape, on top of `base` if any, as a preset; `saved` runs once it is kept. */
+export function savePreset(recordingController: RecordingController, shape: VoiceShape, saved: () => void, base?: string): void {
   askName({
     title: tr('presets.enterName'),
     start: '',
     run: async (name) => {
-      const preset = await recordingController.presets.add(name, shape);
+      const preset = await recordingController.presets.add(name, shape, base);
       if (!preset) return false;
       saved();
       showSnackbar(tr('snackbar.success'), tr('presets.saved').replace('{name}', () => isolated(preset.name)));

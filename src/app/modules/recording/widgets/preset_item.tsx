@@ -4,7 +4,7 @@ import { useLongPress } from '../../../../widgets/long_press';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import type { VoicePreset } from '../../../data/voice_presets';
 import type { RecordingController } from '../controllers/recording_controller';
-import { presetEntry } from '../models/preset_shelf';
+import { presetEntryAmong } from '../models/preset_shelf';
 import { FilterItem } from './filter_item';
 import { deletePreset, renamePreset } from './preset_dialogs';
 import { openVoiceEditor } from './voice_editor_sheet';
@@ -26,7 +26,7 @@ export function PresetItem({ index, preset, recordingController }: PresetItemPro
   const longPress = useLongPress(openMenu, LONG_PRESS_MS);
   return (
     <div class="preset-tile" {...longPress}>
-      <FilterItem index={index} filter={presetEntry(preset)} recordingController={recordingController} name={preset.name} picture={PRESET_PICTURE} />
+      <FilterItem index={index} filter={presetEntryAmong(preset, recordingController.presets.presets.value)} recordingController={recordingController} name={preset.name} picture={PRESET_PICTURE} />
       <button type="button" class="preset-tile-menu f-tappable" aria-label={`${tr('presets.menu')}: ${isolated(preset.name)}`} onClick={guarded(openMenu)}>
         <MaskIcon path="assets/icons/more_vert.svg" size={20} />
       </button>
@@ -41,7 +41,7 @@ function PresetMenu({ preset, recordingController }: { preset: VoicePreset; reco
     return then();
   };
   const rows = [
-    { id: 'edit', run: () => openVoiceEditor(recordingController, preset.shape) },
+    { id: 'edit', run: () => openVoiceEditor(recordingController, preset.shape, preset.base) },
     { id: 'rename', run: () => renamePreset(recordingController, preset) },
     { id: 'delete', run: () => deletePreset(recordingController, preset) },
   ];

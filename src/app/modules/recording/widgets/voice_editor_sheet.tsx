@@ -2,6 +2,8 @@ import { guarded, nav, tr, type DialogLayer } from '../../../../framework';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import { FButton } from '../../../../widgets/button';
 import { shapeRanges, type VoiceShape } from '../../../data/voice_shape';
+import { voiceEffects } from '../../../data/voice_effects';
+import { PRESET_ID_PREFIX, parseFilterName } from '../../../../utils/format';
 import type { RecordingController } from '../controllers/recording_controller';
 import type { ShapeField, VoiceEditor } from '../models/voice_editor';
 import { savePreset } from './preset_dialogs';
@@ -29,9 +31,9 @@ function percent(value: number): string {
   return value <= 0 ? tr('editor.off') : `${Math.round(value * 100)} %`;
 }
 
-/** Opens the editor over the recording screen; closing it in any way stops its previews. */
-export function openVoiceEditor(recordingController: RecordingController, start?: VoiceShape): void {
-  const editor = recordingController.createEditor(start);
+/** Opens the editor over the recording screen, on top of `base` if given; closing it in any way stops its previews. */
+export function openVoiceEditor(recordingController: RecordingController, start?: VoiceShape, base?: string): void {
+  const editor = recordingController.createEditor(start, base);
   const close = () => nav.closeDialog(layer);
   void nav
     .showDialog(() => <VoiceEditorSheet editor={editor} recordingController={recordingController} close={close} />)
@@ -62,6 +64,7 @@ export function VoiceEditorSheet({ editor, recordingController, close }: SheetPr
         </button>
       </div>
       <PreviewStatus editor={editor} recordingController={recordingController} />
+      <StartFrom editor={editor} recordingController={recordingController} />
       <div class="voice-editor-sliders">
         <ShapeSwitch field="natural" on={shape.natural} onChange={(on) => editor.setNatural(on)} />
         {SLIDERS.map(({ field, shows }) => (
@@ -77,9 +80,46 @@ export function VoiceEditorSheet({ editor, recordingController, close }: SheetPr
           <MaskIcon path="assets/icons/play.svg" size={20} />
           {tr('editor.play')}
         </button>
-        <FButton color={PURPLE} onPressed={() => savePreset(recordingController, editor.shape.peek(), close)} child={tr('editor.save')} />
+        <FButton color={PURPLE} onPressed={() => savePreset(recordingController, editor.shape.peek(), close, editor.base.peek())} child={tr('editor.save')} />
       </div>
     </div>
+  );
+}
+
+const NOTHING = '';
+
+/** The effect or preset whose sound the sliders change further. */
+function StartFrom({ editor, recordingController }: StatusProps) {
+  const effects = voiceEffects.filter((effect) => effect.options !== undefined);
+  const presets = recordingController.presets.presets.value;
+  return (
+    <label class="voice-editor-start">
+      <span class="voice-editor-name">{tr('editor.startFrom')}</span>
+      <select
+        class="voice-editor-start-choice"
+        aria-label={tr('editor.startFrom')}
+        value={editor.base.value ?? NOTHING}
+        onChange={(event) => editor.setBase(event.currentTarget.value === NOTHING ? undefined : event.currentTarget.value)}
+      >
+        <option value={NOTHING}>{tr('editor.startNothing')}</option>
+        <optgroup label={tr('editor.startEffects')}>
+          {effects.map((effect) => (
+            <option key={effect.id} value={effect.id}>
+              {parseFilterName(effect.id)}
+            </option>
+          ))}
+        </optgroup>
+        {presets.length > 0 && (
+          <optgroup label={tr('editor.startPresets')}>
+            {presets.map((preset) => (
+              <option key={preset.id} value={`${PRESET_ID_PREFIX}${preset.id}`}>
+                {preset.name}
+              </option>
+            ))}
+          </optgroup>
+        )}
+      </select>
+    </label>
   );
 }
 
