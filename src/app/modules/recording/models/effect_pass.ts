@@ -61,6 +61,8 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
   let voiceSeconds = 0;
   /** Lets go of the workers loaded ahead of a source that did not come. */
   let standDown: (() => void) | undefined;
+  /** Counts the sources: a pass over one that was replaced goes no further. */
+  let generation = 0;
 
   const setState = (id: string, state: VoiceChangingState) => {
     states.value = { ...states.peek(), [id]: state };
@@ -161,9 +163,11 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
 
   /** Each entry in catalogue order, one job at a time, every entry rendered anew unless `missingOnly`. */
   async function oneAtATime(missingOnly: boolean): Promise<void> {
+    const started = generation;
     for (const entry of entries()) {
-      // A pass that outlives its screen would only render into a deleted folder.
-      if (closed) return;
+      // A pass that outlives its screen would only render into a deleted folder, and one that
+      // outlives its source would make the new source's effects out of turn.
+      if (closed || started !== generation) return;
       if (missingOnly && states.peek()[entry.id] === VoiceChangingState.SUCCESS) continue;
       // A tap that got to this entry first renders it for the pass: its job is the entry's job.
       await render(entry, 'background');
@@ -297,6 +301,7 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
       states.value = {};
       failed.value = {};
       voiceSeconds = 0;
+      generation++;
     }),
 
     /** The screen is gone: a pass still running stops before its next job. */
