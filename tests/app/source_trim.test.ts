@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { readUnsavedVoice } from '../../src/app/voice/unsaved_voice';
@@ -97,6 +97,21 @@ describe('trimming the source', () => {
     // The old effects went; the old source stays for the undo.
     const files = await platform.files.list(controller.tempPath);
     expect(files.filter((name) => name.startsWith(`${old}`))).toEqual([`${old}.aac`]);
+  });
+
+  it('during a pass, ends the pass over the old source: no effect of it is made after the trim', async () => {
+    const { controller } = await finishedVoice();
+    const old = controller.getFilterFilePath({});
+    const pass = controller.executeFormat();
+    await until(() => controller.effectStates.value['cave'] === 'PROCESSING');
+    const execute = vi.spyOn(platform.ffmpeg, 'execute');
+
+    await controller.trimSource({ start: 0.2, end: 1.2 });
+    await pass;
+    await effectsRendered(controller);
+
+    const fromOld = execute.mock.calls.map(([args]) => args).filter((args) => args.includes(old));
+    expect(fromOld.map((args) => args.at(-1))).toEqual([controller.getFilterFilePath({})]);
   });
 
   it('refuses a selection under the shortest part, saying so, and keeps the voice', async () => {

@@ -596,7 +596,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   /** Stops what plays and every job of the current source, which is about to be replaced. */
   private async dropEffects(): Promise<void> {
     this.selectionPlay.end();
-    this.pass.reset();
+    this.pass.supersede();
     this.stopPlayer();
     this.playback.rewind();
     platform.ffmpeg.forget(this.paths.source());
