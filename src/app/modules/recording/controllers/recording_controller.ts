@@ -529,12 +529,12 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   /** The current source's outline in `count` strokes, each from 0 to 1; empty when it cannot be read. */
   async sourceOutline(count: number): Promise<number[]> {
-    return sourceOutline((args) => this.execute(args), this.paths.source(), `${this.tempPath}/outline.pcm`, count);
+    return sourceOutline((args) => this.execute(args), this.paths.source(), this.paths.outline(), count);
   }
 
   /** Plays the selection of the current source on the screen's bar. */
   async playSelection(selection: TrimSelection): Promise<void> {
-    const file = `${this.tempPath}/selection.aac`;
+    const file = this.paths.selection();
     if ((await cutSource((args) => this.execute(args), this.paths.source(), file, selection)) === 'cut') await this.selectionPlay.play(file, tr('trim.title'));
     else showSnackbar(tr('snackbar.error'), tr('trim.failed'));
   }
