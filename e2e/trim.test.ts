@@ -9,6 +9,7 @@ afterEach(async () => {
   session = undefined;
 });
 
+const SMALL_PHONE = { width: 320, height: 568 };
 const heliumReady = (page: Page) => page.locator('.effect-tile[data-effect="helium"][data-state="ready"]').waitFor({ timeout: 60_000 });
 
 /** The sources of the session: "<digits>.aac", without the effects'. */
@@ -35,7 +36,8 @@ const valueOf = async (page: Page, handle: 'start' | 'end') => Number(await page
 
 describe('trimming a take in Chromium', () => {
   it('records, trims by touch and keys, renders the effects of the part kept, and undoes the trim', async () => {
-    session = await openApp();
+    // The smallest phone the app is made for: the sheet must fit it whole.
+    session = await openApp({ viewport: SMALL_PHONE });
     const { page } = session;
     await reachHome(page);
     await recordVoice(page, 3000);
@@ -47,6 +49,12 @@ describe('trimming a take in Chromium', () => {
     const start = page.getByRole('slider', { name: texts.trim.start });
     await start.waitFor();
     const track = (await page.locator('.trim-track').boundingBox())!;
+    const sheet = (await page.locator('.trim-sheet').boundingBox())!;
+    const apply = (await page.getByRole('button', { name: texts.trim.apply }).boundingBox())!;
+    expect(track.x).toBeGreaterThanOrEqual(sheet.x);
+    expect(track.x + track.width).toBeLessThanOrEqual(sheet.x + sheet.width);
+    expect(apply.y + apply.height).toBeLessThanOrEqual(SMALL_PHONE.height);
+    expect(sheet.y).toBeGreaterThanOrEqual(0);
     // The start handle dragged a fifth of the way in, the end one stepped back a second by key.
     await page.mouse.move(track.x + 1, track.y + track.height / 2);
     await page.mouse.down();
@@ -73,6 +81,7 @@ describe('trimming a take in Chromium', () => {
     expect((await workingFiles(page)).some((name) => name === trimmed.replace('.aac', '_helium.aac'))).toBe(true);
     expect((await workingFiles(page)).some((name) => name.startsWith(take!.replace('.aac', '_')))).toBe(false);
 
+    await screenshot(page, 'trim-undo');
     await page.getByRole('button', { name: texts.trim.undo }).first().click();
     await expect.poll(() => sources(page), { timeout: 30_000 }).toEqual([take]);
     await heliumReady(page);
