@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { openApp, screenshot, type AppSession } from './support/browser';
-import { reachHome, recordVoice, sessionFolder, texts, workingFiles } from './support/voice_road';
+import { reachHome, recordVoice, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
 
 let session: AppSession | undefined;
 afterEach(async () => {
@@ -87,6 +87,36 @@ describe('trimming a take in Chromium', () => {
     await heliumReady(page);
     expect(await playSeconds(page, take!)).toBeCloseTo(takeSeconds, 3);
     expect(await page.locator('.trim-entry-undo').count()).toBe(0);
+    expect(session.errors).toEqual([]);
+  }, 180_000);
+
+  it('keeps a trimmed voice with nothing saved across a reload, offered back with its effects', async () => {
+    session = await openApp();
+    const { page } = session;
+    await reachHome(page);
+    await recordVoice(page, 3000);
+    await heliumReady(page);
+    const [take] = await sources(page);
+
+    await page.getByRole('button', { name: texts.trim.button, exact: true }).click();
+    const end = page.getByRole('slider', { name: texts.trim.end });
+    await end.press('PageDown');
+    const kept = await valueOf(page, 'end');
+    await page.getByRole('button', { name: texts.trim.apply }).click();
+    await page.locator('.trim-sheet').waitFor({ state: 'detached' });
+    await heliumReady(page);
+    const trimmed = (await sources(page)).find((name) => name !== take)!;
+
+    await page.reload();
+    await reachHome(page);
+    const offer = page.locator('.unsaved-voice-alert');
+    await offer.waitFor({ timeout: 20_000 });
+    await offer.getByRole('button', { name: texts.recovery.open }).click();
+    await page.locator(`${shown('/recording')} .effects-grid`).waitFor({ timeout: 30_000 });
+    await heliumReady(page);
+    // The voice offered back is the part kept, not the take it was cut from.
+    expect(await workingFiles(page)).toContain(trimmed.replace('.aac', '_helium.aac'));
+    expect(Math.abs((await playSeconds(page, trimmed)) - kept)).toBeLessThan(0.1);
     expect(session.errors).toEqual([]);
   }, 180_000);
 });
