@@ -114,6 +114,17 @@ describe('trimming the source', () => {
     expect(fromOld.map((args) => args.at(-1))).toEqual([controller.getFilterFilePath({})]);
   });
 
+  it("draws the source's outline from its samples: one stroke per place, the loudest at full height", async () => {
+    const { controller } = await finishedVoice();
+    const outline = await controller.sourceOutline(40);
+    expect(outline).toHaveLength(40);
+    expect(Math.max(...outline)).toBe(1);
+    // Speech has pauses and peaks: the strokes differ, and the scratch samples are gone.
+    expect(Math.min(...outline)).toBeLessThan(0.5);
+    expect(outline.every((level) => level >= 0 && level <= 1)).toBe(true);
+    expect(await platform.files.list(controller.tempPath)).not.toContain('outline.pcm');
+  });
+
   it('refuses a selection under the shortest part, saying so, and keeps the voice', async () => {
     const { controller } = await finishedVoice();
     const old = controller.recordName;

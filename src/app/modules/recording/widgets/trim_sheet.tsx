@@ -41,6 +41,11 @@ export function TrimSheet({ recordingController, close }: SheetProps) {
       setSeconds(length);
       setSelection({ start: 0, end: length });
     });
+    return () => void (open = false);
+  }, [recordingController]);
+  // A turned phone draws the outline again at its new width; the handles stay where they were.
+  useEffect(() => {
+    let open = true;
     void recordingController.sourceOutline(strokeCapacity(width)).then((levels) => open && setOutline(levels));
     return () => void (open = false);
   }, [recordingController, width]);
@@ -50,7 +55,7 @@ export function TrimSheet({ recordingController, close }: SheetProps) {
     <div class="trim-sheet" role="dialog" aria-modal="true" aria-label={tr('trim.title')}>
       <div class="trim-sheet-head">
         <h2 class="trim-sheet-title">{tr('trim.title')}</h2>
-        <button type="button" class="trim-sheet-close f-tappable" aria-label={tr('trim.cancel')} onClick={guarded(close)}>
+        <button type="button" class="trim-sheet-close f-tappable" aria-label={tr('trim.close')} onClick={guarded(close)}>
           <MaskIcon path="assets/icons/close.svg" size={24} />
         </button>
       </div>
