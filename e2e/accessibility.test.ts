@@ -223,6 +223,15 @@ describe('screens and dialogs of a voice', () => {
     expect(found).toEqual(clean(found));
   });
 
+  it('scans the trim sheet, whose Tabs stay on it', async () => {
+    await page.locator('.trim-entry-open').click();
+    await scan(page, found, 'trim sheet', page.locator('.trim-sheet .trim-handle'));
+    expect(await tabsStayInside(page, '.trim-sheet')).toEqual([]);
+    await page.locator('.trim-sheet-cancel').click();
+    await page.locator('.trim-sheet').waitFor({ state: 'detached' });
+    expect(found).toEqual(clean(found));
+  });
+
   it('at 320 px keeps "Keep it" on one line and the preset name clear of its menu button, cut with an ellipsis', async () => {
     await page.setViewportSize(SMALL_PHONE);
     const name = page.locator('.preset-tile .effect-tile .f-text');

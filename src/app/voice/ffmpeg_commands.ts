@@ -61,3 +61,18 @@ export function videoArguments(picturePath: string, voicePath: string, outputPat
     '-y', outputPath,
   ];
 }
+
+/**
+ * The stretch from `startSeconds` to `endSeconds` of a source as a new source in the same
+ * working format. The cut is made on the decoded samples, so it falls where the handles said
+ * and not on the nearest AAC frame.
+ */
+export function trimArguments(inputPath: string, outputPath: string, startSeconds: number, endSeconds: number): string[] {
+  const cut = `atrim=start=${startSeconds.toFixed(3)}:end=${endSeconds.toFixed(3)},asetpts=PTS-STARTPTS`;
+  return ['-i', inputPath, '-map', '0:a:0', '-af', cut, '-ar', '44100', '-c:a', 'aac', outputPath];
+}
+
+/** The source as 16-bit mono samples at a low rate: enough to draw its outline, small for a long voice. */
+export function outlineArguments(inputPath: string, outputPath: string, rate: number): string[] {
+  return ['-i', inputPath, '-map', '0:a:0', '-ac', '1', '-ar', String(rate), '-c:a', 'pcm_s16le', '-f', 's16le', outputPath];
+}

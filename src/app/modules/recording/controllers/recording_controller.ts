@@ -3,7 +3,7 @@ import type { VoiceEffect } from '../../../data/voice_effects';
 import type { EngineSettings } from '../../../data/engine_settings';
 import type { DatabaseManager } from '../../../data/database';
 import type { Services } from '../../../services';
-import { Controller, nav, Subscriptions, tr } from '../../../../framework';
+import { Controller, nav, showSnackbar, Subscriptions, tr } from '../../../../framework';
 import { errorMessage } from '../../../../framework/error_text';
 import type { FfmpegSession, FfmpegPriority } from '../../../../platform/ffmpeg/port';
 import { platform } from '../../../../platform/platform';
@@ -37,6 +37,9 @@ import { readLeftVoice, recoverCutTake } from '../models/voice_recovery';
 import { VoicePaths } from '../models/voice_paths';
 import { RecordingPermissionException } from './recording_permission_error';
 import { RecordingState } from '../models/recording_state';
+import { cutSource, MIN_TRIM_SECONDS, sourceOutline, type TrimSelection } from '../models/source_trim';
+import { sourceSeconds } from '../../../voice/source_length';
+import { showLoadingDialog } from '../../../../utils/dialogs';
 import type { VoiceItem } from '../../../voice/voice_item';
 import type { PlaySoundOptions, VoiceOwner } from '../../../voice/voice_owner';
 
@@ -99,6 +102,18 @@ export class RecordingController extends Controller implements VoiceOwner {
   private leaving: Promise<boolean> | undefined;
   /** The editor's previews, which borrow this screen's player. */
   private readonly preview = new PreviewPlay(
+    {
+      mark: () => this.playback.mark(),
+      restore: (mark) => this.playback.restore(mark),
+      play: (item, file) => this.playSound(item, { filePath: file, generateFile: false }),
+    },
+    () => this.getFilterFilePath({}),
+  );
+
+  /** The sources trims replaced, the latest last: each stays in the folder so that its trim can be undone. */
+  private readonly untrimmed = signal<readonly string[]>([]);
+  /** The trim sheet's play of its selection, which borrows this screen's player as the editor's previews do. */
+  private readonly selectionPlay = new PreviewPlay(
     {
       mark: () => this.playback.mark(),
       restore: (mark) => this.playback.restore(mark),
@@ -307,6 +322,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
     this.pass.reset();
     this.source.clear();
+    this.untrimmed.value = [];
     this.playback.rewind();
     this.stopPlayer();
     // The workers may let go of the old source; a new one comes next.
@@ -500,6 +516,94 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   _getTtsFileName(): string {
     return speechFileName();
+  }
+
+  // ---- Trim -----------------------------------------------------------------------------
+
+  /** Whether a trim can be undone: the source it replaced is still in the folder. */
+  get canUndoTrim(): boolean {
+    return this.untrimmed.value.length > 0;
+  }
+
+  /** How long the current source lasts, in seconds. */
+  async sourceSeconds(): Promise<number> {
+    return sourceSeconds(this.paths.source());
+  }
+
+  /** The current source's outline in `count` strokes, each from 0 to 1; empty when it cannot be read. */
+  async sourceOutline(count: number): Promise<number[]> {
+    return sourceOutline((args) => this.execute(args), this.paths.source(), this.paths.outline(), count);
+  }
+
+  /** Plays the selection of the current source on the screen's bar. */
+  async playSelection(selection: TrimSelection): Promise<void> {
+    const file = this.paths.selection();
+    if ((await cutSource((args) => this.execute(args), this.paths.source(), file, selection)) === 'cut') await this.selectionPlay.play(file, tr('trim.title'));
+    else showSnackbar(tr('snackbar.error'), tr('trim.failed'));
+  }
+
+  /** The trim sheet closed: the bar holds again what it held before the selection played. */
+  endSelectionPlay(): void {
+    this.selectionPlay.end();
+  }
+
+  /**
+   * Makes the selection the session's new source, with its effects made again; the source it
+   * replaces is kept for an undo. False when the selection was refused or could not be cut, which
+   * the user has been told.
+   */
+  async trimSource(selection: TrimSelection): Promise<boolean> {
+    if (selection.end - selection.start < MIN_TRIM_SECONDS) {
+      showSnackbar(tr('snackbar.error'), tr('trim.tooShort').replace('{seconds}', () => String(MIN_TRIM_SECONDS)));
+      return false;
+    }
+    if (this.recordingState.peek() !== RecordingState.FINISHED) return false;
+    const old = this.recordName;
+    // Names stay digits, as the note of an unsaved voice takes only such.
+    const name = String(Math.max(Date.now(), Number(old) + 1));
+    const dialog = showLoadingDialog();
+    try {
+      await this.dropEffects();
+      const outcome = await cutSource((args) => this.execute(args), this.paths.source(old), this.paths.source(name), selection);
+      if (outcome !== 'cut') {
+        if (outcome === 'storageFull') showStorageFull();
+        else showSnackbar(tr('snackbar.error'), tr('trim.failed'));
+        void this.executeFormat();
+        return false;
+      }
+      // The replaced source stays for the undo; its effects are made again should it come back.
+      await this.session?.clearFiles((entry) => !entry.startsWith(`${old}_`));
+      this.untrimmed.value = [...this.untrimmed.peek(), old];
+      this.source.finished(name);
+      void this.executeFormat();
+    } finally {
+      dialog.close();
+    }
+    showSnackbar(tr('trim.done'), tr('trim.doneMessage'), undefined, { label: tr('trim.undo'), onTap: () => void this.undoTrim() });
+    return true;
+  }
+
+  /** Brings back the source the last trim replaced, and renders its effects again. */
+  async undoTrim(): Promise<void> {
+    const kept = this.untrimmed.peek();
+    const previous = kept.at(-1);
+    if (previous === undefined || this.recordingState.peek() !== RecordingState.FINISHED) return;
+    const trimmed = this.recordName;
+    this.untrimmed.value = kept.slice(0, -1);
+    await this.dropEffects();
+    await this.session?.clearFiles((entry) => !VoicePaths.belongsTo(trimmed, entry));
+    this.source.finished(previous);
+    void this.executeFormat();
+  }
+
+  /** Stops what plays and every job of the current source, which is about to be replaced. */
+  private async dropEffects(): Promise<void> {
+    this.selectionPlay.end();
+    this.pass.supersede();
+    this.stopPlayer();
+    this.playback.rewind();
+    platform.ffmpeg.forget(this.paths.source());
+    await this.session?.callOff();
   }
 
   // ---- Video ----------------------------------------------------------------------------

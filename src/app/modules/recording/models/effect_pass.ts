@@ -61,6 +61,8 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
   let voiceSeconds = 0;
   /** Lets go of the workers loaded ahead of a source that did not come. */
   let standDown: (() => void) | undefined;
+  /** Counts the sources replaced within the session: a pass over a replaced one goes no further. */
+  let generation = 0;
 
   const setState = (id: string, state: VoiceChangingState) => {
     states.value = { ...states.peek(), [id]: state };
@@ -80,12 +82,15 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
   }
 
   async function renderInto({ id, options, stretch }: RenderedEntry, output: string, record: RenderRecord, turn: Turn | undefined): Promise<void> {
+    const started = generation;
     const files = platform.files;
     if (await files.exists(output)) await files.delete(output);
     const sourcePath = source.sourcePath();
     setState(id, VoiceChangingState.PROCESSING);
     const measuring = source.loudnessOf?.(sourcePath, record.priority);
     const loudness = measuring && (await measuring);
+    // Its source was replaced meanwhile: the new source's pass has states of its own.
+    if (started !== generation) return;
     if (loudness === MEASURE_CANCELLED) {
       console.log(`isCancel ${id}: 255`);
       setFailure(id, undefined);
@@ -94,6 +99,7 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     }
     // The checks above end in any order; the jobs are asked for in the pass's.
     await turn?.ready;
+    if (started !== generation) return;
     // A tap while the steps above ran has raised the priority the job is asked with.
     let ranMs = 0;
     const job = {
@@ -113,6 +119,7 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     record.render = render;
     turn?.done();
     const { returnCode, logs, storageFull } = await render.outcome;
+    if (started !== generation) return;
     if (returnCode === 0) {
       if (voiceSeconds > 0) times.record({ id, options }, ranMs, voiceSeconds);
       console.log(`success ${id}: ${returnCode}`);
@@ -157,13 +164,21 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     if (record.render !== undefined) platform.ffmpeg.reprioritize(record.render.id, priority);
   }
 
+  function forgetStates(): void {
+    states.value = {};
+    failed.value = {};
+    voiceSeconds = 0;
+  }
+
   const entries = (): readonly VoiceEffect[] => [...voiceEffects, ...(source.extraEntries?.() ?? [])];
 
   /** Each entry in catalogue order, one job at a time, every entry rendered anew unless `missingOnly`. */
   async function oneAtATime(missingOnly: boolean): Promise<void> {
+    const started = generation;
     for (const entry of entries()) {
-      // A pass that outlives its screen would only render into a deleted folder.
-      if (closed) return;
+      // A pass that outlives its screen would only render into a deleted folder, and one that
+      // outlives its source would make the new source's effects out of turn.
+      if (closed || started !== generation) return;
       if (missingOnly && states.peek()[entry.id] === VoiceChangingState.SUCCESS) continue;
       // A tap that got to this entry first renders it for the pass: its job is the entry's job.
       await render(entry, 'background');
@@ -293,10 +308,16 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     }),
 
     /** Forgets every state, as a new source begins. */
-    reset: action(() => {
-      states.value = {};
-      failed.value = {};
-      voiceSeconds = 0;
+    reset: action(forgetStates),
+
+    /**
+     * Forgets every state, as `reset` does, and ends the passes under way before their next
+     * job: the source they render stays in the session but is being replaced, and its effects
+     * would only be made to be thrown away.
+     */
+    supersede: action(() => {
+      generation++;
+      forgetStates();
     }),
 
     /** The screen is gone: a pass still running stops before its next job. */

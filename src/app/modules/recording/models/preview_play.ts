@@ -20,10 +20,10 @@ export class PreviewPlay {
     private readonly sourceFile: () => string,
   ) {}
 
-  /** Plays a preview's file; null plays the source, as a preview of no change. */
-  async play(file: string | null): Promise<void> {
+  /** Plays a preview's file, named `label` on the bar; null plays the source, as a preview of no change. */
+  async play(file: string | null, label = tr('editor.title')): Promise<void> {
     this.before ??= this.player.mark();
-    await this.player.play({ id: PREVIEW_ID, name: tr('editor.title') }, file ?? this.sourceFile());
+    await this.player.play({ id: PREVIEW_ID, name: label }, file ?? this.sourceFile());
   }
 
   end(): void {

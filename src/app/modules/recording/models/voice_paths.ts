@@ -3,7 +3,7 @@ import type { VoiceItem } from '../../../voice/voice_item';
 /**
  * Where the files of the screen's voice lie in its session folder: the source is `<name>.aac`,
  * each effect `<name>_<id>.aac`, a video `<name>_<id>_image.mp4`. The name is the source's,
- * a new one per take or import, so files of an older voice never pass for the current one's.
+ * a new one per take, import or trim, so files of an older voice never pass for the current one's.
  */
 export class VoicePaths {
   constructor(
@@ -24,6 +24,16 @@ export class VoicePaths {
 
   video(item: VoiceItem): string {
     return `${this.folder()}/${this.name()}_${item.id}_image.mp4`;
+  }
+
+  /** The trim sheet's play of its selection; not named after a voice, so never taken for one's effect. */
+  selection(): string {
+    return `${this.folder()}/selection.aac`;
+  }
+
+  /** The samples the trim sheet draws its outline from, deleted once read. */
+  outline(): string {
+    return `${this.folder()}/outline.pcm`;
   }
 
   /** The ids of the effects of `name` among the folder's `entries`. */

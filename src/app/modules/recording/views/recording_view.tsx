@@ -15,6 +15,7 @@ import { NativeAds } from '../../../widgets/native_ads';
 import { PresetItem } from '../widgets/preset_item';
 import { RecordAgainButton } from '../widgets/record_again_button';
 import { RecordWidget } from '../widgets/record_widget';
+import { TrimEntry } from '../widgets/trim_entry';
 import { PassProgress } from '../widgets/pass_progress';
 import { SelectedFilterSlot } from '../widgets/selected_filter_bar';
 import './recording_view.css';
@@ -55,7 +56,9 @@ function EffectsView({ recordingController }: { recordingController: RecordingCo
   return (
     <div class="effects-view">
       <SelectedFilterSlot recordingController={recordingController} />
-      <RecordAgainButton recordingController={recordingController} />
+      <RecordAgainButton recordingController={recordingController}>
+        <TrimEntry recordingController={recordingController} />
+      </RecordAgainButton>
       <EditorEntry recordingController={recordingController} />
       <div class="effects-grid" ref={grid} style={{ gridAutoRows: `${rowHeight}px` }}>
         {voiceEffects.map((filter, index) => (
