@@ -12,8 +12,6 @@ export interface SourceVideo {
   path: string;
   /** The codec of its picture stream, as FFmpeg names it. */
   codec: string;
-  /** Its length as its container tells it. */
-  seconds: number;
 }
 
 // What the wasm core's muxers take a copied picture stream into, and the sound each is given:
@@ -52,7 +50,9 @@ export async function makeDubbedVideo(
   const dialog = showLoadingDialog({ dismissible: true });
   let outcome;
   try {
-    outcome = await execute(dubArguments(video.path, await voice(), video.seconds, container, path)).outcome;
+    const seconds = await pictureSeconds(execute, video.path, `${path}.frames`);
+    if (seconds === null) throw new Error(`No picture in ${video.path}`);
+    outcome = await execute(dubArguments(video.path, await voice(), seconds, container, path)).outcome;
   } catch (error) {
     console.error(error);
     if (error instanceof StorageFullError) showStorageFull();
@@ -70,6 +70,32 @@ export async function makeDubbedVideo(
   }
   showSnackbar(tr('message.success'), tr('home.createVideoImageSuccess'));
   void platform.fileOpener.open(path, shownName(container.extension));
+}
+
+/**
+ * How long the picture stream lasts, to the frame: the end of its last packet. The container's
+ * length is its longest stream's, and a sound a little longer than the picture would set it.
+ */
+async function pictureSeconds(execute: (args: readonly string[]) => FfmpegSession, video: string, list: string): Promise<number | null> {
+  try {
+    const { returnCode } = await execute(['-i', video, '-map', '0:v:0', '-c', 'copy', '-f', 'framemd5', '-y', list]).outcome;
+    return returnCode === 0 ? endOfPackets(new TextDecoder().decode(await platform.files.readFile(list))) : null;
+  } finally {
+    await platform.files.delete(list).catch(() => undefined);
+  }
+}
+
+/** From framemd5's "#tb 0: 1/15360" and its "0, dts, pts, duration, size, hash" lines. */
+export function endOfPackets(list: string): number | null {
+  const base = /^#tb 0: (\d+)\/(\d+)/m.exec(list);
+  if (!base) return null;
+  let end = 0;
+  for (const line of list.split('\n')) {
+    const fields = line.split(',').map((field) => Number(field.trim()));
+    if (line.startsWith('#') || fields.length < 6) continue;
+    end = Math.max(end, fields[2]! + fields[3]!);
+  }
+  return end > 0 ? (end * Number(base[1])) / Number(base[2]) : null;
 }
 
 async function fitsDevice(path: string): Promise<boolean> {

@@ -66,8 +66,8 @@ async function lengthToKeep(host: ImportHost, { seconds, channels }: SoundProbe)
  * A video's copy in the session's folder, which lasts as long as the screen, where a picker's
  * copy goes once converted; null for a file that is no video, undefined when there was no room.
  */
-async function keptVideo(host: ImportHost, name: string, path: string, { videoCodec, seconds }: SoundProbe): Promise<SourceVideo | null | undefined> {
-  if (videoCodec === null || seconds === null) return null;
+async function keptVideo(host: ImportHost, name: string, path: string, { videoCodec }: SoundProbe): Promise<SourceVideo | null | undefined> {
+  if (videoCodec === null) return null;
   const extension = /\.([a-z0-9]{1,5})$/i.exec(path)?.[1]?.toLowerCase() ?? 'video';
   const copy = host.paths.sourceVideo(name, extension);
   try {
@@ -77,5 +77,5 @@ async function keptVideo(host: ImportHost, name: string, path: string, { videoCo
     await platform.files.delete(copy).catch(() => undefined);
     return undefined;
   }
-  return { path: copy, codec: videoCodec, seconds };
+  return { path: copy, codec: videoCodec };
 }
