@@ -2,10 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { openAppBrowser, pageNow, texts } from './app_browser';
+import type { Page } from 'playwright-core';
+import { openAppBrowser, pageNow, texts, type ProbeNotes } from './app_browser';
 import { reachReadyHome, waitForAllStates } from './app_pass';
 import { buildAndServeApp } from './built_app';
-import { watchChromiumMemory } from './process_memory';
+import { watchChromiumMemory, type MemorySplit } from './process_memory';
 import { createNodeFfmpeg } from '../../tests/support/node_ffmpeg';
 import { createNodeFileSystem } from '../../tests/support/node_files';
 
@@ -51,21 +52,24 @@ export async function runDubBench(): Promise<void> {
 
       await page.locator('[data-effect="helium"]').click();
       await page.locator('.selected-filter-menu').click();
-      const dubMemory = watchChromiumMemory();
-      const tapped = await pageNow(page);
-      await page.locator('.alert-more-row[data-action="dub_video"]').click();
-      await page.locator('.file-viewer video, .fw-snackbar-message').first().waitFor({ timeout: DUB_TIMEOUT_MS });
-      const dubMs = (await pageNow(page)) - tapped;
-      const dubPeak = dubMemory.stop();
-      const refused = await page.locator('.fw-snackbar-message').allTextContents();
-      const shown = (await page.locator('.file-viewer video').count()) > 0;
+      const right = await dubRun(page);
+      // The pass's workers end once idle; a dub then has the browser nearly to itself.
+      await page.locator('.file-viewer-close').click();
+      await page.waitForFunction(() => (window as unknown as { __benchProbe: ProbeNotes }).__benchProbe.workers.alive <= 1, undefined, { polling: 200, timeout: 300_000 });
+      const settled = await dubRun(page);
 
       const mb = (value: number | null) => (value === null ? 'n/a' : `${value.toFixed(0)} MB`);
+      const split = (of: MemorySplit | null) => Object.entries(of ?? {}).map(([kind, value]) => `${kind} ${value.toFixed(0)}`).join(', ');
       console.log(`\n## Video with this voice: ${SECONDS} s of 1080p, ${(statSync(clip).size / 2 ** 20).toFixed(0)} MiB\n`);
       console.log('| step | time | peak PSS, whole browser |');
       console.log('|---|---|---|');
       console.log(`| import and pass (all effects) | ${(importMs / 1000).toFixed(1)} s | ${mb(importPeak)} |`);
-      console.log(`| dub, tap to viewer | ${(dubMs / 1000).toFixed(1)} s | ${mb(dubPeak)} |`);
+      for (const [label, run] of [['right after the pass', right], ['once its workers ended', settled]] as const) {
+        console.log(`| before the tap, ${label} | | ${mb(run.beforeMb)} (${split(run.beforeSplit)}) |`);
+        console.log(`| dub ${label}, tap to viewer | ${(run.ms / 1000).toFixed(1)} s | ${mb(run.peakMb)} (${split(run.peakSplit)}) |`);
+      }
+      const shown = right.shown && settled.shown;
+      const refused = [...right.refused, ...settled.refused];
       console.log(shown ? '\nThe viewer showed the video.' : `\nNo video: ${refused.join(' / ')}`);
     } finally {
       await browser.close();
@@ -74,6 +78,39 @@ export async function runDubBench(): Promise<void> {
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
+}
+
+interface DubRun {
+  ms: number;
+  beforeMb: number | null;
+  beforeSplit: MemorySplit | null;
+  peakMb: number | null;
+  peakSplit: MemorySplit | null;
+  shown: boolean;
+  refused: string[];
+}
+
+/** From the open actions menu: "Video with this voice", until the viewer or a message shows. */
+async function dubRun(page: Page): Promise<DubRun> {
+  if ((await page.locator('.alert-more').count()) === 0) await page.locator('.selected-filter-menu').click();
+  const before = watchChromiumMemory();
+  const beforeMb = before.stop();
+  const memory = watchChromiumMemory();
+  const tapped = await pageNow(page);
+  await page.locator('.alert-more-row[data-action="dub_video"]').click();
+  const error = page.locator('.fw-snackbar', { hasText: texts.snackbar.error });
+  await page.locator('.file-viewer video').or(error).first().waitFor({ timeout: DUB_TIMEOUT_MS });
+  const ms = (await pageNow(page)) - tapped;
+  const peakMb = memory.stop();
+  return {
+    ms,
+    beforeMb,
+    beforeSplit: before.peakSplit(),
+    peakMb,
+    peakSplit: memory.peakSplit(),
+    shown: (await page.locator('.file-viewer video').count()) > 0,
+    refused: await error.allTextContents(),
+  };
 }
 
 /** A native FFmpeg makes the clip in seconds where there is one; else the wasm core does, in minutes. */

@@ -27,8 +27,8 @@ export function dubContainer(codec: string): DubContainer | null {
 }
 
 /**
- * Makes `video` over again with the file `voice` answers (once it is there) as its sound at `output` (its extension is the
- * container's), opens it to be shown as `shownName`, and says how it went.
+ * Makes `video` over again at `output` (given the container's extension), its sound the file
+ * `voice` answers once it is there; opens it to be shown as `shownName`, and says how it went.
  */
 export async function makeDubbedVideo(
   execute: (args: readonly string[]) => FfmpegSession,

@@ -1,5 +1,6 @@
 import { showSnackbar, tr } from '../../../../framework';
 import type { FfmpegSession } from '../../../../platform/ffmpeg/port';
+import { StorageFullError } from '../../../../platform/files/port';
 import { longestVoiceSeconds } from '../../../../platform/ffmpeg/pool_size';
 import { platform } from '../../../../platform/platform';
 import { showLoadingDialog } from '../../../../utils/dialogs';
@@ -38,13 +39,13 @@ export async function importIntoSource(host: ImportHost, path: string): Promise<
     if (keep === null) return 'dropped';
     const name = String(Date.now());
     const { converted, storageFull } = await convertIntoSource((args) => host.execute(args), path, host.paths.source(name), keep);
-    const video = converted ? await keptVideo(host, name, path, probe) : undefined;
-    if (video !== undefined) {
+    if (converted) {
+      const video = await keptVideo(host, name, path, probe);
       // A voice opened from the library is saved already: only its effects are new.
       host.converted(name, path.startsWith(`${await getSavedRecordingPath()}/`), video);
       return 'converted';
     }
-    if (storageFull || converted) showStorageFull();
+    if (storageFull) showStorageFull();
     else showNoSound();
     return 'dropped';
   } finally {
@@ -64,9 +65,10 @@ async function lengthToKeep(host: ImportHost, { seconds, channels }: SoundProbe)
 
 /**
  * A video's copy in the session's folder, which lasts as long as the screen, where a picker's
- * copy goes once converted; null for a file that is no video, undefined when there was no room.
+ * copy goes once converted; null for a file that is no video. Without room for the copy the
+ * voice is still the new source, only without a video to make again.
  */
-async function keptVideo(host: ImportHost, name: string, path: string, { videoCodec }: SoundProbe): Promise<SourceVideo | null | undefined> {
+async function keptVideo(host: ImportHost, name: string, path: string, { videoCodec }: SoundProbe): Promise<SourceVideo | null> {
   if (videoCodec === null) return null;
   const extension = /\.([a-z0-9]{1,5})$/i.exec(path)?.[1]?.toLowerCase() ?? 'video';
   const copy = host.paths.sourceVideo(name, extension);
@@ -74,8 +76,9 @@ async function keptVideo(host: ImportHost, name: string, path: string, { videoCo
     await platform.files.copyFile(path, copy);
   } catch (error) {
     console.error(error);
+    if (error instanceof StorageFullError) showStorageFull();
     await platform.files.delete(copy).catch(() => undefined);
-    return undefined;
+    return null;
   }
   return { path: copy, codec: videoCodec };
 }
