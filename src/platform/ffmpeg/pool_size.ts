@@ -96,7 +96,7 @@ function clamp(value: number, low: number, high: number): number {
  * A dub reads its video where it lies, but FFmpeg writes the new video into its worker's memory,
  * whose file grows in steps with the old buffer beside the new one before it is written out, and
  * the viewer reads it whole again (`-- --dub`: a 115 MiB clip took the browser ~150 MB higher).
- * Two and a half times the video leaves room for the pass's idle workers beside it.
+ * Two and a half times the video, inside the pass's share, keeps a margin over that.
  */
 const DUB_COPIES_OF_VIDEO = 2.5;
 
