@@ -55,6 +55,7 @@ export async function runBench(args: string[]): Promise<void> {
   if (args.includes('--preview')) return runPreviewBench(args);
   if (args.includes('--loudness')) return runLoudnessBench();
   if (args.includes('--output-rate')) return runOutputRateBench(args);
+  if (args.includes('--dub')) return (await import('./dub_bench')).runDubBench();
   const options = parseOptions(args);
   if (!chromiumPath()) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const loadAtStart = load();

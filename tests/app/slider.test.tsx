@@ -6,6 +6,7 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import { nav, setTranslations } from '../../src/framework';
 import { signal } from '@preact/signals';
 import { RecordingController, VoiceChangingState, type VoiceItem } from '../../src/app/modules/recording/controllers/recording_controller';
+import type { SourceVideo } from '../../src/app/voice/dub_video';
 import { actionListsFor } from '../../src/app/voice/actions/action_lists';
 import { clockTime, SelectedFilterBar, SelectedFilterSlot } from '../../src/app/modules/recording/widgets/selected_filter_bar';
 import { createServices } from '../../src/app/services';
@@ -31,6 +32,8 @@ interface Shown {
   /** The selected effect's render state; made unless told otherwise. */
   render?: VoiceChangingState;
   playing?: boolean;
+  /** The video the voice came from, if it did. */
+  video?: SourceVideo;
 }
 
 function playbackOf(playing: Shown) {
@@ -45,6 +48,7 @@ function playbackOf(playing: Shown) {
     isPlaying: signal(playing.playing ?? true),
     effectStates: signal<Record<string, VoiceChangingState>>(item.id === undefined ? {} : { [item.id]: playing.render ?? VoiceChangingState.SUCCESS }),
     playsOriginal: playsOriginal.value,
+    videoOfSource: playing.video ?? null,
     seekTo: (positionMs: number) => real.player.seekToPlayer(positionMs),
     togglePlay: vi.fn(async () => undefined),
     compareWithOriginal: vi.fn(async () => undefined),
@@ -129,8 +133,24 @@ describe('selected-effect bar', () => {
     },
     { device: 'ios' as const, options: ['share', 'save', 'create_image', 'voice_note'], icons: ['share', 'save', 'exposure', 'mic'] },
     { device: 'other' as const, options: ['share', 'save', 'create_image', 'voice_note'], icons: ['share', 'save', 'exposure', 'mic'] },
-  ])('offers $options.length actions on $device', ({ device, options, icons }) => {
-    expect(actionListsFor(device, 'recording')).toEqual({ options, icons });
+    {
+      device: 'other' as const,
+      fromVideo: true,
+      options: ['share', 'save', 'create_image', 'dub_video', 'voice_note'],
+      icons: ['share', 'save', 'exposure', 'movie', 'mic'],
+    },
+  ])('offers $options.length actions on $device', ({ device, options, icons, fromVideo }) => {
+    expect(actionListsFor(device, 'recording', fromVideo)).toEqual({ options, icons });
+  });
+
+  it('offers a video with the voice only for a voice that came from a video', () => {
+    barWith({ positionMs: 0, durationMs: 4700, video: { path: '/clip.mp4', codec: 'h264' } });
+    fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
+    const menu = nav.layers.value.at(-1);
+    if (menu?.kind !== 'dialog') throw new Error('no menu');
+    const rows = [...render(menu.render()).container.querySelectorAll<HTMLElement>('[data-action]')].map((row) => row.dataset.action);
+    expect(rows).toContain('dub_video');
+    expect(screen.getByText('Video with this voice')).toBeTruthy();
   });
 
   it.each([

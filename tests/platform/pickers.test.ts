@@ -25,11 +25,13 @@ function choose(name: string, bytes: number[]): void {
   input.dispatchEvent(new Event('change'));
 }
 
+const AUDIO_OR_VIDEO = 'audio/*,video/mp4,video/webm,video/quicktime,.mp4,.webm,.mov';
+
 describe('browser pickers', () => {
   it.each([
-    ['pickAudioFile', 'audio/*', `-my "best": take's 1.m4a`, `-my "best": take's 1.m4a`],
+    ['pickAudioFile', AUDIO_OR_VIDEO, `-my "best": take's 1.m4a`, `-my "best": take's 1.m4a`],
     ['pickImage', 'image/*', 'odd/name.png', 'odd_name.png'],
-    ['pickAudioFile', 'audio/*', '', 'picked'],
+    ['pickAudioFile', AUDIO_OR_VIDEO, '', 'picked'],
   ] as const)('%s copies the pick into the working folder', async (pick, accept, name, stored) => {
     const picked = new BrowserPickers(files, new PickedFolders())[pick]();
     expect(chooser().accept).toBe(accept);

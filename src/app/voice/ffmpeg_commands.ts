@@ -76,3 +76,28 @@ export function trimArguments(inputPath: string, outputPath: string, startSecond
 export function outlineArguments(inputPath: string, outputPath: string, rate: number): string[] {
   return ['-i', inputPath, '-map', '0:a:0', '-ac', '1', '-ar', String(rate), '-c:a', 'pcm_s16le', '-f', 's16le', outputPath];
 }
+
+/** The container a copied picture stream can go into, with the sound codec that goes beside it. */
+export interface DubContainer {
+  extension: 'mp4' | 'webm';
+  audio: readonly string[];
+}
+
+/**
+ * The video's picture packets as they are, with `voicePath` for its sound, into `outputPath`.
+ * The voice is padded with silence or cut to `seconds`, the video's length: an effect that
+ * slows the voice would otherwise run on past the picture, and one that hastens it stop early.
+ */
+export function dubArguments(videoPath: string, voicePath: string, seconds: number, container: DubContainer, outputPath: string): string[] {
+  const length = seconds.toFixed(3);
+  return [
+    '-i', videoPath,
+    '-i', voicePath,
+    '-map', '0:v:0', '-map', '1:a:0',
+    '-c:v', 'copy',
+    '-af', `apad=whole_dur=${length},atrim=end=${length}`,
+    ...container.audio,
+    '-map_metadata', '0',
+    '-y', outputPath,
+  ];
+}

@@ -29,6 +29,8 @@ export interface SoundProbe {
   seconds: number | null;
   /** 1 for a mono file, else 2: the source holds no more. */
   channels: number;
+  /** The codec of the file's picture stream when it is a video (a cover picture is none), else null. */
+  videoCodec: string | null;
 }
 
 /** Decodes the start of the file's first audio stream; its header gives the length. */
@@ -36,10 +38,15 @@ export async function probeSound(path: string, execute: Execute = (args) => plat
   try {
     const { returnCode, logs } = await execute(soundProbeArguments(path)).outcome;
     if (returnCode !== 0) for (const line of logs) debugLog('import')(line);
-    return { hasSound: returnCode === 0, seconds: durationIn(logs), channels: logs.some((line) => /Audio: .*, \d+ Hz, mono,/.test(line)) ? 1 : 2 };
+    return {
+      hasSound: returnCode === 0,
+      seconds: durationIn(logs),
+      channels: logs.some((line) => /Audio: .*, \d+ Hz, mono,/.test(line)) ? 1 : 2,
+      videoCodec: videoCodecIn(logs),
+    };
   } catch (error) {
     console.error(error);
-    return { hasSound: false, seconds: null, channels: 2 };
+    return { hasSound: false, seconds: null, channels: 2, videoCodec: null };
   }
 }
 
@@ -53,6 +60,15 @@ function durationIn(logs: readonly string[]): number | null {
   for (const line of logs) {
     const found = /Duration: (\d+):(\d\d):(\d\d(?:\.\d+)?)/.exec(line);
     if (found) return Number(found[1]) * 3600 + Number(found[2]) * 60 + Number(found[3]);
+  }
+  return null;
+}
+
+/** The first picture stream's codec from a "Stream #0:0(und): Video: h264 (High) …" line; an album cover is no video. */
+function videoCodecIn(logs: readonly string[]): string | null {
+  for (const line of logs) {
+    const found = /Stream #\d+:\d+.*?: Video: (\w+)/.exec(line);
+    if (found && !line.includes('(attached pic)')) return found[1]!;
   }
   return null;
 }

@@ -30,6 +30,8 @@ export interface VoiceOwner {
   /** Resolves once the item's voice is on the storage. */
   ensureRendered(item: VoiceItem): Promise<void>;
   createVideoWithImage(picture: string, item: VoiceItem): Promise<void>;
+  /** Makes the video the voice was imported from over again with the item's voice; only a holder of such a video has it. */
+  createVideoWithVoice?(item: VoiceItem): Promise<void>;
   /** The library a voice it holds is saved into. */
   readonly library: DatabaseManager;
   /** Told when a voice it holds was saved. */

@@ -8,6 +8,8 @@ const MEDIA_TYPES: Readonly<Record<string, string>> = {
   ogg: 'audio/ogg',
   caf: 'audio/x-caf',
   mp4: 'video/mp4',
+  webm: 'video/webm',
+  mov: 'video/quicktime',
   png: 'image/png',
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',

@@ -91,3 +91,16 @@ export function longestVoiceSeconds(memoryGb: number | null, evenLoudness = true
 function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
+
+/**
+ * A dub reads its video where it lies, but FFmpeg writes the new video into its worker's memory,
+ * whose file grows in steps with the old buffer beside the new one before it is written out, and
+ * the viewer reads it whole again (`-- --dub`: a 115 MiB clip took the browser ~150 MB higher).
+ * Two and a half times the video, inside the pass's share, keeps a margin over that.
+ */
+const DUB_COPIES_OF_VIDEO = 2.5;
+
+/** The largest video a dub fits into the device's share with its single worker. */
+export function largestVideoBytes(memoryGb: number | null): number {
+  return Math.floor(((passShareMb(memoryGb) - WORKER_MB) / DUB_COPIES_OF_VIDEO) * 1024 * 1024);
+}

@@ -18,8 +18,9 @@ export class BrowserPickers implements PickersPort {
     private readonly shared = new SharedFileInbox(files),
   ) {}
 
+  /** A video's sound is a voice too; ".mov" is named as well, as some phones give it no type. */
   pickAudioFile(): Promise<string | null> {
-    return pickInto(this.files, 'audio/*');
+    return pickInto(this.files, 'audio/*,video/mp4,video/webm,video/quicktime,.mp4,.webm,.mov');
   }
 
   takeSharedFile(): Promise<string | null> {

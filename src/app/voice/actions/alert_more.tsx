@@ -70,6 +70,7 @@ export class AlertMore extends Component<AlertMoreProps> {
     else if (id === 'set_ringtone') void this._setRingtone();
     else if (id === 'set_notification') void this._setNotification();
     else if (id === 'create_image') void this._createVideoWithImage();
+    else if (id === 'dub_video') void this._createVideoWithVoice();
     else if (id === 'voice_note') void sendVoiceNote(this.props.item, this.props.recordingController);
   }
 
@@ -200,6 +201,12 @@ export class AlertMore extends Component<AlertMoreProps> {
     if (this.renderFailed()) return showEffectFailed();
     // The menu stays open; the controller shows progress and the outcome.
     void this.props.recordingController.createVideoWithImage(picture, this.props.item);
+  }
+
+  async _createVideoWithVoice(): Promise<void> {
+    if (this.renderFailed()) return showEffectFailed();
+    // The menu stays open, as for the picture video; the controller shows progress and the outcome.
+    await this.props.recordingController.createVideoWithVoice?.(this.props.item);
   }
 
   private async exportStep(

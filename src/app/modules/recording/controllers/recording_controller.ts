@@ -22,6 +22,7 @@ import { showStorageFull, showVoiceUnavailable } from '../../../voice/voice_fail
 import { discardPickedCopy } from '../../../voice/source_files';
 import { importFromPhone, importFromSave } from '../../../voice/voice_imports';
 import { makeVideoWithImage } from '../../../voice/video';
+import { makeDubbedVideo, type SourceVideo } from '../../../voice/dub_video';
 import { handedOnName } from '../../../voice/handed_on_names';
 import { VoiceSource } from '../models/voice_source';
 import { UnsavedVoiceMark } from '../../../voice/unsaved_voice';
@@ -96,6 +97,8 @@ export class RecordingController extends Controller implements VoiceOwner {
   private openedForImport: string | undefined;
   /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
   private readonly keptSource = signal('');
+  /** Kept apart from the source's name: only an import from a video sets it. */
+  private sourceVideo: SourceVideo | null = null;
   /** Tells the next start about a finished voice with nothing saved, should this page end unasked. */
   private readonly unsavedMark = new UnsavedVoiceMark(() => this.tempPath);
   /** The question asked before leaving, while it is on show: another press waits for the same answer. */
@@ -320,6 +323,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   }
 
   async clearCurrentRecord({ clearFile = true }: { clearFile?: boolean } = {}): Promise<void> {
+    this.sourceVideo = null;
     this.pass.reset();
     this.source.clear();
     this.untrimmed.value = [];
@@ -495,8 +499,9 @@ export class RecordingController extends Controller implements VoiceOwner {
         execute: (args) => this.execute(args),
         evenLoudness: () => this.engine.evenLoudness.peek(),
         clear: () => this.clearCurrentRecord({ clearFile: false }),
-        converted: (name, saved) => {
+        converted: (name, saved, video) => {
           if (saved) this.keptSource.value = name;
+          this.sourceVideo = video;
           this.source.finished(name);
           void this.executeFormat();
         },
@@ -607,6 +612,27 @@ export class RecordingController extends Controller implements VoiceOwner {
   }
 
   // ---- Video ----------------------------------------------------------------------------
+
+  /** The video the current voice was imported from, while this screen holds it. */
+  get videoOfSource(): SourceVideo | null {
+    return this.sourceVideo;
+  }
+
+  /** Makes the video the voice came from over again with the item's voice, and opens it. */
+  async createVideoWithVoice(item: VoiceItem): Promise<void> {
+    const video = this.sourceVideo;
+    if (!video) return;
+    await makeDubbedVideo(
+      (args) => this.execute(args),
+      video,
+      async () => {
+        await this.ensureRendered(item);
+        return item.path ?? this.getFilterFilePath(item);
+      },
+      (extension) => this.paths.dubbed(item, extension),
+      (extension) => handedOnName('video', item, extension),
+    );
+  }
 
   /** Makes an MP4 of the item's voice over a still picture and opens it. */
   async createVideoWithImage(picture: string, item: VoiceItem): Promise<void> {

@@ -36,6 +36,16 @@ export class VoicePaths {
     return `${this.folder()}/outline.pcm`;
   }
 
+  /** The copy of the video the voice named `name` was imported from. */
+  sourceVideo(name: string, extension: string): string {
+    return `${this.folder()}/${name}_video.${extension}`;
+  }
+
+  /** A video of the item's voice over the source's own picture. */
+  dubbed(item: VoiceItem, extension: string): string {
+    return `${this.folder()}/${this.name()}_${item.id}_dub.${extension}`;
+  }
+
   /** The ids of the effects of `name` among the folder's `entries`. */
   renderedIds(name: string, entries: readonly string[]): string[] {
     const rendered = new RegExp(`^${name}_(.+)\\.aac$`);

@@ -122,7 +122,15 @@ export function SelectedFilterSlot({ recordingController }: BarProps) {
 function openActionsMenu(recordingController: RecordingController, device: DevicePlatform): void {
   const item = recordingController.playingItem.peek();
   if (item.id === undefined) return;
-  void nav.showDialog(() => <AlertMore item={item} optionIds={moreDialogOptions('recording', device)} recordingController={recordingController} optionIcons={iconMoreDialog('recording', device)} />);
+  const fromVideo = recordingController.videoOfSource !== null;
+  void nav.showDialog(() => (
+    <AlertMore
+      item={item}
+      optionIds={moreDialogOptions('recording', device, fromVideo)}
+      recordingController={recordingController}
+      optionIcons={iconMoreDialog('recording', device, fromVideo)}
+    />
+  ));
 }
 
 /** The position of the voice being played, in whole seconds; a change seeks it, paused or playing. */
