@@ -97,8 +97,8 @@ export class RecordingController extends Controller implements VoiceOwner {
   private openedForImport: string | undefined;
   /** The source a voice was saved from: a new take has a new name, so it starts unsaved. */
   private readonly keptSource = signal('');
-  /** Kept apart from the source's name: only an import from a video sets it. */
-  private sourceVideo: SourceVideo | null = null;
+  /** The video a source was imported from, with that source's name: only an import from a video sets it. */
+  private sourceVideo: { name: string; video: SourceVideo } | null = null;
   /** Tells the next start about a finished voice with nothing saved, should this page end unasked. */
   private readonly unsavedMark = new UnsavedVoiceMark(() => this.tempPath);
   /** The question asked before leaving, while it is on show: another press waits for the same answer. */
@@ -501,7 +501,7 @@ export class RecordingController extends Controller implements VoiceOwner {
         clear: () => this.clearCurrentRecord({ clearFile: false }),
         converted: (name, saved, video) => {
           if (saved) this.keptSource.value = name;
-          this.sourceVideo = video;
+          this.sourceVideo = video ? { name, video } : null;
           this.source.finished(name);
           void this.executeFormat();
         },
@@ -576,8 +576,9 @@ export class RecordingController extends Controller implements VoiceOwner {
         void this.executeFormat();
         return false;
       }
-      // The replaced source stays for the undo; its effects are made again should it come back.
-      await this.session?.clearFiles((entry) => !entry.startsWith(`${old}_`));
+      // The replaced source stays for the undo, with the video it came from; its effects are made again should it come back.
+      const video = this.sourceVideo?.video.path;
+      await this.session?.clearFiles((entry) => !entry.startsWith(`${old}_`) || video?.endsWith(`/${entry}`) === true);
       this.untrimmed.value = [...this.untrimmed.peek(), old];
       this.source.finished(name);
       void this.executeFormat();
@@ -613,14 +614,14 @@ export class RecordingController extends Controller implements VoiceOwner {
 
   // ---- Video ----------------------------------------------------------------------------
 
-  /** The video the current voice was imported from, while this screen holds it. */
+  /** The video the current voice was imported from, while this screen holds it; a trimmed voice no longer lines up with it. */
   get videoOfSource(): SourceVideo | null {
-    return this.sourceVideo;
+    return this.sourceVideo?.name === this.recordName ? this.sourceVideo.video : null;
   }
 
   /** Makes the video the voice came from over again with the item's voice, and opens it. */
   async createVideoWithVoice(item: VoiceItem): Promise<void> {
-    const video = this.sourceVideo;
+    const video = this.videoOfSource;
     if (!video) return;
     await makeDubbedVideo(
       (args) => this.execute(args),
