@@ -101,3 +101,27 @@ describe('the "all at once" pass has its workers ready before the source', () =>
     expect(controller.recordingState.value).toBe(RecordingState.NONE);
   });
 });
+
+describe('a video with the voice of an effect', () => {
+  it("has the memory of the pass's idle workers: they end as it starts instead of standing by for taps", async () => {
+    const watched = watchThreads();
+    // Idle workers would stand for ten minutes: only the video's start ends them within the test.
+    device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 1, idleMs: 600_000, onSpawn: watched.onSpawn }), {}, 'all');
+    captureConsole();
+    const controller = await openRecordingScreen();
+    const made = `${device.files.folders.temp}/made.mp4`;
+    const { returnCode } = await platform.ffmpeg.execute([
+      '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
+      '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', made,
+    ]).outcome;
+    expect(returnCode).toBe(0);
+    await controller._generateOriginalFile(await putPickedFile(device.files, 'clip.mp4', await device.files.readFile(made)));
+    await until(() => filtered.every((entry) => controller.effectStates.value[entry.id] === 'SUCCESS'), 120_000);
+    const alive = () => watched.threads.filter((thread) => !watched.exited.has(thread)).length;
+    expect(alive()).toBeGreaterThan(1);
+
+    await controller.createVideoWithVoice(filtered.find((entry) => entry.id === 'helium')!);
+
+    await until(() => alive() === 1);
+  });
+});

@@ -623,6 +623,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   async createVideoWithVoice(item: VoiceItem): Promise<void> {
     const video = this.videoOfSource;
     if (!video) return;
+    this.pass.makeRoom();
     await makeDubbedVideo(
       (args) => this.execute(args),
       video,

@@ -276,6 +276,15 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
       standDown = undefined;
     }),
 
+    /**
+     * A long job of the screen's own (a video) is about to run: with nothing of the pass waiting
+     * or running, its idle workers end now instead of standing by for taps, and give it their memory.
+     * The next pass sizes the pool again.
+     */
+    makeRoom: action(() => {
+      if (rendering.size === 0) size?.set(1);
+    }),
+
     /** Effects whose files an earlier run of the same voice left complete. */
     markRendered: action((ids: readonly string[]) => {
       states.value = { ...states.peek(), ...Object.fromEntries(ids.map((id) => [id, VoiceChangingState.SUCCESS])) };
