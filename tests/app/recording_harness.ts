@@ -127,6 +127,17 @@ export async function putPickedFile(files: NodeFileSystem, name: string, bytes: 
   return `${folder}/${name}`;
 }
 
+/** A small H.264/AAC clip with a test picture and a 440 Hz tone, picked as a phone video would be. */
+export async function pickedVideo(files: NodeFileSystem, seconds: number): Promise<string> {
+  const made = `${files.folders.temp}/made.mp4`;
+  const { returnCode, logs } = await platform.ffmpeg.execute([
+    '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
+    '-t', String(seconds), '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-y', made,
+  ]).outcome;
+  if (returnCode !== 0) throw new Error(logs.join('\n'));
+  return putPickedFile(files, 'clip.mp4', await files.readFile(made));
+}
+
 // Kept from before any test fakes the clock, so that waiting works under fake timers too.
 const realSetTimeout = globalThis.setTimeout;
 const realNow = Date.now;

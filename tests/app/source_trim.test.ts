@@ -5,7 +5,7 @@ import { readUnsavedVoice } from '../../src/app/voice/unsaved_voice';
 import { nav, tr } from '../../src/framework';
 import { platform } from '../../src/platform/platform';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
-import { captureConsole, decodedSeconds, loadSource, openRecordingScreen, putPickedFile, setUpDevice, shownSnackbars, tearDownDevice, until, type Device } from './recording_harness';
+import { captureConsole, decodedSeconds, loadSource, openRecordingScreen, pickedVideo, setUpDevice, shownSnackbars, tearDownDevice, until, type Device } from './recording_harness';
 
 // One effect that keeps the length, one that stretches it and one that shortens it.
 const checked = ['helium', 'monster', 'nervous'].map((id) => voiceEffects.find((effect) => effect.id === id)!);
@@ -164,13 +164,7 @@ describe('trimming the source', () => {
   it('a trimmed voice from a video offers no video with its voice, which no longer lines up; undo brings it back', async () => {
     const controller = await openRecordingScreen();
     screen = controller;
-    const made = `${device.files.folders.temp}/made.mp4`;
-    const { returnCode } = await platform.ffmpeg.execute([
-      '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-      '-t', '2', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', made,
-    ]).outcome;
-    expect(returnCode).toBe(0);
-    await controller._generateOriginalFile(await putPickedFile(device.files, 'clip.mp4', await device.files.readFile(made)));
+    await controller._generateOriginalFile(await pickedVideo(device.files, 2));
     const video = controller.videoOfSource;
     expect(video).not.toBeNull();
 

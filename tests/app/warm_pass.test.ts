@@ -5,7 +5,7 @@ import { RecordingState } from '../../src/app/modules/recording/controllers/reco
 import { platform } from '../../src/platform/platform';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import { testDevice } from '../support/test_device';
-import { captureConsole, openRecordingScreen, putPickedFile, setUpDevice, tearDownDevice, until, VOICE_AAC, type Device } from './recording_harness';
+import { captureConsole, openRecordingScreen, pickedVideo, putPickedFile, setUpDevice, tearDownDevice, until, VOICE_AAC, type Device } from './recording_harness';
 import { readFile } from 'node:fs/promises';
 
 const filtered = voiceEffects.filter((entry) => entry.options !== undefined);
@@ -109,13 +109,7 @@ describe('a video with the voice of an effect', () => {
     device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 1, idleMs: 600_000, onSpawn: watched.onSpawn }), {}, 'all');
     captureConsole();
     const controller = await openRecordingScreen();
-    const made = `${device.files.folders.temp}/made.mp4`;
-    const { returnCode } = await platform.ffmpeg.execute([
-      '-f', 'lavfi', '-i', 'testsrc=size=160x120:rate=30', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
-      '-t', '1', '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-c:a', 'aac', made,
-    ]).outcome;
-    expect(returnCode).toBe(0);
-    await controller._generateOriginalFile(await putPickedFile(device.files, 'clip.mp4', await device.files.readFile(made)));
+    await controller._generateOriginalFile(await pickedVideo(device.files, 1));
     await until(() => filtered.every((entry) => controller.effectStates.value[entry.id] === 'SUCCESS'), 120_000);
     const alive = () => watched.threads.filter((thread) => !watched.exited.has(thread)).length;
     expect(alive()).toBeGreaterThan(1);
