@@ -81,7 +81,8 @@ describe('voice sessions in Chromium', () => {
     await closeRecording(page);
     await page.waitForFunction(() => document.querySelectorAll('[data-route="/recording"]').length === 1);
     while ((await page.locator(shown('/recording')).count()) === 0) await page.goBack();
-    expect(await sessionFolders(page)).toHaveLength(1);
+    // The closed voice's folder goes a moment after its screen.
+    await expect.poll(() => sessionFolders(page), { timeout: 15_000 }).toHaveLength(1);
     await playsEveryEffect(page);
   });
 
