@@ -5,6 +5,7 @@ import { voiceEffects } from '../../src/app/data/voice_effects';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { splitCommandText } from '../../src/platform/ffmpeg/command_text';
 import { platform } from '../../src/platform/platform';
+import { RETIRED_HEAP_BYTES } from '../../src/platform/ffmpeg/worker_life';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import { captureConsole, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, VOICE_AAC, type Device } from './recording_harness';
 
@@ -53,6 +54,9 @@ async function evenPass(engine: EngineSettings, makeSource: (controller: Recordi
   expect(execute.mock.calls.filter(([args]) => args.some((arg) => arg.startsWith('ebur128')))).toHaveLength(1);
   // Each effect is evened inside one job: its render never leaves the worker in between.
   expect(execute.mock.calls).toHaveLength(filtered.length + 1);
+  // No evened render grows its core past what a worker may keep for its next job.
+  const heaps = await Promise.all(execute.mock.results.map(async ({ value }) => ((await value.outcome) as { heapBytes?: number }).heapBytes ?? 0));
+  expect(Math.max(...heaps)).toBeLessThanOrEqual(RETIRED_HEAP_BYTES);
   execute.mockRestore();
   const failed = filtered.filter((entry) => controller.effectStates.value[entry.id] !== 'SUCCESS').map((entry) => entry.id);
   expect(failed).toEqual([]);

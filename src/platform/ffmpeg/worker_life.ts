@@ -23,10 +23,20 @@ const WORKER_MOVES: Moves<WorkerState> = {
 /** A pass's voice and one other input (a conversion's, an export's) fit side by side. */
 const KEPT_PER_WORKER = 2;
 
+/**
+ * A core starts at 32 MB and every graph over a voice of any length stays under about 120 MB
+ * (`npm run bench -- --long-heaps`); one that grew past this holds the whole voice decoded
+ * ("areverse") or a filter's backlog, and a wasm memory never shrinks: only ending the worker
+ * gives it back. Its next job starts in a fresh core.
+ */
+export const RETIRED_HEAP_BYTES = 160 * 1024 * 1024;
+
 /** One worker of the pool with its core. */
 export class PoolWorker {
   private readonly life = new LifeCycle(WORKER_MOVES, 'loading');
   jobsRun = 0;
+  /** Its core's memory after its last job. */
+  heapBytes = 0;
   job: PoolJob | null = null;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
   /** The slot shared with other tabs it holds, let go of as it ends; the pool's first worker holds none. */
@@ -173,7 +183,7 @@ export class PoolWorkers {
     if (worker.is('gone')) return;
     const forgotten = [...worker.forgotten].flatMap((path) => worker.kept.forget(path) ?? []);
     worker.forgotten.clear();
-    if (worker.jobsRun >= this.options.jobsPerWorker || this.members.size > this.options.size()) {
+    if (worker.jobsRun >= this.options.jobsPerWorker || worker.heapBytes > RETIRED_HEAP_BYTES || this.members.size > this.options.size()) {
       this.remove(worker);
     } else {
       worker.free();
