@@ -24,12 +24,13 @@ const WORKER_MOVES: Moves<WorkerState> = {
 const KEPT_PER_WORKER = 2;
 
 /**
- * A core starts at 32 MB and every graph over a voice of any length stays under about 120 MB
- * (`npm run bench -- --long-heaps`); one that grew past this holds the whole voice decoded
- * ("areverse") or a filter's backlog, and a wasm memory never shrinks: only ending the worker
- * gives it back. Its next job starts in a fresh core.
+ * A core starts at 32 MB. Most graphs leave it so, over a voice of any length; the few with a
+ * `loudnorm` grow it to 96-115 MB and "areverse" by the whole voice decoded (254 MB over ten
+ * minutes), `npm run bench -- --long-heaps`. A wasm memory never shrinks: only ending the worker
+ * gives it back, so a core that more than doubled ends with its job and the next job starts in a
+ * fresh one (loaded from the compiled core in a moment).
  */
-export const RETIRED_HEAP_BYTES = 160 * 1024 * 1024;
+export const RETIRED_HEAP_BYTES = 64 * 1024 * 1024;
 
 /** One worker of the pool with its core. */
 export class PoolWorker {
