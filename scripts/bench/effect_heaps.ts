@@ -44,7 +44,7 @@ const SOURCE_LUFS = -20;
 /**
  * Each effect over the voice in a fresh core of its own, `parallel` at a time, in Node: how
  * large a worker's memory grows for it, as the app renders it (with even loudness, the first
- * command of the levelled job, whose float render the worker holds beside its core). The source
+ * command of the levelled job, whose FLAC render the worker holds beside its core). The source
  * is made from the WAV by the app's own conversion in the same core.
  */
 export async function effectHeaps(wavPath: string, folder: string, parallel: number, evenLoudness: boolean): Promise<{ source: HeapJob; effects: Map<string, HeapJob> }> {

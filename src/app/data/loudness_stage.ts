@@ -23,6 +23,7 @@ const METER_SOURCE_LUFS = -15;
  * the format's floor; the gain of the second command gives it back.
  */
 const RENDER_HEADROOM_DB = 36;
+/** The output options of the first command, whose output the worker names. */
 export const RENDER_FORMAT = ['-c:a', 'flac', '-compression_level', '0', '-sample_fmt', 's32', '-f', 'flac'];
 /** The decoded AAC overshoots the limiter by up to about half a dB. */
 const PEAK_LIMIT = 'limit=-2dB';
@@ -46,9 +47,10 @@ const WHOLE_FRAMES_BEFORE_LOUDNORM = 'asetnsamples=n=4096:p=0,loudnorm=';
 
 /**
  * The first command's graph: resampled to 44.1 kHz, lifted, metered for loudness and sample
- * peak, and turned down by the render's headroom. An "aresample" here fails to pick a channel layout when the decoder's first frame makes
- * FFmpeg set the graph up again; "aformat" lets FFmpeg place the resampler. The graph ends in
- * the unlabelled chain that gives its one output, as every render's does.
+ * peak, and turned down by the render's headroom. An "aresample" here fails to pick a channel
+ * layout when the decoder's first frame makes FFmpeg set the graph up again; "aformat" lets
+ * FFmpeg place the resampler. The graph ends in the unlabelled chain that gives its one
+ * output, as every render's does.
  */
 export function meteredGraph(graph: string, sourceLufs: number): string {
   const lift = Math.round((METER_SOURCE_LUFS - sourceLufs) * 10) / 10;

@@ -22,9 +22,10 @@ const WORKER_MB = 45;
  * What each second of the voice adds to every worker with loudness evened: the render kept as
  * FLAC between its two commands (0-46 MB over ten minutes), the output growing in the core's
  * file system in steps of an eighth with the old copy beside the new, the buffers its graphs
- * grow to. `-- --long` with five workers set over ten minutes peaked at 1351 MB, 13 workers
- * over a minute at 1290 MB (`-- --dub`); with the browser's 450 MB and the whole voice below
- * taken off, that is 0.14 MB a worker and a second.
+ * grow to. `-- --long` with five workers set over ten minutes peaked at 1351 MB: with the
+ * browser's 450 MB and the whole voice below taken off, 0.14 MB a worker and a second. Fit to
+ * the long voice, where the budget is tight, it gives 1170 MB for 13 workers over a minute,
+ * where `-- --dub` measured 1290 MB.
  */
 const EVEN_MB_PER_VOICE_SECOND = 0.14;
 /** The same with loudness left uneven: ((92 − 45) MB over 600 s, with a margin). */
@@ -42,7 +43,7 @@ const WHOLE_VOICE_MB_PER_SECOND = 0.42;
 /**
  * The workers may take this share of the device's memory, and never more than the cap: the
  * browser and the page take about 450 MB beside them, and the whole browser is to stay
- * within 1.2 GB.
+ * within about 1.2 GB.
  */
 const MEMORY_SHARE = 0.25;
 const PASS_CAP_MB = 770;
