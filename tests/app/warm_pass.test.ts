@@ -57,11 +57,13 @@ describe('the "all at once" pass has its workers ready before the source', () =>
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await controller.toggleRecord();
     await until(() => asked.length > 0);
+    // The pass starts in the workers loaded while recording; later ones only replace a worker
+    // whose core grew (a graph with a loudnorm).
+    expect(watched.threads).toHaveLength(2);
     // The fixture's rule is one worker: the other goes before the pass's first job.
     await until(() => watched.exited.size === 1);
     vi.useRealTimers();
     await until(() => filtered.every((entry) => controller.effectStates.value[entry.id] === 'SUCCESS'), 120_000);
-    expect(watched.threads).toHaveLength(2);
   });
 
   it('loads them while an import is probed', async () => {
