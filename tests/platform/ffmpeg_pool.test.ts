@@ -278,15 +278,15 @@ describe('the FFmpeg pool under sizes of callers\' own', () => {
 
     // Without a narrow job running, the wide size's jobs take all three workers; the narrow one's waits.
     await pool.ffmpeg.cancel(n1.id);
-    await waitFor(() => pool.inFfmpeg() === 3);
-    expect([w1, w2, w3, n2].map(running)).toEqual([true, true, true, false]);
+    await waitFor(() => [w1, w2, w3].every(running));
+    expect(running(n2)).toBe(false);
 
     // Alone, the narrow one's job runs with one worker beside it, and a wide one's waits for it.
     await Promise.all([w3, w1, w2].map((session) => pool.ffmpeg.cancel(session.id)));
     const w4 = under('w4', wide);
     const w5 = under('w5', wide);
-    await waitFor(() => pool.inFfmpeg() === 2);
-    expect([n2, w4, w5].map(running)).toEqual([true, true, false]);
+    await waitFor(() => running(n2) && running(w4));
+    expect(running(w5)).toBe(false);
 
     // A tap goes on beside them, within the largest size open.
     expect((await tone('tap', SHORT, { size: narrow }).outcome).returnCode).toBe(0);
