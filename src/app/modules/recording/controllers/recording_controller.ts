@@ -11,12 +11,14 @@ import type { SpeechChoice } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
+import { LiveVoice, type LiveFailure, type TakeVoice } from '../models/live_voice';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
 import { createVoicePreview } from '../models/voice_preview';
 import { baseVoice } from '../../../data/voice_stack';
 import type { SourceLoudness } from '../../../voice/source_loudness';
-import type { VoiceShape } from '../../../data/voice_shape';
+import { readShape, type VoiceShape } from '../../../data/voice_shape';
+import { PRESET_ID_PREFIX } from '../../../../utils/format';
 import { Playback } from '../../../voice/playback';
 import { showStorageFull, showVoiceUnavailable } from '../../../voice/voice_failures';
 import { discardPickedCopy } from '../../../voice/source_files';
@@ -51,6 +53,10 @@ export type { RenderFailure } from '../models/effect_pass';
 
 const RENDER_DELAY_MS = 1000;
 
+function sameShape(one: VoiceShape, other: VoiceShape): boolean {
+  return JSON.stringify(readShape(one)) === JSON.stringify(readShape(other));
+}
+
 /**
  * The recording screen's controller: the names the screens use, over the models that do the
  * work. Each started controller owns one voice session: its folder, its jobs, its effects.
@@ -68,6 +74,8 @@ export class RecordingController extends Controller implements VoiceOwner {
   private readonly pass: EffectPass;
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf;
+  /** "Hear it live", before and during a take. */
+  readonly live: LiveVoice;
   private readonly playback = new Playback(this.player);
   private readonly effects: EffectPlayer;
   /** The current source: its name, its state, the take from the microphone. */
@@ -162,6 +170,11 @@ export class RecordingController extends Controller implements VoiceOwner {
       },
       outputPath: (entry) => this.getFilterFilePath(entry),
     });
+    this.live = new LiveVoice({
+      port: platform.liveVoice,
+      presets: () => this.presets.presets.value,
+      failed: (failure: LiveFailure) => showSnackbar(tr('live.title'), tr(`live.${failure}`)),
+    });
   }
 
   get effectStates() {
@@ -241,6 +254,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   override onClose(): void {
     this.closed = true;
     this.pass.close();
+    this.live.stop();
     clearTimeout(this.renderTimer);
     this.subscriptions.dispose();
     void this.playback.close();
@@ -304,6 +318,13 @@ export class RecordingController extends Controller implements VoiceOwner {
    */
   private passAfterStop(stopped: Promise<void>): void {
     clearTimeout(this.renderTimer);
+    const heard = this.live.takeStopped();
+    // The voice heard live is the take's first effect, asked for before the pass's.
+    if (heard) {
+      void stopped.then(() => {
+        if (this.recordingState.peek() === RecordingState.FINISHED) void this.playHeardVoice(heard);
+      });
+    }
     const pass = () =>
       void stopped.then(() => {
         if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
@@ -311,6 +332,23 @@ export class RecordingController extends Controller implements VoiceOwner {
       });
     if (this.engine.passChoice.peek() === 'all') pass();
     else this.renderTimer = setTimeout(pass, RENDER_DELAY_MS);
+  }
+
+  /**
+   * Selects and plays the voice the take was heard with, as a tap on its tile would. A shape of
+   * the live sheet's own is kept as a preset first (the user can rename it), once per shape.
+   */
+  private async playHeardVoice(heard: TakeVoice): Promise<void> {
+    let preset = 'preset' in heard ? heard.preset : this.presets.presets.peek().find((kept) => kept.base === undefined && sameShape(kept.shape, heard.shape));
+    try {
+      if (!preset && 'shape' in heard) preset = await this.presets.add(tr('live.presetName'), heard.shape);
+    } catch (error) {
+      // Without the library the take is still there, with every effect but this one.
+      console.error(error);
+      return;
+    }
+    const entry = this.presets.entries.peek().find((candidate) => candidate.id === `${PRESET_ID_PREFIX}${preset?.id}`);
+    if (entry && this.recordingState.peek() === RecordingState.FINISHED) await this.playSound(entry);
   }
 
   /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */
