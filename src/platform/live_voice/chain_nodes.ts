@@ -3,12 +3,13 @@ import type { VoiceChain } from './port';
 
 const PROCESSOR = 'kelvora-voice-chain';
 /**
- * The stretcher's block for live input: its latency is one block. Its default (120 ms) is far
- * too long to speak through; at 36 ms the pitch of the test tone and of speech shifted upward
- * still matches the render's, and the app's part stays under 40 ms with the audio thread's block.
+ * The stretcher's block for live input: its latency is one block, and its default (120 ms) is
+ * far too long to speak through. Shorter blocks keep the pitch (within 0.1 semitone of the
+ * render's down to 36 ms) but below this one the level of a shifted voice strays from the
+ * render's by up to 2.5 LU; at 48 ms it stays within 1.
  */
-export const LIVE_BLOCK_MS = 36;
-const LIVE_INTERVAL_MS = 6;
+export const LIVE_BLOCK_MS = 48;
+const LIVE_INTERVAL_MS = 12;
 /** Above this the stretcher treats sound as noise rather than tones, as the render's does. */
 const TONALITY_LIMIT_HZ = 8000;
 /** Samples the audio thread hands a processor at a time. */
