@@ -62,7 +62,13 @@ export const LiveVoice = createModel((place: LivePlace) => {
 
   const follow = () => {
     const chain = liveChain(shape());
-    if (run && chain) void run.change(chain).catch(() => undefined);
+    const current = run;
+    if (!current || !chain) return;
+    // The stretcher's delay comes and goes with a pitch or character to move.
+    void current.change(chain).then(
+      () => current === run && (latencyMs.value = current.latency.ownMs),
+      () => undefined,
+    );
   };
 
   return {
