@@ -12,7 +12,7 @@ import { VoiceSession } from '../../src/app/voice/voice_session';
 import type { VoiceChain } from '../../src/platform/live_voice/port';
 import { readWav, writeFloatWav } from '../../src/platform/pitch/float_wav';
 import { platform } from '../../src/platform/platform';
-import { openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
+import { chromiumPath, openBenchPage, type BenchPage } from '../../scripts/bench/browser_page';
 import { installNodePlatform } from '../support/node_platform';
 import { fundamentalHz } from '../support/voice_measures';
 import { VOICE_AAC } from '../app/recording_harness';
@@ -42,17 +42,6 @@ const shapes: [string, Partial<VoiceShape>][] = [
 let session: VoiceSession;
 let page: BenchPage;
 let made = 0;
-
-beforeAll(async () => {
-  installNodePlatform();
-  session = await VoiceSession.open();
-  page = await openBenchPage('', { root: resolve(import.meta.dirname, '../../scripts/bench/live_page') });
-});
-
-afterAll(async () => {
-  await page?.close();
-  await session?.close();
-});
 
 const execute = (args: readonly string[]) => session.execute(args, 'interactive');
 
@@ -108,28 +97,41 @@ function semitonesBetween(one: Float32Array, other: Float32Array): number {
   return found[Math.floor(found.length / 2)];
 }
 
-describe.each([
-  ['the test tone', async () => {
-    const path = `${session.folder}/tone.wav`;
-    await platform.files.writeFile(path, writeFloatWav({ sampleRate: RATE, channels: [vowelTone()] }));
-    return path;
-  }],
-  ['the test voice', async () => {
-    const path = `${session.folder}/voice.aac`;
-    await platform.files.writeFile(path, new Uint8Array(await readFile(VOICE_AAC)));
-    return path;
-  }],
-])('the live chain over %s', (_label, sourceFile) => {
-  it.each(shapes)('sounds as the render of %s: loudness within 1 LU, pitch within a quarter semitone', async (_name, fields) => {
-    const source = await sourceFile();
-    const shape = readShape({ ...fields });
-    const chain = liveChain(shape);
-    expect(chain).toBeDefined();
-    const input = await samplesOf(source);
-    const heard = new Float32Array(await page.page.evaluate(async ([samples, chain]) => Array.from(await live.render(new Float32Array(samples), 44100, chain)), [Array.from(input), chain!] as const));
-    const rendered = await offlineRender(source, shape);
+describe.skipIf(!chromiumPath())('the live chain in Chromium', () => {
+  beforeAll(async () => {
+    installNodePlatform();
+    session = await VoiceSession.open();
+    page = await openBenchPage('', { root: resolve(import.meta.dirname, '../../scripts/bench/live_page') });
+  });
 
-    expect(Math.abs((await loudness(heard)) - (await loudness(rendered)))).toBeLessThanOrEqual(1);
-    expect(Math.abs(semitonesBetween(heard, rendered))).toBeLessThanOrEqual(0.25);
-      });
+  afterAll(async () => {
+    await page?.close();
+    await session?.close();
+  });
+
+  describe.each([
+    ['the test tone', async () => {
+      const path = `${session.folder}/tone.wav`;
+      await platform.files.writeFile(path, writeFloatWav({ sampleRate: RATE, channels: [vowelTone()] }));
+      return path;
+    }],
+    ['the test voice', async () => {
+      const path = `${session.folder}/voice.aac`;
+      await platform.files.writeFile(path, new Uint8Array(await readFile(VOICE_AAC)));
+      return path;
+    }],
+  ])('over %s', (_label, sourceFile) => {
+    it.each(shapes)('sounds as the render of %s: loudness within 1 LU, pitch within a quarter semitone', async (_name, fields) => {
+      const source = await sourceFile();
+      const shape = readShape({ ...fields });
+      const chain = liveChain(shape);
+      expect(chain).toBeDefined();
+      const input = await samplesOf(source);
+      const heard = new Float32Array(await page.page.evaluate(async ([samples, chain]) => Array.from(await live.render(new Float32Array(samples), 44100, chain)), [Array.from(input), chain!] as const));
+      const rendered = await offlineRender(source, shape);
+
+      expect(Math.abs((await loudness(heard)) - (await loudness(rendered)))).toBeLessThanOrEqual(1);
+      expect(Math.abs(semitonesBetween(heard, rendered))).toBeLessThanOrEqual(0.25);
+    });
+  });
 });
