@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordingState, type RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
+import { heardEntry } from '../../src/app/modules/recording/models/live_voice';
 import { nav, tr } from '../../src/framework';
 import { PRESET_ID_PREFIX } from '../../src/utils/format';
 import { FakeLiveVoice } from '../support/fake_live_voice';
@@ -104,6 +105,13 @@ describe('a take heard live', () => {
     await take();
 
     await until(() => screen.playingItem.value.id === `${PRESET_ID_PREFIX}${preset!.id}` && screen.isPlaying.value);
+    expect(screen.presets.presets.value).toHaveLength(1);
+  });
+
+  it('keeps a shape of its own once, however many takes are heard with it', async () => {
+    const shape = { ...screen.live.ownShape.value, echo: 0.3 };
+    const [first, second] = [await heardEntry(screen.presets, { shape }, 'Live'), await heardEntry(screen.presets, { shape }, 'Live')];
+    expect(second!.id).toBe(first!.id);
     expect(screen.presets.presets.value).toHaveLength(1);
   });
 

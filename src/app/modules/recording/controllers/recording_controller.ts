@@ -11,14 +11,13 @@ import type { SpeechChoice } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
-import { LiveVoice, type LiveFailure, type TakeVoice } from '../models/live_voice';
+import { heardEntry, LiveVoice, type LiveFailure, type TakeVoice } from '../models/live_voice';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
 import { createVoicePreview } from '../models/voice_preview';
 import { baseVoice } from '../../../data/voice_stack';
 import type { SourceLoudness } from '../../../voice/source_loudness';
-import { readShape, type VoiceShape } from '../../../data/voice_shape';
-import { PRESET_ID_PREFIX } from '../../../../utils/format';
+import type { VoiceShape } from '../../../data/voice_shape';
 import { Playback } from '../../../voice/playback';
 import { showStorageFull, showVoiceUnavailable } from '../../../voice/voice_failures';
 import { discardPickedCopy } from '../../../voice/source_files';
@@ -52,10 +51,6 @@ export type { VoiceItem } from '../../../voice/voice_item';
 export type { RenderFailure } from '../models/effect_pass';
 
 const RENDER_DELAY_MS = 1000;
-
-function sameShape(one: VoiceShape, other: VoiceShape): boolean {
-  return JSON.stringify(readShape(one)) === JSON.stringify(readShape(other));
-}
 
 /**
  * The recording screen's controller: the names the screens use, over the models that do the
@@ -334,21 +329,15 @@ export class RecordingController extends Controller implements VoiceOwner {
     else this.renderTimer = setTimeout(pass, RENDER_DELAY_MS);
   }
 
-  /**
-   * Selects and plays the voice the take was heard with, as a tap on its tile would. A shape of
-   * the live sheet's own is kept as a preset first (the user can rename it), once per shape.
-   */
+  /** Selects and plays the voice the take was heard with, as a tap on its tile would. */
   private async playHeardVoice(heard: TakeVoice): Promise<void> {
-    let preset = 'preset' in heard ? heard.preset : this.presets.presets.peek().find((kept) => kept.base === undefined && sameShape(kept.shape, heard.shape));
     try {
-      if (!preset && 'shape' in heard) preset = await this.presets.add(tr('live.presetName'), heard.shape);
+      const entry = await heardEntry(this.presets, heard, tr('live.presetName'));
+      if (entry && this.recordingState.peek() === RecordingState.FINISHED) await this.playSound(entry);
     } catch (error) {
       // Without the library the take is still there, with every effect but this one.
       console.error(error);
-      return;
     }
-    const entry = this.presets.entries.peek().find((candidate) => candidate.id === `${PRESET_ID_PREFIX}${preset?.id}`);
-    if (entry && this.recordingState.peek() === RecordingState.FINISHED) await this.playSound(entry);
   }
 
   /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */

@@ -3,6 +3,8 @@ import { isLivePreset, liveChain } from '../../../data/live_shape';
 import { newShape, readShape, type VoiceShape } from '../../../data/voice_shape';
 import type { VoicePreset } from '../../../data/voice_presets';
 import type { LiveEnd, LiveRun, LiveVoicePort } from '../../../../platform/live_voice/port';
+import { PRESET_ID_PREFIX } from '../../../../utils/format';
+import type { PresetEntry, PresetShelf } from './preset_shelf';
 
 export type LiveState = 'off' | 'loading' | 'on';
 
@@ -141,3 +143,15 @@ export const LiveVoice = createModel((place: LivePlace) => {
 });
 
 export type LiveVoice = InstanceType<typeof LiveVoice>;
+
+const sameShape = (one: VoiceShape, other: VoiceShape) => JSON.stringify(readShape(one)) === JSON.stringify(readShape(other));
+
+/**
+ * The shelf's entry of the voice a take was heard with. A shape of the live sheet's own is kept
+ * as a preset under `name` first (the user can rename it), unless one of that shape is there.
+ */
+export async function heardEntry(shelf: Pick<PresetShelf, 'presets' | 'entries' | 'add'>, heard: TakeVoice, name: string): Promise<PresetEntry | undefined> {
+  let preset = 'preset' in heard ? heard.preset : shelf.presets.peek().find((kept) => kept.base === undefined && sameShape(kept.shape, heard.shape));
+  if (!preset && 'shape' in heard) preset = await shelf.add(name, heard.shape);
+  return preset && shelf.entries.peek().find((entry) => entry.id === `${PRESET_ID_PREFIX}${preset.id}`);
+}
