@@ -37,10 +37,31 @@ function post(node: AudioWorkletNode, chain: VoiceChain): Promise<void> {
   });
 }
 
-async function stretchNode(context: BaseAudioContext): Promise<{ node: StretchNode; seconds: number }> {
+interface Stretcher {
+  node: StretchNode;
+  seconds: number;
+}
+
+const stretchers = new WeakMap<BaseAudioContext, Promise<Stretcher>>();
+
+async function newStretcher(context: BaseAudioContext): Promise<Stretcher> {
   const node = await createStretchNode(context, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
   await node.configure({ blockMs: LIVE_BLOCK_MS, intervalMs: LIVE_INTERVAL_MS });
   return { node, seconds: await node.latency() };
+}
+
+/**
+ * One stretcher per context, kept between runs: its processor never ends by itself, so a new
+ * one for each run would leave the old ones turning on the audio thread.
+ */
+function stretcherOf(context: BaseAudioContext): Promise<Stretcher> {
+  let made = stretchers.get(context);
+  if (!made) {
+    made = newStretcher(context);
+    made.catch(() => stretchers.delete(context));
+    stretchers.set(context, made);
+  }
+  return made;
 }
 
 /**
@@ -48,7 +69,7 @@ async function stretchNode(context: BaseAudioContext): Promise<{ node: StretchNo
  * changed. The stretcher is in the path only while the chain moves pitch or character.
  */
 export class ChainNodes {
-  private stretch: { node: StretchNode; seconds: number } | undefined;
+  private stretch: Stretcher | undefined;
   private stretching = false;
   private wired = false;
 
@@ -74,7 +95,7 @@ export class ChainNodes {
 
   async change(chain: VoiceChain): Promise<void> {
     if (chain.stretch) {
-      this.stretch ??= await stretchNode(this.context);
+      this.stretch ??= await stretcherOf(this.context);
       await this.stretch.node.schedule({
         active: true,
         output: this.context.currentTime,
@@ -106,9 +127,11 @@ export class ChainNodes {
   disconnect(): void {
     this.output.port.postMessage('end');
     this.input.disconnect();
-    this.stretch?.node.disconnect();
     this.output.disconnect();
-    this.stretch?.node.port.close();
-    this.output.port.close();
+    if (this.stretch) {
+      this.stretch.node.disconnect();
+      // Idle until the next run, which schedules it again.
+      void this.stretch.node.schedule({ active: false, output: this.context.currentTime });
+    }
   }
 }

@@ -20,16 +20,20 @@ const SLIDERS: readonly { field: LiveField; shows: (value: number) => string }[]
 
 const OWN = 'own';
 
-/** "Hear it live": a button over the waveform, and while on, the voice heard and its sound switch. */
+/** "Hear it live" in the app bar, where it moves none of the record panel's controls. */
+export function LiveStart({ live }: { live: LiveVoice }) {
+  if (live.state.value !== 'off') return null;
+  return (
+    <button type="button" class="live-start f-tappable" onClick={guarded(() => void live.start())}>
+      {tr('live.start')}
+    </button>
+  );
+}
+
+/** While live sound is on, over the waveform: the voice heard, its sliders and the sound switch. */
 export function LivePanel({ live }: { live: LiveVoice }) {
   const state = live.state.value;
-  if (state === 'off') {
-    return (
-      <button type="button" class="live-start f-tappable" onClick={guarded(() => void live.start())}>
-        {tr('live.start')}
-      </button>
-    );
-  }
+  if (state === 'off') return null;
   const choice = live.choice.value;
   const picked = 'preset' in choice ? String(choice.preset) : OWN;
   const latency = live.latencyMs.value;
