@@ -68,6 +68,24 @@ describe('hearing the microphone live', () => {
     expect(shownSnackbars().map(([, message]) => message)).toContain(tr(key));
   });
 
+  it('a stop while the chain loads wins: the run that comes after it is stopped, and nothing is heard', async () => {
+    let loaded!: () => void;
+    const loading = new Promise<void>((resolve) => (loaded = resolve));
+    const start = live.start.bind(live);
+    live.start = async (...args) => {
+      await loading;
+      return start(...args);
+    };
+    const starting = screen.live.start();
+    expect(screen.live.state.value).toBe('loading');
+    screen.live.stop();
+    loaded();
+    await starting;
+
+    expect(live.runs[0].stopped).toBe(true);
+    expect(screen.live.state.value).toBe('off');
+  });
+
   it('stops when the screen is left', async () => {
     await screen.live.start();
     nav.back();

@@ -8,7 +8,7 @@ const PROCESSOR = 'kelvora-voice-chain';
  * render's down to 36 ms) but below this one the level of a shifted voice strays from the
  * render's by up to 2.5 LU; at 48 ms it stays within 1.
  */
-export const LIVE_BLOCK_MS = 48;
+const LIVE_BLOCK_MS = 48;
 const LIVE_INTERVAL_MS = 12;
 /** Above this the stretcher treats sound as noise rather than tones, as the render's does. */
 const TONALITY_LIMIT_HZ = 8000;
