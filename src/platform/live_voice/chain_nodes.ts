@@ -4,11 +4,11 @@ import type { VoiceChain } from './port';
 const PROCESSOR = 'kelvora-voice-chain';
 /**
  * The stretcher's block for live input: its latency is one block, and its default (120 ms) is
- * far too long to speak through. Shorter blocks keep the pitch (within 0.1 semitone of the
- * render's down to 36 ms) but below this one the level of a shifted voice strays from the
- * render's by up to 2.5 LU; at 48 ms it stays within 1.
+ * far too long to speak through. The hop between blocks matters as much as their length: at a
+ * third of the block a 36 ms one keeps the render's pitch and level on a tone (0.02 semitone,
+ * 0.9 LU), where a quarter of it or less loses up to 4 LU of a shifted voice.
  */
-const LIVE_BLOCK_MS = 48;
+const LIVE_BLOCK_MS = 36;
 const LIVE_INTERVAL_MS = 12;
 /** Above this the stretcher treats sound as noise rather than tones, as the render's does. */
 const TONALITY_LIMIT_HZ = 8000;
