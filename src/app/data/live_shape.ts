@@ -22,6 +22,3 @@ export function isLivePreset(preset: VoicePreset): boolean {
 export function liveChain(value: VoiceShape): VoiceChain | undefined {
   return isLiveShape(value) ? shapeChain(value) : undefined;
 }
-
-/** The sliders a live shape of the user's own is made with: the others would make it one that cannot be heard live. */
-export const liveFields = ['pitch', 'formant', 'robot', 'echo', 'room', 'band'] as const;

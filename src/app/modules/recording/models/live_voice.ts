@@ -6,7 +6,7 @@ import type { LiveEnd, LiveRun, LiveVoicePort } from '../../../../platform/live_
 import { PRESET_ID_PREFIX } from '../../../../utils/format';
 import type { PresetEntry, PresetShelf } from './preset_shelf';
 
-export type LiveState = 'off' | 'loading' | 'on';
+type LiveState = 'off' | 'loading' | 'on';
 
 /** Why live sound stopped or never started, for the message the screen shows. */
 export type LiveFailure = 'refused' | 'failed' | LiveEnd;
