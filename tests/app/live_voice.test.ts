@@ -6,7 +6,7 @@ import { nav, tr } from '../../src/framework';
 import { PRESET_ID_PREFIX } from '../../src/utils/format';
 import { FakeLiveVoice } from '../support/fake_live_voice';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
-import { openRecordingScreen, setUpDevice, shownSnackbars, tearDownDevice, until, VOICE_AAC, type Device } from './recording_harness';
+import { loadSource, openRecordingScreen, setUpDevice, shownSnackbars, tearDownDevice, until, VOICE_AAC, type Device } from './recording_harness';
 
 let device: Device;
 let live: FakeLiveVoice;
@@ -82,6 +82,13 @@ describe('hearing the microphone live', () => {
     loaded();
     await starting;
 
+    expect(live.runs[0].stopped).toBe(true);
+    expect(screen.live.state.value).toBe('off');
+  });
+
+  it('stops when a voice is finished another way than by a take', async () => {
+    await screen.live.start();
+    await loadSource(screen);
     expect(live.runs[0].stopped).toBe(true);
     expect(screen.live.state.value).toBe('off');
   });

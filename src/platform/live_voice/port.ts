@@ -29,7 +29,7 @@ export interface VoiceChain {
   readonly echoes: readonly EchoStage[];
 }
 
-/** Where the live sound is while it loads and once it runs. */
+/** The delay of what is heard live, in milliseconds. */
 export interface LiveLatency {
   /** What the app adds: the audio thread's block, the stretcher's latency. */
   readonly ownMs: number;

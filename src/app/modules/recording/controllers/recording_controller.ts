@@ -200,6 +200,12 @@ export class RecordingController extends Controller implements VoiceOwner {
     this.presets.load().catch((error: unknown) => console.error(error));
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
     this.subscriptions.add(this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() }));
+    // A voice finished by any road (an import, a spoken text) takes the record panel and its live sound away.
+    this.subscriptions.add(
+      effect(() => {
+        if (this.recordingState.value === RecordingState.FINISHED) this.live.stop();
+      }),
+    );
     // A voice an earlier run left unsaved is taken back in the folder that holds its effects.
     const reopen = args?.['reopenVoice'];
     const adopted = typeof reopen === 'string' ? VoiceSession.adopt(reopen).catch(() => null) : Promise.resolve(null);
