@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, screenshot, type AppSession } from './support/browser';
+import { openApp, screenshot, settle, type AppSession } from './support/browser';
 import { reachHome, recordVoice, sessionFolder, shown, texts, workingFiles } from './support/voice_road';
 
 let session: AppSession | undefined;
@@ -48,6 +48,8 @@ describe('trimming a take in Chromium', () => {
     await page.getByRole('button', { name: texts.trim.button, exact: true }).click();
     const start = page.getByRole('slider', { name: texts.trim.start });
     await start.waitFor();
+    // Measured where the sheet rests, once it has risen.
+    await settle(page);
     const track = (await page.locator('.trim-track').boundingBox())!;
     const sheet = (await page.locator('.trim-sheet').boundingBox())!;
     const apply = (await page.getByRole('button', { name: texts.trim.apply }).boundingBox())!;

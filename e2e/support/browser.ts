@@ -84,7 +84,6 @@ export async function screenshot(page: Page, name: string) {
   await page.screenshot({ path: resolve(SCREENSHOTS, `${name}.png`) });
 }
 
-/** A screenshot once the screen's transitions have ended (looping animations, such as spinners, aside). */
 /** Waits until the transitions have ended: a card still fading in has not its own colours yet. */
 export async function settle(page: Page) {
   await page.evaluate(async () => {
@@ -98,6 +97,7 @@ export async function settle(page: Page) {
   });
 }
 
+/** A screenshot once the screen's transitions have ended (looping animations, such as spinners, aside). */
 export async function settledScreenshot(page: Page, name: string) {
   await settle(page);
   await screenshot(page, name);

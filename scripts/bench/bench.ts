@@ -56,6 +56,7 @@ export async function runBench(args: string[]): Promise<void> {
   if (args.includes('--loudness')) return runLoudnessBench();
   if (args.includes('--output-rate')) return runOutputRateBench(args);
   if (args.includes('--dub')) return (await import('./dub_bench')).runDubBench();
+  if (args.includes('--live')) return (await import('./live_bench')).runLiveBench();
   const options = parseOptions(args);
   if (!chromiumPath()) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const loadAtStart = load();

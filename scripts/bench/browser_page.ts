@@ -17,18 +17,18 @@ export function chromiumPath(): string | undefined {
   return findChromium();
 }
 
-/** Serves the bench page with Vite's dev server and opens it in a fresh headless Chromium. */
-export async function openBenchPage(query = ''): Promise<BenchPage> {
+/** Serves the bench page (or the page in `root`) with Vite's dev server and opens it in a fresh headless Chromium. */
+export async function openBenchPage(query = '', { root = ROOT, args = [] as string[] } = {}): Promise<BenchPage> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('Chromium not found: set KELVORA_CHROMIUM');
   const server: ViteDevServer = await createServer({
-    root: ROOT,
+    root,
     configFile: false,
     logLevel: 'error',
     worker: { format: 'es' },
     optimizeDeps: { noDiscovery: true, include: [] },
     // Files edited meanwhile must not reload the page under a running measure.
-    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, fs: { allow: [resolve(ROOT, '../../..')] } },
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null, fs: { allow: [resolve(import.meta.dirname, '../..')] } },
   });
   let browser: Browser | undefined;
   const close = async () => {
@@ -43,7 +43,7 @@ export async function openBenchPage(query = ''): Promise<BenchPage> {
     browser = await chromium.launch({
       executablePath,
       headless: true,
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...args],
     });
     const page = await (await browser.newContext()).newPage();
     page.on('pageerror', (error) => console.error(`bench page: ${error.message}`));

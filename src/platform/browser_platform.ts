@@ -18,6 +18,7 @@ import { createBrowserFfmpeg } from './ffmpeg/browser';
 import { lockedSlots } from './ffmpeg/worker_slots';
 import { BrowserPermissions } from './permissions/browser';
 import { BrowserOffline } from './offline/browser';
+import { BrowserLiveVoice } from './live_voice/browser';
 import { BrowserPlayer } from './player/browser';
 import { BrowserRecorder } from './recorder/browser';
 import { BrowserPageLifecycle } from './page_lifecycle/browser';
@@ -79,6 +80,7 @@ export function installBrowserPlatform(settings: BrowserPlatformSettings): void 
     // Each service adds its browser implementation here.
     createRecorder: () => new BrowserRecorder(files, ffmpeg, { page }),
     createPlayer: () => new BrowserPlayer(files),
+    liveVoice: new BrowserLiveVoice(),
     speech: new BrowserSpeech({ files, device }),
     permissions: new BrowserPermissions(),
     pickers: new BrowserPickers(files, pickedFolders),

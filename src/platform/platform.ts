@@ -12,6 +12,7 @@ import type { FileOpenerPort } from './file_opener/port';
 import type { FileSystemPort } from './files/port';
 import type { OfflinePort } from './offline/port';
 import type { UrlOpenerPort } from './links/port';
+import type { LiveVoicePort } from './live_voice/port';
 import type { LocksPort } from './locks/port';
 import type { UserSettingsPort } from './user_settings/port';
 import type { PermissionsPort } from './permissions/port';
@@ -35,6 +36,7 @@ export interface PlatformServices {
   pitch: PitchPort;
   createRecorder: () => RecorderPort;
   createPlayer: () => PlayerPort;
+  liveVoice: LiveVoicePort;
   speech: SpeechPort;
   preferences: PreferencesPort;
   database: DatabasePort;

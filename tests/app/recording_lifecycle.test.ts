@@ -6,12 +6,12 @@ import { ShareValueProvider } from '../../src/app/data/shared_data';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import { find, nav, tr } from '../../src/framework';
 import { StorageFullError } from '../../src/platform/files/port';
-import { installPlatform } from '../../src/platform/platform';
+import { installPlatform, platform } from '../../src/platform/platform';
 import { FakeRecorder } from '../support/fake_recorder';
 import { idleFfmpeg } from '../support/idle_ffmpeg';
 import { MaxAdsManager } from '../../src/utils/max_ads_manager';
 import { dialogs, loadSource, openRecordingScreen, setUpDevice, shownSnackbars, tearDownDevice, until, type Device } from './recording_harness';
-import { VoiceSession } from '../../src/app/voice/voice_session';
+import { sessionLockName, VoiceSession } from '../../src/app/voice/voice_session';
 
 // None of these tests renders: a job would be a mistake.
 const noJobs = idleFfmpeg({
@@ -32,7 +32,13 @@ afterEach(async () => {
   await tearDownDevice(device);
 });
 
-const leave = () => nav.back();
+/** Leaves the recording screen, and waits for it to let its voice's folder go, which it does a moment after. */
+async function leave(): Promise<void> {
+  const folder = find(RecordingController).tempPath;
+  const lock = sessionLockName(folder.slice(folder.lastIndexOf('/') + 1));
+  nav.back();
+  await expect.poll(() => platform.locks.held()).not.toContain(lock);
+}
 
 describe('recording from the microphone', () => {
   it('records on the first tap, finishes on the second, and renders one second after it', async () => {
@@ -95,7 +101,7 @@ describe('recording from the microphone', () => {
     expect(recorder.isRecording).toBe(false);
     expect(await device.files.exists(`${controller.tempPath}/${controller.recordName}.aac`)).toBe(true);
     // Leave before the spy goes, so that the pass scheduled by the stop is called off.
-    leave();
+    await leave();
     await until(() => controller.recordingState.value === RecordingState.NONE);
   });
 
@@ -117,7 +123,7 @@ describe('recording from the microphone', () => {
     // The panel is usable again: the next take records.
     await controller.toggleRecord();
     expect(controller.recordingState.value).toBe(RecordingState.RECORDING);
-    leave();
+    await leave();
   });
 
   it.each([
@@ -171,7 +177,7 @@ describe('lifecycle', () => {
       await openRecordingScreen();
       await until(() => ShareValueProvider.shareValueProvider.isFirstOpened());
       await new Promise((resolve) => setTimeout(resolve, 40));
-      leave();
+      await leave();
     }
     expect(show.mock.calls).toEqual([['NewRecording'], ['NewRecording']]);
   });
@@ -179,7 +185,7 @@ describe('lifecycle', () => {
   it('opens the player and follows the recorder for its lifetime', async () => {
     const controller = await openRecordingScreen();
     await until(() => device.players[0].isOpen);
-    leave();
+    await leave();
     await until(() => !device.players[0].isOpen);
     expect(controller.player).toBe(device.players[0]);
   });
@@ -189,7 +195,7 @@ describe('lifecycle', () => {
     await loadSource(controller);
     await device.files.writeFile(`${controller.tempPath}/left_by_someone_else.bin`, new Uint8Array([1]));
     await device.files.createFolder(`${controller.tempPath}/file_picker`);
-    leave();
+    await leave();
     await until(() => dialogs().length === 1);
     const [prompt] = dialogs();
     expect(prompt.render().type).toBe(StarAlert);
@@ -209,7 +215,7 @@ describe('lifecycle', () => {
   ])('leaving with %s asks for no rating and still empties the folder', async (_, before) => {
     const controller = await openRecordingScreen();
     await before(controller);
-    leave();
+    await leave();
     await until(() => controller.recordingState.value === RecordingState.NONE);
     expect(controller.recorder.isRecording).toBe(false);
     await expect.poll(() => device.files.list(controller.tempPath)).toEqual([]);

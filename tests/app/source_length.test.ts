@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sourceSeconds, sourceShape } from '../../src/app/voice/source_length';
 import type { FfmpegJobPool } from '../../src/platform/ffmpeg/job_pool';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
@@ -50,5 +50,15 @@ describe('the length of a source, which sizes the pool of its pass', () => {
 
   it('takes no source for none', async () => {
     expect(await sourceSeconds(`${files.folders.temp}/gone.aac`)).toBe(0);
+  });
+
+  it('takes no source for one that goes as it is read, as when its screen is left at the start of the pass', async () => {
+    // Seen a moment ago, gone when read.
+    const seen = vi.spyOn(files, 'exists').mockResolvedValue(true);
+    try {
+      expect(await sourceShape(`${files.folders.temp}/went.aac`)).toEqual({ seconds: 0, channels: 1 });
+    } finally {
+      seen.mockRestore();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import english from '../../assets/translations/en-US.json';
 import { LogoWidget } from '../../src/app/widgets/logo_widget';
 import { SplashController } from '../../src/app/modules/splash/controllers/splash_controller';
 import { AppPages } from '../../src/app/routes/app_pages';
@@ -16,7 +17,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   ads = new ScriptedAds();
   installNodePlatform({ ads });
-  setTranslations({});
+  setTranslations(english);
   nav.setRoutes(new AppPages(createServices(platform)).routes);
 });
 afterEach(() => {

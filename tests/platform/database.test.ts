@@ -13,7 +13,8 @@ import { indexedDbImages, type ImageStore } from '../../src/platform/database/im
 import { applySchema } from '../../src/platform/database/oo1_statements';
 import { IndexedDbStore } from '../../src/platform/files/idb_files';
 import type { DatabasePort, OpenOptions } from '../../src/platform/database/port';
-import type { HoldMode } from '../support/image_write_hold';
+import type { HoldMode } from '../support/write_hold';
+import { armHold } from '../support/write_hold_page';
 import { NodeDatabase } from '../support/node_database';
 import { runStepsHere, runStepsInPage } from '../support/port_contract';
 import { databaseContract } from './contracts/database_contract';
@@ -125,7 +126,7 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'kelvora-db-page-'));
     const browserDatabase = resolve(__dirname, '../../src/platform/database/browser.ts');
-    const writeHold = resolve(__dirname, '../support/image_write_hold.ts');
+    const writeHold = resolve(__dirname, '../support/write_hold.ts');
     writeFileSync(join(folder, 'index.html'), '<!doctype html><title>database</title><script type="module" src="./page.ts"></script>');
     // The page's store kind comes from its address, as the app's comes from its probe.
     const page = [
@@ -141,7 +142,7 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
       worker: {
         format: 'es',
         // The worker can be held in the middle of an image write, at the page's word.
-        plugins: () => [{ name: 'image-write-hold', transform: (code, id) => (id.endsWith('/database_worker.ts') ? `import ${JSON.stringify(writeHold)};\n${code}` : undefined) }],
+        plugins: () => [{ name: 'write-hold', transform: (code, id) => (id.endsWith('/database_worker.ts') ? `import ${JSON.stringify(writeHold)};\n${code}` : undefined) }],
       },
       build: { outDir: join(folder, 'dist'), target: 'es2022', assetsInlineLimit: 0 },
     });
@@ -183,26 +184,6 @@ describe.skipIf(!executablePath)('the database in the browser', () => {
       });
     }
   });
-
-  /** Resolves once the page's database worker holds its next image write where `mode` says (the hold's channel is named inline). */
-  async function armHold(page: Page, mode: HoldMode): Promise<() => Promise<void>> {
-    await page.evaluate(
-      (mode) =>
-        new Promise<void>((armed) => {
-          const channel = new BroadcastChannel('image-write-hold');
-          const holding = new Promise<void>((held) => {
-            channel.onmessage = ({ data }) => {
-              if (data.armed === mode) armed();
-              if (data.holding) held();
-            };
-          });
-          (window as unknown as { holding: Promise<void> }).holding = holding;
-          channel.postMessage({ arm: mode });
-        }),
-      mode,
-    );
-    return () => page.evaluate(() => (window as unknown as { holding: Promise<void> }).holding);
-  }
 
   /** The files of the folder of the images in the private storage. */
   const imageFiles = (page: Page) =>

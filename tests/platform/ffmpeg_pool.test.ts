@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
@@ -93,6 +94,27 @@ describe('the FFmpeg pool schedules by priority', () => {
     await firstExit;
     expect(await pool.fs.list(pool.fs.folders.temp)).toEqual([]);
     expect((await tone('c', SHORT).outcome).returnCode).toBe(0);
+  });
+
+  it('puts one abort listener on a signal however many of its jobs are under way, none once they end, and its abort still ends them all', async () => {
+    pool.start({ workers: 2 });
+    // A voice session's signal lives as long as its screen and carries every job of its passes.
+    const session = new AbortController();
+    const listeners = () => getEventListeners(session.signal, 'abort').length;
+    const seen: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      const jobs = Array.from({ length: 12 }, (_, index) => tone(`r${round}-${index}`, SHORT, { signal: session.signal, priority: 'background' }));
+      seen.push(listeners());
+      expect((await Promise.all(jobs.map((job) => job.outcome))).every(({ returnCode }) => returnCode === 0)).toBe(true);
+      seen.push(listeners());
+    }
+    expect(seen).toEqual([1, 0, 1, 0, 1, 0]);
+
+    const waiting = Array.from({ length: 12 }, (_, index) => tone(`w${index}`, ENDLESS, { signal: session.signal }));
+    await waitFor(() => pool.inFfmpeg() === 2);
+    session.abort();
+    expect((await Promise.all(waiting.map((job) => job.outcome))).map(({ returnCode }) => returnCode)).toEqual(waiting.map(() => 255));
+    expect(listeners()).toBe(0);
   });
 
   it.each([

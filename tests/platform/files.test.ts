@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { chromiumPath } from '../../scripts/bench/browser_page';
 import { deviceFolders, initialFolders } from '../../src/platform/files/device_folders';
 import type { ChosenFileSystem } from '../../src/platform/files/chosen_files';
@@ -13,6 +13,7 @@ import { FileNotFoundError, type FileSystemPort } from '../../src/platform/files
 import { STORE_KINDS } from '../../src/platform/files/store_kind';
 import { createNodeFileSystem, type NodeFileSystem } from '../support/node_files';
 import { benchPageOfSuite } from '../support/bench_page_suite';
+import { armHold } from '../support/write_hold_page';
 import { runHere, runInPage } from '../support/port_contract';
 import { filesContract } from './contracts/files_contract';
 
@@ -214,6 +215,100 @@ describe.skipIf(!chromiumPath())('device file system on the private storage of C
   });
 
   it('keeps its files when the app is opened again', () => keepsFilesOverReload(session.page));
+});
+
+describe.skipIf(!chromiumPath())('device file system in Chromium as a browser that will not move a file over another', () => {
+  const session = benchPageOfSuite('?device=android&store=opfs-writable');
+  const HOLD = `/@fs${resolve(__dirname, '../support/write_hold.ts')}`;
+  /** The page's moves from now until it goes are those of such a browser, held where `armHold` says. */
+  const emulate = (page: Page) => page.evaluate(`import(${JSON.stringify(HOLD)}).then(() => undefined)`);
+  /** The app opened again, once its store has started (and swept what writes left). */
+  const reopen = async (page: Page) => {
+    await page.reload();
+    await page.waitForFunction(() => document.title === 'ready');
+    await page.evaluate(() => bench.files.exists(bench.files.folders.documents));
+  };
+
+  /** A folder of its own for the test, and what it holds in the private storage itself, parts of writes aside. */
+  async function freshFolder(page: Page, name: string): Promise<{ folder: string; stored: () => Promise<string[]> }> {
+    const folder = await page.evaluate(async (name) => {
+      const folder = `${bench.files.folders.documents}/${name}`;
+      await bench.files.createFolder(folder, { recursive: true });
+      return folder;
+    }, name);
+    const stored = () =>
+      page.evaluate(async (folder) => {
+        let handle = await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs');
+        for (const name of folder.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+        const names: string[] = [];
+        for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) if (!name.startsWith('.kelvora-part-')) names.push(name);
+        return names.sort();
+      }, folder);
+    return { folder, stored };
+  }
+
+  const readBack = (page: Page, path: string) => page.evaluate(async (path) => [...(await bench.files.readFile(path))], path);
+
+  it.each([
+    ['a reload', 'finds the old file whole under its name, nothing set aside'],
+    ['a delete', 'removes the file and its copy set aside for good'],
+  ])('a write over a file held with the old one set aside: reads find the old one whole; then %s %s', async (then) => {
+    const { page } = session;
+    await emulate(page);
+    const { folder, stored } = await freshFolder(page, `aside-${then.replace(' ', '-')}`);
+    const path = `${folder}/replaced.bin`;
+    await page.evaluate((path) => bench.files.writeFile(path, new Uint8Array([1])), path);
+    const held = await armHold(page, 'move-refusing');
+    void page.evaluate((path) => void bench.files.writeFile(path, new Uint8Array([2, 2])).catch(() => undefined), path);
+    await held();
+
+    // Only the copy set aside is left under any name in the storage.
+    expect(await stored()).toEqual(['.kelvora-aside-replaced.bin']);
+    expect(await readBack(page, path)).toEqual([1]);
+    const seen = await page.evaluate(async ({ folder, path }) => ({ exists: await bench.files.exists(path), size: await bench.files.size(path), listed: await bench.files.list(folder) }), { folder, path });
+    expect(seen).toEqual({ exists: true, size: 1, listed: ['replaced.bin'] });
+
+    if (then === 'a delete') {
+      await page.evaluate((path) => bench.files.delete(path), path);
+      expect(await page.evaluate((path) => bench.files.exists(path), path)).toBe(false);
+      expect(await stored()).toEqual([]);
+      await reopen(page);
+      expect(await page.evaluate((path) => bench.files.exists(path), path)).toBe(false);
+      return;
+    }
+    await reopen(page);
+    expect(await stored()).toEqual(['replaced.bin']);
+    expect(await readBack(page, path)).toEqual([1]);
+  });
+
+  it('a write over a file replaces it whole and leaves nothing set aside', async () => {
+    const { page } = session;
+    await emulate(page);
+    const { folder, stored } = await freshFolder(page, 'aside-replaced');
+    await armHold(page, 'refusing');
+    const path = `${folder}/twice.bin`;
+    for (const bytes of [[1], [2, 2]]) await page.evaluate(({ path, bytes }) => bench.files.writeFile(path, new Uint8Array(bytes)), { path, bytes });
+    expect(await readBack(page, path)).toEqual([2, 2]);
+    expect(await stored()).toEqual(['twice.bin']);
+  });
+
+  it('on the next start, a copy set aside beside its file goes, and one without it takes its name back', async () => {
+    const { page } = session;
+    const { folder, stored } = await freshFolder(page, 'aside-start');
+    await page.evaluate(async (folder) => {
+      await bench.files.writeFile(`${folder}/both.bin`, new Uint8Array([1]));
+      let handle = await (await navigator.storage.getDirectory()).getDirectoryHandle('vfs');
+      for (const name of folder.split('/').filter(Boolean)) handle = await handle.getDirectoryHandle(name);
+      for (const name of ['.kelvora-aside-both.bin', '.kelvora-aside-alone.bin']) {
+        const stream = await (await handle.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(new Uint8Array([9]));
+        await stream.close();
+      }
+    }, folder);
+    await reopen(page);
+    expect(await stored()).toEqual(['alone.bin', 'both.bin']);
+    expect([await readBack(page, `${folder}/both.bin`), await readBack(page, `${folder}/alone.bin`)]).toEqual([[1], [9]]);
+  });
 });
 
 describe('parts left by interrupted writes', () => {

@@ -2,6 +2,7 @@ import { installPlatform, type PlatformServices } from '../../src/platform/platf
 import { FakePermissions } from './fake_permissions';
 import { NodeDatabase } from './node_database';
 import { FakePlayer } from './fake_player';
+import { FakeLiveVoice } from './fake_live_voice';
 import { FakeRecorder } from './fake_recorder';
 import { NodeSpeech } from './node_speech';
 import { createNodePitch } from './node_pitch';
@@ -46,6 +47,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}): 
     pitch: createNodePitch(files),
     createRecorder: () => new FakeRecorder(),
     createPlayer: () => new FakePlayer(),
+    liveVoice: new FakeLiveVoice(),
     speech: new NodeSpeech({ files, device }),
     permissions: new FakePermissions(),
     database: new NodeDatabase(),

@@ -1,3 +1,4 @@
+import type { BandStage, EchoStage, RingStage, VoiceChain } from '../../platform/live_voice/port';
 import type { PitchShift } from '../../platform/pitch/port';
 import type { VoiceEffect } from './voice_effects';
 import { isNeutral, neutralShape, readShape, shapeRanges, type VoiceShape } from './voice_shape';
@@ -41,44 +42,72 @@ function logBetween(from: number, to: number, amount: number): number {
   return from * Math.pow(to / from, amount);
 }
 
-interface Taps {
-  /** Milliseconds, whole. */
-  readonly delays: readonly number[];
-  readonly gains: readonly number[];
-}
-
 /** Values below what the graph writes would give a stage that changes nothing, or a zero FFmpeg refuses. */
 function heard(value: number, decimals: number): boolean {
   return Number(fixed(value, decimals)) !== 0;
 }
 
-/** Taps of no gain left out (aecho refuses them); delays as the graph writes them. */
-function taps(delays: readonly number[], gains: readonly number[]): Taps | null {
+/** A row of taps with those of no gain left out (aecho refuses them), every number as the graph writes it. */
+function echoRow(delays: readonly number[], gains: readonly number[]): EchoStage | null {
   const kept = delays.map((delay, index) => [Math.round(delay), gains[index]]).filter(([, gain]) => heard(gain, GAIN_DECIMALS));
-  return kept.length === 0 ? null : { delays: kept.map(([delay]) => delay), gains: kept.map(([, gain]) => gain) };
+  if (kept.length === 0) return null;
+  // The output is scaled by the taps' sum, so that no sum of voice and echoes can clip.
+  const sum = kept.reduce((total, [, gain]) => total + gain, 0);
+  return Object.freeze({
+    delaysMs: kept.map(([delay]) => delay),
+    gains: kept.map(([, gain]) => Number(fixed(gain, GAIN_DECIMALS))),
+    outGain: Number(fixed(1 / (1 + sum), GAIN_DECIMALS)),
+  });
 }
 
 /** The echo, then the room's two rows of reflections, in the order they are applied. */
-function echoesOf(shape: VoiceShape): Taps[] {
-  const rows: (Taps | null)[] = [];
+function echoesOf(shape: VoiceShape): EchoStage[] {
+  const rows: (EchoStage | null)[] = [];
   // At full amount a repeat is still quieter than the voice: as loud, it sounds like a second speaker.
   const echo = shape.echo * 0.7;
-  rows.push(taps([shape.echoDelay, shape.echoDelay * 2], [echo, echo * echo]));
+  rows.push(echoRow([shape.echoDelay, shape.echoDelay * 2], [echo, echo * echo]));
   const room = shape.room * 0.5;
-  rows.push(taps(EARLY_MS, EARLY_MS.map((_, index) => room * Math.pow(0.8, index))));
-  rows.push(taps(LATE_MS, LATE_MS.map((_, index) => room * Math.pow(0.7, index))));
-  return rows.filter((row): row is Taps => row !== null);
+  rows.push(echoRow(EARLY_MS, EARLY_MS.map((_, index) => room * Math.pow(0.8, index))));
+  rows.push(echoRow(LATE_MS, LATE_MS.map((_, index) => room * Math.pow(0.7, index))));
+  return rows.filter((row): row is EchoStage => row !== null);
 }
 
-/** The output is scaled by the taps' sum, so that no sum of voice and echoes can clip. */
-function aecho({ delays, gains }: Taps): string {
-  const sum = gains.reduce((total, gain) => total + gain, 0);
-  return `aecho=1:${fixed(1 / (1 + sum), GAIN_DECIMALS)}:${delays.join('|')}:${gains.map((gain) => fixed(gain, GAIN_DECIMALS)).join('|')}`;
+function bandOf(shape: VoiceShape): BandStage | undefined {
+  if (!heard(shape.band, 3)) return undefined;
+  const highpassHz = Number(fixed(logBetween(HIGHPASS_HZ.wide, HIGHPASS_HZ.narrow, shape.band), 0));
+  const lowpassHz = Number(fixed(logBetween(LOWPASS_HZ.wide, LOWPASS_HZ.narrow, shape.band), 0));
+  // Two poles twice over: a single pair leaves too much outside the band to sound narrow.
+  return Object.freeze({ highpassHz, lowpassHz, passes: 2 });
+}
+
+function ringOf(shape: VoiceShape): RingStage | undefined {
+  return heard(shape.robot, 3) ? Object.freeze({ depth: Number(fixed(shape.robot, 3)), carrierHz: RING_HZ }) : undefined;
+}
+
+/**
+ * The shape's stages after any change of time, as numbers: what its graph is written from, and
+ * what a chain that runs as the user speaks is built from, so that both sound the same.
+ */
+export function shapeChain(value: VoiceShape): VoiceChain {
+  const shape = readShape(value);
+  const stretch = shapeStretch(shape);
+  const band = bandOf(shape);
+  const ring = ringOf(shape);
+  return Object.freeze({
+    ...(stretch ? { stretch } : {}),
+    ...(band ? { band } : {}),
+    ...(ring ? { ring } : {}),
+    echoes: echoesOf(shape),
+  });
+}
+
+function aecho({ delaysMs, gains, outGain }: EchoStage): string {
+  return `aecho=1:${fixed(outGain, GAIN_DECIMALS)}:${delaysMs.join('|')}:${gains.map((gain) => fixed(gain, GAIN_DECIMALS)).join('|')}`;
 }
 
 /** Seconds of echo the shape adds after the end of the voice (its length otherwise being the source's over the speed). */
 export function shapeTailSeconds(value: VoiceShape): number {
-  return echoesOf(readShape(value)).reduce((total, row) => total + Math.max(...row.delays), 0) / 1000;
+  return echoesOf(readShape(value)).reduce((total, row) => total + Math.max(...row.delaysMs), 0) / 1000;
 }
 
 /**
@@ -104,21 +133,20 @@ export function shapeGraph(value: VoiceShape, afterBase = false): string | undef
     stages.push(...tempoChain(tempo).map((factor) => `atempo=${fixed(factor, 6)}`));
   }
 
-  if (heard(shape.band, 3)) {
-    const low = fixed(logBetween(HIGHPASS_HZ.wide, HIGHPASS_HZ.narrow, shape.band), 0);
-    const high = fixed(logBetween(LOWPASS_HZ.wide, LOWPASS_HZ.narrow, shape.band), 0);
-    // Two poles twice over: a single pair leaves too much outside the band to sound narrow.
-    stages.push(`highpass=f=${low}`, `highpass=f=${low}`, `lowpass=f=${high}`, `lowpass=f=${high}`);
+  const { band, ring, echoes } = shapeChain(shape);
+  if (band) {
+    const passes = (hz: number, kind: string) => Array.from({ length: band.passes }, () => `${kind}=f=${hz}`);
+    stages.push(...passes(band.highpassHz, 'highpass'), ...passes(band.lowpassHz, 'lowpass'));
   }
 
-  if (heard(shape.robot, 3)) {
+  if (ring) {
     // Behind an effect's rate changes the graph is built again on the first frames, and the ring
     // then finds no channel layout to keep unless one is named for it.
     if (afterBase) stages.push('aformat=channel_layouts=mono|stereo');
-    stages.push(`aeval=val(0)*(${fixed(1 - shape.robot, 3)}+${fixed(shape.robot, 3)}*sin(2*PI*${RING_HZ}*t)):c=same`);
+    stages.push(`aeval=val(0)*(${fixed(1 - ring.depth, 3)}+${fixed(ring.depth, 3)}*sin(2*PI*${ring.carrierHz}*t)):c=same`);
   }
 
-  stages.push(...echoesOf(shape).map(aecho));
+  stages.push(...echoes.map(aecho));
   if (stages.length > 0) return stages.join(',');
   // The stretcher alone changed the voice: its file still goes through the graph's encode.
   return shapeStretch(shape) === undefined ? undefined : 'anull';

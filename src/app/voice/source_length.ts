@@ -1,3 +1,4 @@
+import { FileNotFoundError } from '../../platform/files/port';
 import { platform } from '../../platform/platform';
 import { adtsLengthMs } from './voice_length';
 
@@ -10,11 +11,21 @@ const FALLBACK_BYTES_PER_SECOND = 8_000;
  * that it spends on speech, so a quiet take would pass for a far shorter one.
  */
 export async function sourceShape(path: string): Promise<{ seconds: number; channels: number }> {
-  if (!(await platform.files.exists(path))) return { seconds: 0, channels: 1 };
-  const bytes = await platform.files.readFile(path);
+  const bytes = await readIfThere(path);
+  if (bytes === null) return { seconds: 0, channels: 1 };
   const lengthMs = adtsLengthMs(bytes);
   const seconds = lengthMs === null ? bytes.length / FALLBACK_BYTES_PER_SECOND : lengthMs / 1000;
   return { seconds, channels: adtsChannels(bytes) };
+}
+
+/** The file's bytes, or null when it is not there: a source may go while a pass over it starts (its screen left, its import refused). */
+async function readIfThere(path: string): Promise<Uint8Array | null> {
+  try {
+    return await platform.files.readFile(path);
+  } catch (error) {
+    if (error instanceof FileNotFoundError) return null;
+    throw error;
+  }
 }
 
 /** Seconds of the source at `path`. */

@@ -1,5 +1,7 @@
 // The images of the in-memory databases in the private storage, for browsers that give the page
 // writable streams but workers no synchronous handles.
+import { fileOrAside } from '../files/opfs_aside';
+import { movePart } from '../files/opfs_part';
 import { canMove, streamInto, writePartByStream } from '../files/opfs_writable';
 import { isPartialName, partialName } from '../files/partial_files';
 import { IMAGES, imageName } from './image_names';
@@ -26,45 +28,11 @@ function stampIn(header: Uint8Array): string | null {
 const unstamped = () => `unstamped-${newStamp()}`;
 
 const imagesFolder = async () => (await navigator.storage.getDirectory()).getDirectoryHandle(IMAGES, { create: true });
-/** Where an image steps aside while its next one is moved in, in a browser that moves no file over another. */
-const asideName = (name: string) => `${name}.aside`;
-
-async function fileIn(folder: FileSystemDirectoryHandle, name: string): Promise<FileSystemFileHandle | null> {
-  try {
-    return await folder.getFileHandle(name);
-  } catch (error) {
-    if ((error as Error | undefined)?.name === 'NotFoundError') return null;
-    throw error;
-  }
-}
-
 /** The image, or the one that stepped aside for a write a reload cut short. */
 async function storedFile(path: string): Promise<File | null> {
   const folder = await imagesFolder();
-  const handle = (await fileIn(folder, imageName(path))) ?? (await fileIn(folder, asideName(imageName(path))));
+  const handle = await fileOrAside(folder, imageName(path));
   return handle ? handle.getFile() : null;
-}
-
-type Movable = FileSystemFileHandle & { move(name: string): Promise<void> };
-
-/**
- * Moves the written part onto the image. Where the browser will not move it over the image, the
- * image first steps aside, so at each instant one of the two is a whole image and a reload
- * finds the last commit or the one before.
- */
-async function moveOnto(folder: FileSystemDirectoryHandle, part: string, name: string): Promise<void> {
-  const written = (await folder.getFileHandle(part)) as Movable;
-  try {
-    await written.move(name);
-  } catch (error) {
-    const current = (await fileIn(folder, name)) as Movable | null;
-    if (!current) throw error;
-    await folder.removeEntry(asideName(name)).catch(() => undefined);
-    await current.move(asideName(name));
-    await written.move(name);
-  }
-  // Older than the image now in place, whether this write or one a reload cut set it aside.
-  await folder.removeEntry(asideName(name)).catch(() => undefined);
 }
 
 /** Parts of writes a reload cut short: images are written only under the tabs' lock, so every part but the writer's own is one. */
@@ -102,7 +70,7 @@ export const writableImages: ImageStore = {
     const part = partialName();
     await writePartByStream(folder, part, file);
     try {
-      await moveOnto(folder, part, name);
+      await movePart(folder, part, name);
     } catch (error) {
       await folder.removeEntry(part).catch(() => undefined);
       throw error;

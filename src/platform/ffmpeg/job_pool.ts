@@ -1,3 +1,4 @@
+import { AbortGroups } from '../../framework/abort_groups';
 import { Emitter } from '../../framework/emitter';
 import { errorMessage } from '../../framework/error_text';
 import { sharedUntilFailure } from '../../framework/shared_promise';
@@ -70,6 +71,7 @@ export class FfmpegJobPool implements FfmpegPort {
   /** The core, compiled once for every worker; called for again only after a failure. */
   private readonly compiled = sharedUntilFailure(() => this.options.compileCore((progress) => this.events.emit('loadProgress', progress)));
   private readonly crew: PoolWorkers;
+  private readonly aborts = new AbortGroups<PoolJob>((job) => void this.cancel(job.id));
   private nextId = 1;
   private nextKey = 1;
   private sentBytes = 0;
@@ -104,11 +106,7 @@ export class FfmpegJobPool implements FfmpegPort {
       job.cancelled = true;
       this.finish(job, CANCELLED);
     } else {
-      if (signal) {
-        const abort = () => void this.cancel(job.id);
-        signal.addEventListener('abort', abort, { once: true });
-        void job.outcome.then(() => signal.removeEventListener('abort', abort));
-      }
+      if (signal) this.aborts.follow(signal, job, job.outcome);
       this.queue.push(job);
       this.dispatch();
     }

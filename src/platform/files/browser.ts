@@ -4,6 +4,7 @@ import { endpointOf } from '../worker_channel/endpoint';
 import { onDemand, WorkerChannel } from '../worker_channel/worker_channel';
 import { deviceFolders, initialFolders } from './device_folders';
 import { entrySegments, joinSegments, pathSegments } from './device_path';
+import { asideName, asideOf, fileOrAside, settleAside } from './opfs_aside';
 import { DEVICE_ROOT, opfsLocation } from './opfs_location';
 import { deviceName, storedName } from './opfs_names';
 import type { OpfsWriteProtocol } from './opfs_write_protocol';
@@ -64,11 +65,16 @@ class OpfsFileSystem implements FileSystemPort {
   async list(folder: string): Promise<string[]> {
     const found = await this.entry(folder);
     if (found?.kind !== 'directory') return [];
-    const names: string[] = [];
+    const names = new Set<string>();
+    const setAside: string[] = [];
     for await (const name of (found.handle as ListableFolder).keys()) {
-      if (!isPartialName(name)) names.push(deviceName(name));
+      const aside = asideOf(name);
+      if (aside !== null) setAside.push(aside);
+      else if (!isPartialName(name)) names.add(deviceName(name));
     }
-    return names;
+    // A file in the middle of a move may be found only under its aside.
+    for (const name of setAside) names.add(deviceName(name));
+    return [...names];
   }
 
   async readFile(path: string): Promise<Uint8Array> {
@@ -95,6 +101,8 @@ class OpfsFileSystem implements FileSystemPort {
     if (!folder) return;
     for (let attempt = 0; ; attempt++) {
       try {
+        // The copy a move set aside goes first, or it would answer for the file once that is gone.
+        await folder.removeEntry(asideName(storedName(name))).catch(() => undefined);
         await folder.removeEntry(storedName(name), { recursive: true });
         return;
       } catch (error) {
@@ -166,11 +174,11 @@ class OpfsFileSystem implements FileSystemPort {
     const folder = await this.folder(segments);
     if (name === undefined || !folder) return folder && { kind: 'directory', handle: folder };
     try {
-      return { kind: 'file', handle: await folder.getFileHandle(storedName(name)) };
-    } catch (error) {
+      const file = await fileOrAside(folder, storedName(name));
       // Only a folder of that name answers a mismatch; a name not there at all needs no second ask.
-      if (!isMissing(error)) throw storageError(path, error);
-      if ((error as Error).name !== 'TypeMismatchError') return null;
+      return file && { kind: 'file', handle: file };
+    } catch (error) {
+      if ((error as Error | undefined)?.name !== 'TypeMismatchError') throw storageError(path, error);
     }
     try {
       return { kind: 'directory', handle: await folder.getDirectoryHandle(storedName(name)) };
@@ -202,17 +210,21 @@ async function makeFolders(root: FileSystemDirectoryHandle, segments: string[]):
 
 /**
  * Removes what interrupted writes left anywhere on the device: a reload mid-write leaves a part
- * in whatever folder the write went to. Young parts stay, as another tab may be writing them.
+ * in whatever folder the write went to, or a file set aside for it. Young parts stay, as another
+ * tab may be writing them.
  */
 async function sweepPartials(folder: FileSystemDirectoryHandle, now: number): Promise<void> {
   const abandoned: string[] = [];
+  const setAside: string[] = [];
   const subfolders: FileSystemDirectoryHandle[] = [];
   for await (const entry of (folder as ListableFolder).values()) {
     if (entry.kind === 'directory') subfolders.push(entry as FileSystemDirectoryHandle);
     else if (isAbandonedPartial(entry.name, now)) abandoned.push(entry.name);
+    else if (asideOf(entry.name) !== null) setAside.push(entry.name);
   }
   // A part still open for writing is locked and refuses to go; it is left alone.
   for (const name of abandoned) await folder.removeEntry(name).catch(() => undefined);
+  for (const name of setAside) await settleAside(folder, name).catch(() => undefined);
   for (const subfolder of subfolders) await sweepPartials(subfolder, now).catch(() => undefined);
 }
 

@@ -1,6 +1,7 @@
 // Writing into the private storage from a worker, where every browser that has one offers
 // synchronous access handles. A file is written under a hidden part name beside its place and
 // then moved onto its name, so it appears only when complete.
+import { asideName, fileIn } from './opfs_aside';
 import { partialName } from './partial_files';
 
 interface SyncAccessHandle {
@@ -66,17 +67,23 @@ export async function writePart(folder: FileSystemDirectoryHandle, part: string,
   }
 }
 
-/** Moves a finished part onto its name; where a browser will not move over a file, the old one goes first. */
+/**
+ * Moves a finished part onto its name, over the file there. Where the browser will not move it
+ * over that file, the old one first steps aside, and goes once the new one is in place.
+ */
 export async function movePart(folder: FileSystemDirectoryHandle, part: string, name: string): Promise<void> {
-  const handle = (await folder.getFileHandle(part)) as unknown as WorkerFileHandle;
+  const written = (await folder.getFileHandle(part)) as unknown as WorkerFileHandle;
   try {
-    await handle.move(name);
+    await written.move(name);
   } catch (error) {
-    const existing = await folder.getFileHandle(name).catch(() => null);
-    if (!existing) throw error;
-    await folder.removeEntry(name);
-    await handle.move(name);
+    const current = (await fileIn(folder, name)) as unknown as WorkerFileHandle | null;
+    if (!current) throw error;
+    await folder.removeEntry(asideName(name)).catch(() => undefined);
+    await current.move(asideName(name));
+    await written.move(name);
   }
+  // Older than the file now in place, whether this move or one a reload cut set it aside.
+  await folder.removeEntry(asideName(name)).catch(() => undefined);
 }
 
 /** Writes the whole file at once: the part, then the move. */

@@ -11,6 +11,7 @@ import type { SpeechChoice } from '../../../../platform/speech/port';
 import type { PlayerPort } from '../../../../platform/player/port';
 import type { RecorderPort } from '../../../../platform/recorder/port';
 import { EffectPass, type RenderFailure } from '../models/effect_pass';
+import { heardEntry, LiveVoice, type LiveFailure, type TakeVoice } from '../models/live_voice';
 import { PresetShelf, type PresetEntry } from '../models/preset_shelf';
 import { VoiceEditor } from '../models/voice_editor';
 import { createVoicePreview } from '../models/voice_preview';
@@ -68,6 +69,8 @@ export class RecordingController extends Controller implements VoiceOwner {
   private readonly pass: EffectPass;
   /** The user's presets, as tiles after the catalogue's. */
   readonly presets: PresetShelf;
+  /** "Hear it live", before and during a take. */
+  readonly live: LiveVoice;
   private readonly playback = new Playback(this.player);
   private readonly effects: EffectPlayer;
   /** The current source: its name, its state, the take from the microphone. */
@@ -162,6 +165,11 @@ export class RecordingController extends Controller implements VoiceOwner {
       },
       outputPath: (entry) => this.getFilterFilePath(entry),
     });
+    this.live = new LiveVoice({
+      port: platform.liveVoice,
+      presets: () => this.presets.presets.value,
+      failed: (failure: LiveFailure) => showSnackbar(tr('live.title'), tr(`live.${failure}`)),
+    });
   }
 
   get effectStates() {
@@ -192,6 +200,12 @@ export class RecordingController extends Controller implements VoiceOwner {
     this.presets.load().catch((error: unknown) => console.error(error));
     // A take that ends on its own (the storage filled up) ends as a stop would, saying why.
     this.subscriptions.add(this.recorder.subscribe({ onFailure: () => void this.source.endOnFailure() }));
+    // A voice finished by any road (an import, a spoken text) takes the record panel and its live sound away.
+    this.subscriptions.add(
+      effect(() => {
+        if (this.recordingState.value === RecordingState.FINISHED) this.live.stop();
+      }),
+    );
     // A voice an earlier run left unsaved is taken back in the folder that holds its effects.
     const reopen = args?.['reopenVoice'];
     const adopted = typeof reopen === 'string' ? VoiceSession.adopt(reopen).catch(() => null) : Promise.resolve(null);
@@ -241,6 +255,7 @@ export class RecordingController extends Controller implements VoiceOwner {
   override onClose(): void {
     this.closed = true;
     this.pass.close();
+    this.live.stop();
     clearTimeout(this.renderTimer);
     this.subscriptions.dispose();
     void this.playback.close();
@@ -304,6 +319,13 @@ export class RecordingController extends Controller implements VoiceOwner {
    */
   private passAfterStop(stopped: Promise<void>): void {
     clearTimeout(this.renderTimer);
+    const heard = this.live.takeStopped();
+    // The voice heard live is the take's first effect, asked for before the pass's.
+    if (heard) {
+      void stopped.then(() => {
+        if (this.recordingState.peek() === RecordingState.FINISHED) void this.playHeardVoice(heard);
+      });
+    }
     const pass = () =>
       void stopped.then(() => {
         if (this.recordingState.peek() === RecordingState.FINISHED) void this.executeFormat();
@@ -311,6 +333,17 @@ export class RecordingController extends Controller implements VoiceOwner {
       });
     if (this.engine.passChoice.peek() === 'all') pass();
     else this.renderTimer = setTimeout(pass, RENDER_DELAY_MS);
+  }
+
+  /** Selects and plays the voice the take was heard with, as a tap on its tile would. */
+  private async playHeardVoice(heard: TakeVoice): Promise<void> {
+    try {
+      const entry = await heardEntry(this.presets, heard, tr('live.presetName'));
+      if (entry && this.recordingState.peek() === RecordingState.FINISHED) await this.playSound(entry);
+    } catch (error) {
+      // Without the library the take is still there, with every effect but this one.
+      console.error(error);
+    }
   }
 
   /** Makes the source from the journal of a take that an earlier run cut off, then renders it. */

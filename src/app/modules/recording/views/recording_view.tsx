@@ -10,6 +10,7 @@ import { CommonScaffold } from '../../../../widgets/common_scaffold';
 import { voiceEffects } from '../../../data/voice_effects';
 import { RecordingController } from '../controllers/recording_controller';
 import { EditorEntry } from '../widgets/editor_entry';
+import { LiveStart } from '../widgets/live_panel';
 import { FilterItem } from '../widgets/filter_item';
 import { NativeAds } from '../../../widgets/native_ads';
 import { PresetItem } from '../widgets/preset_item';
@@ -37,6 +38,7 @@ export function RecordingView() {
       appBar={{
         title: tr('app.name'),
         leading: <AppBarButton icon="assets/icons/close.svg" label="Close" onPress={() => route && void closeRecordingScreen(route)} />,
+        actions: recordingController.isProcessed ? undefined : <LiveStart live={recordingController.live} />,
       }}
       body={recordingController.isProcessed ? <EffectsView recordingController={recordingController} /> : <RecordWidget recordingController={recordingController} />}
     />

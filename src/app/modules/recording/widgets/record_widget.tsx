@@ -4,6 +4,7 @@ import { assetUrl } from '../../../../widgets/asset_url';
 import { ColorTypes, FText, TextSizes } from '../../../../widgets/text';
 import { RecordingState, type RecordingController } from '../controllers/recording_controller';
 import { AdsBanner } from '../../../widgets/ads_banner';
+import { LivePanel } from './live_panel';
 import { Waveform } from './waveform';
 import './record_widget.css';
 
@@ -20,6 +21,7 @@ export function RecordWidget({ recordingController }: RecordWidgetProps) {
   const tap = () => void recordingController.toggleRecord();
   return (
     <div class="record-widget">
+      <LivePanel live={recordingController.live} />
       <Waveform recorder={recordingController.recorder} width={screenSize.value.width} />
       <AdsBanner />
       <div class="record-status">

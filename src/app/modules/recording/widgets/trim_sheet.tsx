@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { guarded, nav, screenSize, tr, type DialogLayer } from '../../../../framework';
+import { guarded, screenSize, tr } from '../../../../framework';
 import { FButton } from '../../../../widgets/button';
 import { MaskIcon } from '../../../../widgets/mask_icon';
+import { BottomSheet, openBottomSheet } from '../../../widgets/bottom_sheet';
 import type { RecordingController } from '../controllers/recording_controller';
 import { handleRange, MIN_TRIM_SECONDS, moveHandle, steppedValue, type TrimHandle, type TrimSelection } from '../models/source_trim';
 import { paintWaveform, strokeCapacity, waveformStrokes } from './waveform';
@@ -15,12 +16,9 @@ const OUTLINE_HEIGHT = 120;
 
 /** Opens the trim sheet over the recording screen; closing it in any way gives the bar back. */
 export function openTrimSheet(recordingController: RecordingController): void {
-  const close = () => nav.closeDialog(layer);
-  void nav
-    .showDialog(() => <TrimSheet recordingController={recordingController} close={close} />)
+  void openBottomSheet((close) => <TrimSheet recordingController={recordingController} close={close} />)
     .then(() => recordingController.endSelectionPlay())
     .catch(console.error);
-  const layer = nav.layers.peek().at(-1) as DialogLayer;
 }
 
 interface SheetProps {
@@ -52,15 +50,35 @@ export function TrimSheet({ recordingController, close }: SheetProps) {
 
   const kept = selection.end - selection.start;
   return (
-    <div class="trim-sheet" role="dialog" aria-modal="true" aria-label={tr('trim.title')}>
-      <div class="trim-sheet-head">
-        <h2 class="trim-sheet-title">{tr('trim.title')}</h2>
-        <button type="button" class="trim-sheet-close f-tappable" aria-label={tr('trim.close')} onClick={guarded(close)}>
-          <MaskIcon path="assets/icons/close.svg" size={24} />
-        </button>
-      </div>
+    <BottomSheet
+      name="trim-sheet"
+      title={tr('trim.title')}
+      closeLabel={tr('trim.close')}
+      onClose={close}
+      actions={
+        <>
+          <button type="button" class="trim-sheet-cancel bottom-sheet-button bottom-sheet-aside f-tappable" onClick={guarded(close)}>
+            {tr('trim.cancel')}
+          </button>
+          <button
+            type="button"
+            class="trim-sheet-play bottom-sheet-button f-tappable"
+            disabled={seconds === null}
+            onClick={guarded(() => void recordingController.playSelection(selection))}
+          >
+            <MaskIcon path="assets/icons/play.svg" size={20} />
+            {tr('trim.play')}
+          </button>
+          <FButton
+            color={PURPLE}
+            onPressed={() => seconds !== null && void recordingController.trimSource(selection).then((trimmed) => trimmed && close())}
+            child={tr('trim.apply')}
+          />
+        </>
+      }
+    >
       {seconds === null ? (
-        <div class="trim-sheet-status" role="status">
+        <div class="trim-sheet-status bottom-sheet-status" role="status">
           <span class="f-spinner" aria-hidden="true" />
           <span>{tr('trim.loading')}</span>
         </div>
@@ -75,26 +93,7 @@ export function TrimSheet({ recordingController, close }: SheetProps) {
           </p>
         </>
       )}
-      <div class="trim-sheet-actions">
-        <button type="button" class="trim-sheet-cancel f-tappable" onClick={guarded(close)}>
-          {tr('trim.cancel')}
-        </button>
-        <button
-          type="button"
-          class="trim-sheet-play f-tappable"
-          disabled={seconds === null}
-          onClick={guarded(() => void recordingController.playSelection(selection))}
-        >
-          <MaskIcon path="assets/icons/play.svg" size={20} />
-          {tr('trim.play')}
-        </button>
-        <FButton
-          color={PURPLE}
-          onPressed={() => seconds !== null && void recordingController.trimSource(selection).then((trimmed) => trimmed && close())}
-          child={tr('trim.apply')}
-        />
-      </div>
-    </div>
+    </BottomSheet>
   );
 }
 

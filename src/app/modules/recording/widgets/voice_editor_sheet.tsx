@@ -1,4 +1,4 @@
-import { guarded, nav, tr, type DialogLayer } from '../../../../framework';
+import { guarded, tr } from '../../../../framework';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import { FButton } from '../../../../widgets/button';
 import { shapeRanges, type VoiceShape } from '../../../data/voice_shape';
@@ -6,6 +6,7 @@ import { voiceEffects } from '../../../data/voice_effects';
 import { PRESET_ID_PREFIX, parseFilterName } from '../../../../utils/format';
 import type { RecordingController } from '../controllers/recording_controller';
 import type { ShapeField, VoiceEditor } from '../models/voice_editor';
+import { BottomSheet, openBottomSheet } from '../../../widgets/bottom_sheet';
 import { savePreset } from './preset_dialogs';
 import './voice_editor_sheet.css';
 
@@ -34,12 +35,9 @@ function percent(value: number): string {
 /** Opens the editor over the recording screen, on top of `base` if given; closing it in any way stops its previews. */
 export function openVoiceEditor(recordingController: RecordingController, start?: VoiceShape, base?: string): void {
   const editor = recordingController.createEditor(start, base);
-  const close = () => nav.closeDialog(layer);
-  void nav
-    .showDialog(() => <VoiceEditorSheet editor={editor} recordingController={recordingController} close={close} />)
+  void openBottomSheet((close) => <VoiceEditorSheet editor={editor} recordingController={recordingController} close={close} />)
     .then(() => editor.close())
     .catch(console.error);
-  const layer = nav.layers.peek().at(-1) as DialogLayer;
 }
 
 interface StatusProps {
@@ -56,13 +54,24 @@ interface SheetProps extends StatusProps {
 export function VoiceEditorSheet({ editor, recordingController, close }: SheetProps) {
   const shape = editor.shape.value;
   return (
-    <div class="voice-editor" role="dialog" aria-modal="true" aria-label={tr('editor.title')}>
-      <div class="voice-editor-head">
-        <h2 class="voice-editor-title">{tr('editor.title')}</h2>
-        <button type="button" class="voice-editor-close f-tappable" aria-label={tr('editor.close')} onClick={guarded(close)}>
-          <MaskIcon path="assets/icons/close.svg" size={24} />
-        </button>
-      </div>
+    <BottomSheet
+      name="voice-editor"
+      title={tr('editor.title')}
+      closeLabel={tr('editor.close')}
+      onClose={close}
+      actions={
+        <>
+          <button type="button" class="voice-editor-reset bottom-sheet-button bottom-sheet-aside f-tappable" onClick={guarded(() => editor.reset())}>
+            {tr('editor.reset')}
+          </button>
+          <button type="button" class="voice-editor-play bottom-sheet-button f-tappable" onClick={guarded(() => void editor.playPreview())}>
+            <MaskIcon path="assets/icons/play.svg" size={20} />
+            {tr('editor.play')}
+          </button>
+          <FButton color={PURPLE} onPressed={() => savePreset(recordingController, editor.shape.peek(), close, editor.base.peek())} child={tr('editor.save')} />
+        </>
+      }
+    >
       <PreviewStatus editor={editor} recordingController={recordingController} />
       <StartFrom editor={editor} recordingController={recordingController} />
       <div class="voice-editor-sliders">
@@ -72,17 +81,7 @@ export function VoiceEditorSheet({ editor, recordingController, close }: SheetPr
         ))}
         <ShapeSwitch field="reverse" on={shape.reverse} onChange={(on) => editor.setReverse(on)} />
       </div>
-      <div class="voice-editor-actions">
-        <button type="button" class="voice-editor-reset f-tappable" onClick={guarded(() => editor.reset())}>
-          {tr('editor.reset')}
-        </button>
-        <button type="button" class="voice-editor-play f-tappable" onClick={guarded(() => void editor.playPreview())}>
-          <MaskIcon path="assets/icons/play.svg" size={20} />
-          {tr('editor.play')}
-        </button>
-        <FButton color={PURPLE} onPressed={() => savePreset(recordingController, editor.shape.peek(), close, editor.base.peek())} child={tr('editor.save')} />
-      </div>
-    </div>
+    </BottomSheet>
   );
 }
 
@@ -177,7 +176,7 @@ function PreviewStatus({ editor, recordingController }: StatusProps) {
   const failure = editor.failure.value;
   if (failure !== undefined) {
     return (
-      <div class="voice-editor-status" data-status="failed" role="alert">
+      <div class="voice-editor-status bottom-sheet-status" data-status="failed" role="alert">
         <span>{tr(failure === 'storageFull' ? 'editor.storageFull' : 'editor.failed')}</span>
         <button type="button" class="voice-editor-retry f-tappable" onClick={guarded(() => void editor.playPreview())}>
           {tr('editor.retry')}
@@ -187,7 +186,7 @@ function PreviewStatus({ editor, recordingController }: StatusProps) {
   }
   const status = editor.rendering.value ? 'rendering' : recordingController.previewPlays ? 'playing' : 'hint';
   return (
-    <div class="voice-editor-status" data-status={status} role="status" aria-live="polite">
+    <div class="voice-editor-status bottom-sheet-status" data-status={status} role="status" aria-live="polite">
       {status === 'rendering' && <span class="f-spinner" aria-hidden="true" />}
       <span>{tr(`editor.${status}`)}</span>
     </div>

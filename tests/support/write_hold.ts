@@ -1,12 +1,15 @@
-// Loaded into the database worker of the browser tests ahead of everything else: on the page's
-// word it holds the next image write where a reload would cut it, and says so, so that a test
-// can reload in the middle of a commit without guessing when that is.
+// Loaded into the database worker of the browser tests ahead of everything else (or imported
+// into a page): on the page's word it holds the next write of an image or a file where a reload
+// would cut it, and says so, so that a test can reload in the middle of a write without guessing
+// when that is.
 //   idb: inside the write's IndexedDB transaction, once its bytes are put, kept from completing;
-//   move: once the part is written whole, before it is moved onto the image;
-//   move-refusing: as a browser that will not move a file over another, once the image's name
-//     is free and before the part is moved onto it.
-export type HoldMode = 'idb' | 'move' | 'move-refusing';
-export const HOLD_CHANNEL = 'image-write-hold';
+//   move: once the part is written whole, before it is moved onto its name;
+//   move-refusing: as a browser that will not move a file over another, once the name is free
+//     and before the part is moved onto it;
+//   refusing: as a browser that will not move a file over another, holding nothing, until the
+//     page goes.
+export type HoldMode = 'idb' | 'move' | 'move-refusing' | 'refusing';
+export const HOLD_CHANNEL = 'write-hold';
 
 const channel = new BroadcastChannel(HOLD_CHANNEL);
 let armed: HoldMode | null = null;
@@ -38,13 +41,13 @@ owner.move = async function (this: FileSystemFileHandle, name: string) {
     hold();
     return new Promise<void>(() => {});
   }
-  if (armed === 'move-refusing') {
+  if (armed === 'move-refusing' || armed === 'refusing') {
     const taken = await parents.get(this)?.getFileHandle(name).then(
       () => true,
       () => false,
     );
     if (taken) throw new DOMException('A file of that name is in the way', 'InvalidModificationError');
-    if (this.name.startsWith(PART)) {
+    if (armed === 'move-refusing' && this.name.startsWith(PART)) {
       hold();
       return new Promise<void>(() => {});
     }
