@@ -22,12 +22,11 @@ const WORKER_MB = 45;
  * What each second of the voice adds to every worker with loudness evened: the render kept as
  * FLAC between its two commands (0-46 MB over ten minutes), the output growing in the core's
  * file system in steps of an eighth with the old copy beside the new, the buffers its graphs
- * grow to. `-- --long` with five workers set over ten minutes peaked at 1351 MB: with the
- * browser's 450 MB and the whole voice below taken off, 0.14 MB a worker and a second. Fit to
- * the long voice, where the budget is tight, it gives 1170 MB for 13 workers over a minute,
- * where `-- --dub` measured 1290 MB.
+ * grow to. `-- --long` over ten minutes peaked at 1119 MB with four workers and 1180 MB with
+ * five: with the browser's 450 MB and the whole voice below taken off, 0.084 MB a worker and
+ * a second. Over a minute it gives 14 workers, where `-- --rounds 1` measured 1200 MB.
  */
-const EVEN_MB_PER_VOICE_SECOND = 0.14;
+const EVEN_MB_PER_VOICE_SECOND = 0.085;
 /** The same with loudness left uneven: ((92 − 45) MB over 600 s, with a margin). */
 const MB_PER_VOICE_SECOND = 0.085;
 /**
