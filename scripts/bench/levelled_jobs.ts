@@ -15,10 +15,10 @@ export async function runLevelledLater(command: LaterCommand, remove: (path: str
     const rendered = await command([...args.slice(0, -1), renderPath]);
     if (rendered.returnCode !== 0) return rendered.returnCode;
     const renderLufs = integratedLoudness(rendered.logs);
-    let gain = renderLufs === undefined ? 0 : level.targetLufs - renderLufs;
+    let gain = (renderLufs === undefined ? 0 : level.targetLufs - renderLufs) + level.headroomDb;
     const make = (filter: string) => command(['-i', renderPath, '-af', filter.split(LEVEL_GAIN).join(String(Math.round(gain * 10) / 10)), output]);
     const peak = meteredPeak(rendered.logs);
-    if (peak !== undefined && peak + gain <= level.plainPeakDb) return (await make(level.plainFilter)).returnCode;
+    if (peak !== undefined && peak + gain - level.headroomDb <= level.plainPeakDb) return (await make(level.plainFilter)).returnCode;
     for (let tries = 1; ; tries++) {
       const levelled = await make(level.filter);
       const lufs = integratedLoudness(levelled.logs);

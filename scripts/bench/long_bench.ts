@@ -52,7 +52,7 @@ export async function runLongBench(args: string[]): Promise<void> {
     }
     if (args.includes('--long-heaps')) {
       log(`${voice.label}: each effect in a core of its own under Node, ${HEAP_JOBS_AT_ONCE} at once`);
-      printEffectHeaps(voice.label, await effectHeaps(voice.path, folder, HEAP_JOBS_AT_ONCE));
+      printEffectHeaps(voice.label, evenLoudness, await effectHeaps(voice.path, folder, HEAP_JOBS_AT_ONCE, evenLoudness));
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -9,6 +9,8 @@ import { createNodeFfmpeg } from '../support/node_ffmpeg';
 import { captureConsole, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, VOICE_AAC, type Device } from './recording_harness';
 
 const filtered = voiceEffects.filter((entry) => entry.options !== undefined);
+/** The most an evened render grows a core to: `loudnorm`'s own look-ahead, 115 MB. */
+const EVENED_CORE_BYTES = 128 * 2 ** 20;
 
 interface Level {
   /** Integrated loudness, LUFS. */
@@ -53,6 +55,9 @@ async function evenPass(engine: EngineSettings, makeSource: (controller: Recordi
   expect(execute.mock.calls.filter(([args]) => args.some((arg) => arg.startsWith('ebur128')))).toHaveLength(1);
   // Each effect is evened inside one job: its render never leaves the worker in between.
   expect(execute.mock.calls).toHaveLength(filtered.length + 1);
+  // No evened render grows its core by hundreds of MB, as a filter's backlog of tiny frames would.
+  const heaps = await Promise.all(execute.mock.results.map(async ({ value }) => ((await value.outcome) as { heapBytes?: number }).heapBytes ?? 0));
+  expect(Math.max(...heaps)).toBeLessThanOrEqual(EVENED_CORE_BYTES);
   execute.mockRestore();
   const failed = filtered.filter((entry) => controller.effectStates.value[entry.id] !== 'SUCCESS').map((entry) => entry.id);
   expect(failed).toEqual([]);

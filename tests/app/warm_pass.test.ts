@@ -57,11 +57,13 @@ describe('the "all at once" pass has its workers ready before the source', () =>
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await controller.toggleRecord();
     await until(() => asked.length > 0);
+    // The pass starts in the workers loaded while recording; later ones only replace a worker
+    // whose core grew (a graph with a loudnorm).
+    expect(watched.threads).toHaveLength(2);
     // The fixture's rule is one worker: the other goes before the pass's first job.
     await until(() => watched.exited.size === 1);
     vi.useRealTimers();
     await until(() => filtered.every((entry) => controller.effectStates.value[entry.id] === 'SUCCESS'), 120_000);
-    expect(watched.threads).toHaveLength(2);
   });
 
   it('loads them while an import is probed', async () => {
@@ -102,20 +104,23 @@ describe('the "all at once" pass has its workers ready before the source', () =>
   });
 });
 
-describe('a video with the voice of an effect', () => {
-  it("has the memory of the pass's idle workers: they end as it starts instead of standing by for taps", async () => {
+describe('the memory of a finished pass', () => {
+  it('goes as the pass ends: its idle workers end instead of standing by for taps, one stays, and a video then runs in it', async () => {
     const watched = watchThreads();
-    // Idle workers would stand for ten minutes: only the video's start ends them within the test.
+    // Idle workers would stand for ten minutes: only the end of the pass ends them within the test.
     device = await setUpDevice((files) => createNodeFfmpeg(files, { workers: 1, idleMs: 600_000, onSpawn: watched.onSpawn }), {}, 'all');
     captureConsole();
     const controller = await openRecordingScreen();
     await controller._generateOriginalFile(await pickedVideo(device.files, 1));
     await until(() => filtered.every((entry) => controller.effectStates.value[entry.id] === 'SUCCESS'), 120_000);
     const alive = () => watched.threads.filter((thread) => !watched.exited.has(thread)).length;
-    expect(alive()).toBeGreaterThan(1);
+    expect(watched.threads.length).toBeGreaterThan(1);
+    await until(() => alive() === 1);
+    const spawned = watched.threads.length;
 
     await controller.createVideoWithVoice(filtered.find((entry) => entry.id === 'helium')!);
 
-    await until(() => alive() === 1);
+    expect(watched.threads.length).toBe(spawned);
+    expect(alive()).toBe(1);
   });
 });

@@ -5,6 +5,8 @@ import { readdir } from 'node:fs/promises';
 import type { Worker } from 'node:worker_threads';
 import type { FfmpegJobOptions, FfmpegPriority, FfmpegSession } from '../../src/platform/ffmpeg/port';
 import { JOB_END_MARK, JOB_START_MARK } from '../../src/platform/ffmpeg/job_pool';
+import { passSlots, TAP_WORKER_FROM } from '../../src/platform/ffmpeg/job_order';
+import { RETIRED_HEAP_BYTES } from '../../src/platform/ffmpeg/worker_life';
 import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
 import { exited, nodePoolPerTest, waitFor } from '../support/node_pool';
 
@@ -115,10 +117,22 @@ describe('the FFmpeg pool schedules by priority', () => {
     expect(listeners()).toBe(0);
   });
 
-  it('leaves a worker to taps, loaded and kept past its idle time: an interactive job runs while the pass fills the rest', async () => {
-    pool.start({ workers: 3, idleMs: 50 });
-    const pass = ['b1', 'b2', 'b3', 'b4'].map((name) => tone(name, ENDLESS, { priority: 'background' }));
-    await waitFor(() => pass.filter(running).length === 2 && pool.threads.length === 3);
+  it.each([
+    // A worker for taps costs a large pass little; a small one (a long voice's) would lose a third or a half.
+    [1, 1],
+    [2, 2],
+    [TAP_WORKER_FROM - 1, TAP_WORKER_FROM - 1],
+    [TAP_WORKER_FROM, TAP_WORKER_FROM - 1],
+    [14, 13],
+  ])('a pass over %i workers may hold %i of them', (workers, slots) => {
+    expect(passSlots(workers)).toBe(slots);
+  });
+
+  it('a large pool leaves a worker to taps, loaded and kept past its idle time: an interactive job runs while the pass fills the rest', async () => {
+    const workers = TAP_WORKER_FROM;
+    pool.start({ workers, idleMs: 50 });
+    const pass = Array.from({ length: workers + 1 }, (_, index) => tone(`b${index}`, ENDLESS, { priority: 'background' }));
+    await waitFor(() => pass.filter(running).length === workers - 1 && pool.threads.length === workers);
     const ended: Worker[] = [];
     for (const thread of pool.threads) void exited(thread).then(() => ended.push(thread));
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -127,26 +141,62 @@ describe('the FFmpeg pool schedules by priority', () => {
     const tap = tone('tap', SHORT);
 
     expect((await tap.outcome).returnCode).toBe(0);
-    expect(pass.map(running)).toEqual([true, true, false, false]);
-    expect(pool.threads).toHaveLength(3);
+    expect(pass.map(running)).toEqual([...Array(workers - 1).fill(true), false, false]);
+    expect(pool.threads).toHaveLength(workers);
+    await pool.ffmpeg.cancelAll();
+  });
+
+  it('a small pool runs the pass on every worker, and a tap takes the next one that comes free, ahead of the waiting pass jobs', async () => {
+    pool.start({ workers: 2 });
+    const [first, second, next] = ['b1', 'b2', 'b3'].map((name) => tone(name, ENDLESS, { priority: 'background' }));
+    await waitFor(() => pool.inFfmpeg() === 2);
+    expect([first, second, next].map(running)).toEqual([true, true, false]);
+    const tap = tone('tap', ENDLESS);
+
+    await pool.ffmpeg.cancel(first.id);
+
+    await waitFor(() => running(tap));
+    expect([second, next].map(running)).toEqual([true, false]);
+    await pool.ffmpeg.cancel(tap.id);
+    await waitFor(() => running(next));
+    await Promise.all([second, next].map((session) => pool.ffmpeg.cancel(session.id)));
   });
 
   it('starts no pass job while a tap runs, though a pass slot comes free, and goes on once the tap ends', async () => {
-    pool.start({ workers: 3 });
-    const [first, second, next] = ['b1', 'b2', 'b3'].map((name) => tone(name, ENDLESS, { priority: 'background' }));
-    await waitFor(() => pool.inFfmpeg() === 2);
+    const workers = TAP_WORKER_FROM;
+    pool.start({ workers });
+    const pass = Array.from({ length: workers }, (_, index) => tone(`b${index}`, ENDLESS, { priority: 'background' }));
+    const [first, next] = [pass[0], pass[workers - 1]];
+    await waitFor(() => pool.inFfmpeg() === workers - 1);
     const tap = tone('tap', ENDLESS);
-    await waitFor(() => pool.inFfmpeg() === 3);
-    expect([first, second, tap].map(running)).toEqual([true, true, true]);
+    await waitFor(() => pool.inFfmpeg() === workers);
+    expect([...pass.slice(0, -1), tap].every(running)).toBe(true);
 
     await pool.ffmpeg.cancel(first.id);
     // The worker that takes the cancelled one's place is loaded and idle, and still takes no pass job.
-    await waitFor(() => pool.threads.length === 4 && pool.loaded(pool.threads[3]));
+    await waitFor(() => pool.threads.length === workers + 1 && pool.loaded(pool.threads[workers]));
     expect(running(next)).toBe(false);
     await pool.ffmpeg.cancel(tap.id);
 
     await waitFor(() => running(next));
-    await Promise.all([second, next].map((session) => pool.ffmpeg.cancel(session.id)));
+    await pool.ffmpeg.cancelAll();
+  });
+
+  it('a worker whose core grew past what it may keep ends after its job, and the next job runs in a fresh one', async () => {
+    pool.start({ workers: 1 });
+    const small = await tone('small', SHORT).outcome;
+    expect(small.heapBytes).toBeLessThan(RETIRED_HEAP_BYTES);
+    // An FFT filter's few samples a frame, queued by loudnorm's look-ahead, grow a core by hundreds of MB.
+    const backlog = "afftfilt=real='hypot(re,im)':imag='0':win_size=128:overlap=0.6,loudnorm";
+    const grown = await pool.ffmpeg.execute(['-f', 'lavfi', '-i', 'sine=d=4', '-af', backlog, `${pool.fs.folders.temp}/grown.aac`]).outcome;
+    expect(grown.returnCode).toBe(0);
+    expect(grown.heapBytes).toBeGreaterThan(RETIRED_HEAP_BYTES);
+    await exited(pool.threads[0]);
+
+    const next = await tone('next', SHORT).outcome;
+    expect(next.returnCode).toBe(0);
+    expect(pool.threads).toHaveLength(2);
+    expect(next.heapBytes).toBeLessThan(RETIRED_HEAP_BYTES);
   });
 
   it('a pool of one worker keeps no worker back: a tap waits for the pass job in hand', async () => {
@@ -243,24 +293,28 @@ describe('the FFmpeg pool under sizes of callers\' own', () => {
     const under = (name: string, size: typeof wide) => tone(name, ENDLESS, { priority: 'background', size });
     const [w1, n1, w2, n2, w3] = [under('w1', wide), under('n1', narrow), under('w2', wide), under('n2', narrow), under('w3', wide)];
 
-    // The wide size leaves two workers to its pass and one to taps; the narrow one's jobs wait.
-    await waitFor(() => pool.threads.length === 3 && pool.threads.every(pool.loaded));
-    expect([w1, n1, w2, n2, w3].map(running)).toEqual([true, false, true, false, false]);
+    // The narrow size holds the pass to two jobs at once while one of its jobs runs.
+    await waitFor(() => pool.inFfmpeg() === 2);
+    expect([w1, n1, w2, n2, w3].map(running)).toEqual([true, true, false, false, false]);
     expect(pool.ffmpeg.workers).toBe(1);
 
-    // Alone, the narrow one's job runs with one worker beside it for taps, and a wide one's waits for it.
+    // Without a narrow job running, the wide size's jobs take all three workers; the narrow one's waits.
+    await pool.ffmpeg.cancel(n1.id);
+    await waitFor(() => [w1, w2, w3].every(running));
+    expect(running(n2)).toBe(false);
+
+    // Alone, the narrow one's job runs with one worker beside it, and a wide one's waits for it.
     await Promise.all([w3, w1, w2].map((session) => pool.ffmpeg.cancel(session.id)));
     const w4 = under('w4', wide);
-    await waitFor(() => pool.threads.length === 4 && pool.threads.every((thread, index) => index < 2 || pool.loaded(thread)));
-    expect([n1, n2, w4].map(running)).toEqual([true, false, false]);
+    const w5 = under('w5', wide);
+    await waitFor(() => running(n2) && running(w4));
+    expect(running(w5)).toBe(false);
 
-    // A tap goes on beside it, within the largest size open.
+    // A tap goes on beside them, within the largest size open.
     expect((await tone('tap', SHORT, { size: narrow }).outcome).returnCode).toBe(0);
-    await pool.ffmpeg.cancel(n1.id);
-    await waitFor(() => running(n2) || running(w4));
-    expect([n2, w4].map(running)).toEqual([true, false]);
+    expect(running(w5)).toBe(false);
     narrow.close();
-    await waitFor(() => running(w4));
+    await waitFor(() => running(w5));
     await pool.ffmpeg.cancelAll();
   });
 });
@@ -325,7 +379,7 @@ describe('FFmpeg workers keep their inputs for later jobs', () => {
 
 describe('FFmpeg workers that hold a pass voice', () => {
   it('a pass sends the voice once to each worker it uses, and a tap afterwards reuses a copy', async () => {
-    pool.start({ workers: 3 });
+    pool.start({ workers: 2 });
     const voice = `${pool.fs.folders.temp}/voice.aac`;
     await pool.fs.writeFile(voice, VOICE);
     const effect = (name: string, priority: FfmpegPriority) =>
@@ -337,7 +391,7 @@ describe('FFmpeg workers that hold a pass voice', () => {
 
     expect((await effect('tap', 'interactive').outcome).returnCode).toBe(0);
     expect(pool.ffmpeg.sentInputBytes).toBe(2 * VOICE.length);
-    expect(pool.threads).toHaveLength(3);
+    expect(pool.threads).toHaveLength(2);
   });
 
   it('a worker that dies mid-job loses its copies: the job is sent again to a fresh worker once, then ends without a code', async () => {

@@ -48,8 +48,8 @@ describe('FFmpeg workers shared by the tabs of one origin', () => {
     const locks = new MemoryLocks();
     const first = openTab(locks, 3);
     const firstPass = [0, 1, 2].map(() => endless(first, 'background'));
-    // Two pass jobs and the worker kept for taps.
-    await waitFor(() => firstPass.filter((job) => running(first, job)).length === 2 && first.alive.size === 3);
+    // A pool of three runs its pass on all three.
+    await waitFor(() => firstPass.filter((job) => running(first, job)).length === 3 && first.alive.size === 3);
 
     const second = openTab(locks, 3);
     const secondPass = [0, 1].map(() => endless(second, 'background'));

@@ -15,6 +15,16 @@ const OUTPUT_RATE = 44100;
  * point, to put its source's level at this loudness, so that the whole span can be read.
  */
 const METER_SOURCE_LUFS = -15;
+/**
+ * The render the worker keeps between the two commands is FLAC at 24 bits, under half the
+ * size of a float file (a ten-minute voice's longest render: 220 MB as float), at a cost of
+ * about 1 % of the job. It is stored this far under the level its meter read, so that the
+ * loudest render's peaks fit under full scale while its quiet parts keep some 90 dB above
+ * the format's floor; the gain of the second command gives it back.
+ */
+const RENDER_HEADROOM_DB = 36;
+/** The output options of the first command, whose output the worker names. */
+export const RENDER_FORMAT = ['-c:a', 'flac', '-compression_level', '0', '-sample_fmt', 's32', '-f', 'flac'];
 /** The decoded AAC overshoots the limiter by up to about half a dB. */
 const PEAK_LIMIT = 'limit=-2dB';
 /**
@@ -28,14 +38,24 @@ const LEVEL_TOLERANCE_LU = 1;
 const LEVEL_TRIES = 3;
 
 /**
- * The first command's graph: resampled to 44.1 kHz, lifted, and metered for loudness and sample
- * peak. An "aresample" here fails to pick a channel layout when the decoder's first frame makes
- * FFmpeg set the graph up again; "aformat" lets FFmpeg place the resampler. The graph ends in
- * the unlabelled chain that gives its one output, as every render's does.
+ * `loudnorm` holds its seconds of look-ahead as the frames it is handed, and after an FFT filter
+ * that hands on a few samples a frame these cost hundreds of MB of a core that never shrinks
+ * (vocoder 495 MB, poltergeist and devil 239 MB, on any voice). Regrouped into whole frames
+ * first, the same samples come out, bit for bit, and no core grows past about 115 MB.
+ */
+const WHOLE_FRAMES_BEFORE_LOUDNORM = 'asetnsamples=n=4096:p=0,loudnorm=';
+
+/**
+ * The first command's graph: resampled to 44.1 kHz, lifted, metered for loudness and sample
+ * peak, and turned down by the render's headroom. An "aresample" here fails to pick a channel
+ * layout when the decoder's first frame makes FFmpeg set the graph up again; "aformat" lets
+ * FFmpeg place the resampler. The graph ends in the unlabelled chain that gives its one
+ * output, as every render's does.
  */
 export function meteredGraph(graph: string, sourceLufs: number): string {
   const lift = Math.round((METER_SOURCE_LUFS - sourceLufs) * 10) / 10;
-  return `${graph},aformat=sample_rates=${OUTPUT_RATE},volume=${lift}dB,ebur128=framelog=verbose:peak=sample`;
+  const regrouped = graph.split('loudnorm=').join(WHOLE_FRAMES_BEFORE_LOUDNORM);
+  return `${regrouped},aformat=sample_rates=${OUTPUT_RATE},volume=${lift}dB,ebur128=framelog=verbose:peak=sample,volume=-${RENDER_HEADROOM_DB}dB`;
 }
 
 /** The second command's filter at a gain in dB: the gain, a limiter that keeps the peaks under the ceiling, and a meter of the result. */
@@ -52,5 +72,6 @@ export function evenLevel(sourceLufs: number): LevelRequest {
     filter: levelFilter(LEVEL_GAIN),
     toleranceLu: LEVEL_TOLERANCE_LU,
     tries: LEVEL_TRIES,
+    headroomDb: RENDER_HEADROOM_DB,
   };
 }

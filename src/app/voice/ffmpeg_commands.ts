@@ -1,5 +1,5 @@
 import { splitCommandText } from '../../platform/ffmpeg/command_text';
-import { meteredGraph } from '../data/loudness_stage';
+import { meteredGraph, RENDER_FORMAT } from '../data/loudness_stage';
 
 /** The render job of an effect: the source through the graph plus the white-noise denoiser. */
 export function effectCommand(sourcePath: string, options: string, outputPath: string): string[] {
@@ -8,10 +8,10 @@ export function effectCommand(sourcePath: string, options: string, outputPath: s
 
 /**
  * With even loudness on, the first command of an effect's levelled job: the same render,
- * metered, in floating point; its worker keeps it and levels it into the output.
+ * metered, losslessly; its worker keeps it and levels it into the output.
  */
 export function meteredEffectCommand(sourcePath: string, options: string, sourceLufs: number, outputPath: string): string[] {
-  return splitCommandText(`-i ${sourcePath} -filter_complex "${meteredGraph(effectGraph(options), sourceLufs)}" -c:a pcm_f32le ${outputPath}`);
+  return [...splitCommandText(`-i ${sourcePath} -filter_complex "${meteredGraph(effectGraph(options), sourceLufs)}"`), ...RENDER_FORMAT, outputPath];
 }
 
 function effectGraph(options: string): string {

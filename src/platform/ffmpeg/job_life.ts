@@ -33,6 +33,8 @@ export class PoolJob {
   direct: { place: OutputPlace; partPath: string } | null = null;
   /** How long its last run took in FFmpeg, once it has come back. */
   ranMs: number | undefined;
+  /** Its worker's core memory after the last run. */
+  heapBytes: number | undefined;
   readonly logs: string[] = [];
   readonly plan: JobFilePlan;
   readonly outcome: Promise<FfmpegOutcome>;
@@ -73,6 +75,6 @@ export class PoolJob {
   end(returnCode: number | null, storageFull = false): void {
     if (this.life.is('ended')) return;
     this.life.move('ended');
-    this.settle({ returnCode, logs: [...this.logs], ...(storageFull && { storageFull }), ...(this.ranMs !== undefined && { ranMs: this.ranMs }) });
+    this.settle({ returnCode, logs: [...this.logs], ...(storageFull && { storageFull }), ...(this.ranMs !== undefined && { ranMs: this.ranMs, heapBytes: this.heapBytes }) });
   }
 }

@@ -8,9 +8,13 @@ export function startOrder<T extends { readonly priority: FfmpegPriority }>(queu
 }
 
 /**
- * How many workers visible and background jobs may hold together: all but one, so a tap never
- * waits for a pass to make room. A single worker is shared.
+ * From this many workers on, one stands for taps: it costs the pass a sixth of its workers or
+ * less. Below, it would cost a third or a half (a long voice's pass is that small), so the pass
+ * takes them all and a tap takes the next that comes free, ahead of every waiting pass job.
  */
+export const TAP_WORKER_FROM = 6;
+
+/** How many workers visible and background jobs may hold together. */
 export function passSlots(workers: number): number {
-  return workers > 1 ? workers - 1 : 1;
+  return workers >= TAP_WORKER_FROM ? workers - 1 : workers;
 }

@@ -307,6 +307,8 @@ export class FfmpegJobPool implements FfmpegPort {
         (result) => {
           if (worker.job !== job) return;
           job.ranMs = performance.now() - began;
+          job.heapBytes = result.heapBytes;
+          worker.heapBytes = result.heapBytes;
           void this.ended(worker, job, result);
         },
         // The core broke; a worker that ended has been dealt with already.

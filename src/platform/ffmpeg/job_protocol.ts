@@ -54,6 +54,8 @@ export interface RunResult {
   part: PartWrite | null;
   /** The copies the worker holds once the job is over. */
   kept: string[];
+  /** The core's memory once the job is over: a wasm memory grows with a job and never shrinks. */
+  heapBytes: number;
 }
 
 export type FfmpegJobProtocol = {

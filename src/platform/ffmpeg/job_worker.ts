@@ -22,6 +22,7 @@ interface CoreFileSystem {
 
 interface Core {
   FS: CoreFileSystem;
+  HEAPU8: Uint8Array;
   DEFAULT_ARGS: string[];
   exec(...args: string[]): number;
   reset(): void;
@@ -120,8 +121,9 @@ async function run(core: Core, request: RunRequest, log: (line: string) => void,
   // No exit code was set: the run ended in an abort from inside FFmpeg.
   if (returnCode < 0) throw new Error('FFmpeg aborted');
   const kept = names(core.FS, KEPT);
-  if (output && request.place && writer) return { returnCode, output: null, part: await writePart(writer, request.place, output), kept };
-  return output ? withTransfer({ returnCode, output, part: null, kept }, [output.buffer]) : { returnCode, output, part: null, kept };
+  const heapBytes = core.HEAPU8.length;
+  if (output && request.place && writer) return { returnCode, output: null, part: await writePart(writer, request.place, output), kept, heapBytes };
+  return output ? withTransfer({ returnCode, output, part: null, kept, heapBytes }, [output.buffer]) : { returnCode, output, part: null, kept, heapBytes };
 }
 
 async function writePart(writer: OutputWriter, place: OutputPlace, data: Uint8Array): Promise<PartWrite> {

@@ -3,8 +3,8 @@
 import { integratedLoudness, meteredPeak } from './loudness_log';
 import { LEVEL_GAIN, type LevelRequest } from './port';
 
-/** Beside the job's files, so it goes with them however the job ends. */
-const RENDER = '/job/render.wav';
+/** Beside the job's files, so it goes with them however the job ends; the command names its format. */
+const RENDER = '/job/render';
 
 /** One command on the core: its return code and the lines it logged. */
 export type RunCommand = (args: readonly string[]) => { returnCode: number; logs: readonly string[] };
@@ -23,10 +23,10 @@ function levelled(command: RunCommand, remove: (path: string) => void, args: rea
   if (rendered.returnCode !== 0) return rendered.returnCode;
   const renderLufs = integratedLoudness(rendered.logs);
   // A silent render has no loudness to bring anywhere: it is made as it is.
-  let gain = renderLufs === undefined ? 0 : level.targetLufs - renderLufs;
+  let gain = (renderLufs === undefined ? 0 : level.targetLufs - renderLufs) + level.headroomDb;
   const make = (filter: string) => command(['-i', RENDER, '-af', filter.split(LEVEL_GAIN).join(decimal(gain)), output]);
   const peak = meteredPeak(rendered.logs);
-  if (peak !== undefined && peak + gain <= level.plainPeakDb) return make(level.plainFilter).returnCode;
+  if (peak !== undefined && peak + gain - level.headroomDb <= level.plainPeakDb) return make(level.plainFilter).returnCode;
   for (let tries = 1; ; tries++) {
     const levelled = make(level.filter);
     const lufs = integratedLoudness(levelled.logs);

@@ -13,22 +13,21 @@ export interface PoolSizeInput {
   channels?: number;
 }
 
-// The figures are PSS measured in Chromium by `npm run bench` (an extra worker costs 40–45 MB
-// over 8 s and 60 s voices, 92 MB over a 10-minute one, with loudness left uneven) and each
-// graph's resident memory in a core of its own over 1 and 10 minutes (`-- --long-heaps`).
+// The figures are PSS of the whole browser measured in Chromium by `npm run bench` and each
+// graph's memory in a core of its own over ten minutes, as the app renders it (`-- --long-heaps`).
 
-/** A worker's core, its heap and its copies of the files, before any sound. */
+/** A worker's core, its heap and its copies of the files, before any sound (an extra worker over an 8 s voice). */
 const WORKER_MB = 45;
 /**
- * Evening an effect grows no core (`-- --loudness`), but its worker holds its render as a float
- * file, 0.18 MB a second of a mono voice at 44.1 kHz, which the core's file system grows in steps
- * of an eighth, the old copy beside the new one until it is let go.
+ * What each second of the voice adds to every worker with loudness evened: the render kept as
+ * FLAC between its two commands (0-46 MB over ten minutes), the output growing in the core's
+ * file system in steps of an eighth with the old copy beside the new, the buffers its graphs
+ * grow to. `-- --long` over ten minutes peaked at 1119 MB with four workers and 1180 MB with
+ * five: with the browser's 450 MB and the whole voice below taken off, 0.084 MB a worker and
+ * a second. Over a minute it gives 14 workers, where `-- --rounds 1` measured 1200 MB.
  */
-const EVEN_RENDER_MB_PER_VOICE_SECOND = 0.35;
-/**
- * What each second of the voice adds to every worker: its copy of the source, the output
- * growing in its file system, the buffers its graphs grow to ((92 − 45) MB over 600 s, with a margin).
- */
+const EVEN_MB_PER_VOICE_SECOND = 0.085;
+/** The same with loudness left uneven: ((92 − 45) MB over 600 s, with a margin). */
 const MB_PER_VOICE_SECOND = 0.085;
 /**
  * A second channel: its graphs' buffers in each worker (an 8 s stereo voice took 54 MB more a
@@ -36,14 +35,17 @@ const MB_PER_VOICE_SECOND = 0.085;
  */
 const SECOND_CHANNEL_MB = 55;
 /**
- * One job of a pass ("areverse") holds the whole decoded voice: its worker grows by a further
- * ~225 MB over 10 minutes and 30 MB over one; the rate is fit to the long voice, where the
- * budget is tight, and gives 22.5 MB over one. Its memory stays until the worker ends.
+ * One job of a pass ("areverse") holds the whole decoded voice: its core grows by 254 MB over
+ * ten minutes. Its worker ends with the job, since its core grew past twice its start.
  */
-const WHOLE_VOICE_MB_PER_SECOND = 0.375;
-/** The workers may take this share of the device's memory, and never more than the cap. */
+const WHOLE_VOICE_MB_PER_SECOND = 0.42;
+/**
+ * The workers may take this share of the device's memory, and never more than the cap: the
+ * browser and the page take about 450 MB beside them, and the whole browser is to stay
+ * within about 1.2 GB.
+ */
 const MEMORY_SHARE = 0.25;
-const PASS_CAP_MB = 1000;
+const PASS_CAP_MB = 770;
 /** What a browser that does not report its memory is taken to have. */
 const ASSUMED_GB = 4;
 const MAX_WORKERS = 16;
@@ -58,10 +60,13 @@ export function poolSize({ cores, memoryGb, voiceSeconds, override, evenLoudness
   const stereo = channels > 1;
   const byCores = Math.floor(cores) - 1;
   const budgetMb = passShareMb(memoryGb) - WHOLE_VOICE_MB_PER_SECOND * seconds * (stereo ? 2 : 1);
-  const perSecondMb = MB_PER_VOICE_SECOND + (evenLoudness ? EVEN_RENDER_MB_PER_VOICE_SECOND : 0);
-  const perWorkerMb = WORKER_MB + (stereo ? SECOND_CHANNEL_MB : 0) + perSecondMb * seconds * (stereo ? 2 : 1);
+  const perWorkerMb = WORKER_MB + (stereo ? SECOND_CHANNEL_MB : 0) + perSecondMb(evenLoudness) * seconds * (stereo ? 2 : 1);
   const byMemory = Math.floor(budgetMb / perWorkerMb);
   return clamp(Math.min(byCores, byMemory), 1, MAX_WORKERS);
+}
+
+function perSecondMb(evenLoudness: boolean): number {
+  return evenLoudness ? EVEN_MB_PER_VOICE_SECOND : MB_PER_VOICE_SECOND;
 }
 
 function passShareMb(memoryGb: number | null): number {
@@ -83,8 +88,7 @@ const LONGEST_LIMIT_SECONDS = 20 * 60;
 export function longestVoiceSeconds(memoryGb: number | null, evenLoudness = true, channels = 1): number {
   const stereo = channels > 1;
   const budgetMb = passShareMb(memoryGb) - WORKER_MB - (stereo ? SECOND_CHANNEL_MB : 0);
-  const perSecondMb = WHOLE_VOICE_MB_PER_SECOND + MB_PER_VOICE_SECOND + (evenLoudness ? EVEN_RENDER_MB_PER_VOICE_SECOND : 0);
-  const seconds = budgetMb / (perSecondMb * (stereo ? 2 : 1));
+  const seconds = budgetMb / ((WHOLE_VOICE_MB_PER_SECOND + perSecondMb(evenLoudness)) * (stereo ? 2 : 1));
   return clamp(Math.floor(seconds / 60) * 60, SHORTEST_LIMIT_SECONDS, LONGEST_LIMIT_SECONDS);
 }
 

@@ -6,6 +6,8 @@ export interface FfmpegOutcome {
   storageFull?: boolean;
   /** How long FFmpeg ran the job in its worker, in milliseconds; unset when it never ran to an end. */
   ranMs?: number;
+  /** How large its worker's core memory was after the job, which it never gives back; set with `ranMs`. */
+  heapBytes?: number;
 }
 
 export interface FfmpegJobInfo {
@@ -54,6 +56,8 @@ export interface LevelRequest {
   filter: string;
   toleranceLu: number;
   tries: number;
+  /** The render lies this far under the loudness and peak its meter read; the gain gives it back. */
+  headroomDb: number;
 }
 
 export interface FfmpegJobOptions {

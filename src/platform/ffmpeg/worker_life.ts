@@ -23,10 +23,21 @@ const WORKER_MOVES: Moves<WorkerState> = {
 /** A pass's voice and one other input (a conversion's, an export's) fit side by side. */
 const KEPT_PER_WORKER = 2;
 
+/**
+ * A core starts at 32 MB. Most graphs leave it so, over a voice of any length; the few with a
+ * `loudnorm` grow it to 96-115 MB and "areverse" by the whole voice decoded (254 MB over ten
+ * minutes), `npm run bench -- --long-heaps`. A wasm memory never shrinks: only ending the worker
+ * gives it back, so a core that more than doubled ends with its job and the next job starts in a
+ * fresh one (loaded from the compiled core in a moment).
+ */
+export const RETIRED_HEAP_BYTES = 64 * 1024 * 1024;
+
 /** One worker of the pool with its core. */
 export class PoolWorker {
   private readonly life = new LifeCycle(WORKER_MOVES, 'loading');
   jobsRun = 0;
+  /** Its core's memory after its last job. */
+  heapBytes = 0;
   job: PoolJob | null = null;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
   /** The slot shared with other tabs it holds, let go of as it ends; the pool's first worker holds none. */
@@ -173,7 +184,7 @@ export class PoolWorkers {
     if (worker.is('gone')) return;
     const forgotten = [...worker.forgotten].flatMap((path) => worker.kept.forget(path) ?? []);
     worker.forgotten.clear();
-    if (worker.jobsRun >= this.options.jobsPerWorker || this.members.size > this.options.size()) {
+    if (worker.jobsRun >= this.options.jobsPerWorker || worker.heapBytes > RETIRED_HEAP_BYTES || this.members.size > this.options.size()) {
       this.remove(worker);
     } else {
       worker.free();

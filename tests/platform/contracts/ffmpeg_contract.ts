@@ -250,8 +250,9 @@ export const ffmpegContract = [
         filter: 'volume={gain}dB,alimiter=limit=-2dB:level=false:latency=true,ebur128=framelog=verbose',
         toleranceLu: 1,
         tries: 3,
+        headroomDb: 0,
       });
-      const render = (graph: string, output: string) => ['-i', `${temp}/v.aac`, '-af', `${graph},ebur128=framelog=verbose:peak=sample`, '-c:a', 'pcm_f32le', output];
+      const render = (graph: string, output: string) => ['-i', `${temp}/v.aac`, '-af', `${graph},ebur128=framelog=verbose:peak=sample`, '-c:a', 'pcm_f32le', '-f', 'wav', output];
       // Turned down, no peak comes near the ceiling; turned up, the limiter takes them off.
       const made: { target: number; returnCode: number | null; meter: string[] }[] = [];
       for (const target of [-32, -15]) {

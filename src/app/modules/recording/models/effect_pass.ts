@@ -200,6 +200,11 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     return poolSize({ cores, memoryGb, voiceSeconds: seconds, channels, override, evenLoudness: settings.evenLoudness.peek() });
   }
 
+  /** With nothing of the pass waiting or running, its size drops to one and its idle workers end. */
+  function letIdleWorkersGo(): void {
+    if (rendering.size === 0) size?.set(1);
+  }
+
   function resize(workers: number): FfmpegSize {
     if (size) size.set(workers);
     else size = platform.ffmpeg.openSize(workers);
@@ -260,6 +265,9 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
       } finally {
         running.value--;
       }
+      // A core's memory is given back only as its worker ends: once the pass is over, the one
+      // that stays is enough for what a tap may still render.
+      if (running.peek() === 0) letIdleWorkersGo();
     }),
 
     /**
@@ -281,9 +289,7 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
      * or running, its idle workers end now instead of standing by for taps, and give it their memory.
      * The next pass sizes the pool again.
      */
-    makeRoom: action(() => {
-      if (rendering.size === 0) size?.set(1);
-    }),
+    makeRoom: action(letIdleWorkersGo),
 
     /** Effects whose files an earlier run of the same voice left complete. */
     markRendered: action((ids: readonly string[]) => {
