@@ -47,7 +47,7 @@ export async function runBareLoops(wavPath: string, evenLoudness: boolean): Prom
       'base64',
     );
     const device = await page.evaluate(() => bench.device());
-    const size = poolSize({ ...device, voiceSeconds: source.length / SOURCE_BYTES_PER_SECOND, override: null, evenLoudness });
+    const size = poolSize({ ...device, voiceSeconds: source.length / SOURCE_BYTES_PER_SECOND, override: null });
     const loop = async (workers: number): Promise<BareLoop> => {
       const memory = watchChromiumMemory();
       try {

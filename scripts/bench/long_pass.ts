@@ -78,7 +78,7 @@ export async function longPass(url: string, voice: BenchVoice, setting: number |
       const effectMs = effectJobTimes(notes);
       return {
         setting,
-        ruleSize: poolSize({ ...device, voiceSeconds: voice.seconds, override: null, evenLoudness }),
+        ruleSize: poolSize({ ...device, voiceSeconds: voice.seconds, override: null }),
         device,
         workers: notes.workers.peak,
         allReadyMs: Math.max(...notes.lines.map((line) => line.t)) - picked,

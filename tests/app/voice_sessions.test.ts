@@ -131,7 +131,7 @@ describe('a voice session per recording screen', () => {
     const expected = await Promise.all(
       [mono, stereo].map(async (screen) => {
         const { seconds, channels } = await sourceShape(screen.getFilterFilePath({}));
-        return poolSize({ cores: 8, memoryGb: 1, voiceSeconds: seconds, channels, override: null, evenLoudness: false });
+        return poolSize({ cores: 8, memoryGb: 1, voiceSeconds: seconds, channels, override: null });
       }),
     );
     expect(expected[0]).toBeGreaterThan(expected[1]);

@@ -8,11 +8,10 @@ describe('the size of the FFmpeg pool for a pass', () => {
     ['two cores give one worker', { cores: 2, memoryGb: 8, voiceSeconds: 30, override: null }, 1],
     ['many cores are bounded by the memory of the pass', { cores: 32, memoryGb: 16, voiceSeconds: 60, override: null }, 14],
     ['a ten-minute voice gets five workers within the pass\'s share', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null }, 5],
-    ['the whole voice one worker holds comes off a small share first', { cores: 16, memoryGb: 3, voiceSeconds: 600, override: null, evenLoudness: false }, 5],
+    ['the whole voice one worker holds comes off a small share first', { cores: 16, memoryGb: 3, voiceSeconds: 600, override: null }, 5],
     ['a small phone with a long voice gets one', { cores: 8, memoryGb: 1, voiceSeconds: 600, override: null }, 1],
     ['a small phone with a short voice gets four', { cores: 8, memoryGb: 1, voiceSeconds: 60, override: null }, 4],
-    ['without the loudness stage a ten-minute voice gets as many', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null, evenLoudness: false }, 5],
-    ['an unknown memory counts as four gigabytes', { cores: 16, memoryGb: null, voiceSeconds: 600, override: null, evenLoudness: false }, 5],
+    ['an unknown memory counts as four gigabytes', { cores: 16, memoryGb: null, voiceSeconds: 600, override: null }, 5],
     ['a stereo voice takes fewer workers than the same voice in mono', { cores: 16, memoryGb: 16, voiceSeconds: 8, override: null, channels: 2 }, 7],
     ['a long stereo voice gets one worker where a mono one gets five', { cores: 16, memoryGb: 16, voiceSeconds: 600, override: null, channels: 2 }, 1],
     ['the setting wins over cores and memory', { cores: 2, memoryGb: 1, voiceSeconds: 600, override: 6 }, 6],
@@ -31,17 +30,15 @@ describe('the size of the FFmpeg pool for a pass', () => {
 
 describe('the longest voice a device is given', () => {
   it.each([
-    ['a large device is held to twenty minutes', 8, false, 20],
-    ['with loudness evened a large device is held to twenty minutes too', 8, true, 20],
-    ['an unknown memory counts as four gigabytes', null, true, 20],
-    ['two gigabytes', 2, true, 15],
-    ['one gigabyte', 1, true, 6],
-    ['one gigabyte without the loudness stage', 1, false, 6],
-    ['the smallest device still gets a minute', 0.25, true, 1],
-    ['a stereo voice, on a large device', 8, true, 11, 2],
-    ['a stereo voice, on two gigabytes', 2, true, 6, 2],
-  ])('%s', (_case, memoryGb, evenLoudness, minutes, channels = 1) => {
-    expect(longestVoiceSeconds(memoryGb, evenLoudness, channels)).toBe(minutes * 60);
+    ['a large device is held to twenty minutes', 8, 20],
+    ['an unknown memory counts as four gigabytes', null, 20],
+    ['two gigabytes', 2, 15],
+    ['one gigabyte', 1, 6],
+    ['the smallest device still gets a minute', 0.25, 1],
+    ['a stereo voice, on a large device', 8, 11, 2],
+    ['a stereo voice, on two gigabytes', 2, 6, 2],
+  ])('%s', (_case, memoryGb, minutes, channels = 1) => {
+    expect(longestVoiceSeconds(memoryGb, channels)).toBe(minutes * 60);
   });
 
   it('never gives a larger device a shorter voice, and always whole minutes', () => {

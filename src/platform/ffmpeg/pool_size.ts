@@ -7,8 +7,6 @@ export interface PoolSizeInput {
   voiceSeconds: number;
   /** A size chosen in the settings; wins when set. */
   override: number | null;
-  /** Whether every effect ends in the stage that evens its loudness, as it does unless switched off. */
-  evenLoudness?: boolean;
   /** Channels of the voice: 1 unless said otherwise, 2 for a stereo import. */
   channels?: number;
 }
@@ -19,15 +17,14 @@ export interface PoolSizeInput {
 /** A worker's core, its heap and its copies of the files, before any sound (an extra worker over an 8 s voice). */
 const WORKER_MB = 45;
 /**
- * What each second of the voice adds to every worker with loudness evened: the render kept as
+ * What each second of the voice adds to every worker, with loudness evened or not: the render kept as
  * FLAC between its two commands (0-46 MB over ten minutes), the output growing in the core's
  * file system in steps of an eighth with the old copy beside the new, the buffers its graphs
  * grow to. `-- --long` over ten minutes peaked at 1119 MB with four workers and 1180 MB with
  * five: with the browser's 450 MB and the whole voice below taken off, 0.084 MB a worker and
  * a second. Over a minute it gives 14 workers, where `-- --rounds 1` measured 1200 MB.
  */
-const EVEN_MB_PER_VOICE_SECOND = 0.085;
-/** The same with loudness left uneven: ((92 − 45) MB over 600 s, with a margin). */
+// Left uneven, the render is not kept, and the same figure came out: (92 − 45) MB over 600 s, with a margin.
 const MB_PER_VOICE_SECOND = 0.085;
 /**
  * A second channel: its graphs' buffers in each worker (an 8 s stereo voice took 54 MB more a
@@ -54,19 +51,15 @@ const MAX_WORKERS = 16;
  * How many FFmpeg workers a pass may use: one core is left to the screen, and the workers'
  * memory together, the one holding the whole voice included, stays within the pass's share.
  */
-export function poolSize({ cores, memoryGb, voiceSeconds, override, evenLoudness = true, channels = 1 }: PoolSizeInput): number {
+export function poolSize({ cores, memoryGb, voiceSeconds, override, channels = 1 }: PoolSizeInput): number {
   if (override !== null && Number.isFinite(override)) return clamp(Math.floor(override), 1, MAX_WORKERS);
   const seconds = Math.max(0, voiceSeconds);
   const stereo = channels > 1;
   const byCores = Math.floor(cores) - 1;
   const budgetMb = passShareMb(memoryGb) - WHOLE_VOICE_MB_PER_SECOND * seconds * (stereo ? 2 : 1);
-  const perWorkerMb = WORKER_MB + (stereo ? SECOND_CHANNEL_MB : 0) + perSecondMb(evenLoudness) * seconds * (stereo ? 2 : 1);
+  const perWorkerMb = WORKER_MB + (stereo ? SECOND_CHANNEL_MB : 0) + MB_PER_VOICE_SECOND * seconds * (stereo ? 2 : 1);
   const byMemory = Math.floor(budgetMb / perWorkerMb);
   return clamp(Math.min(byCores, byMemory), 1, MAX_WORKERS);
-}
-
-function perSecondMb(evenLoudness: boolean): number {
-  return evenLoudness ? EVEN_MB_PER_VOICE_SECOND : MB_PER_VOICE_SECOND;
 }
 
 function passShareMb(memoryGb: number | null): number {
@@ -77,7 +70,7 @@ function passShareMb(memoryGb: number | null): number {
 const SHORTEST_LIMIT_SECONDS = 60;
 /**
  * Past this the whole browser would go beyond 1.2 GB on a large device too: the page and the
- * browser's own processes take about 300 MB beside a pass that holds the voice decoded whole.
+ * browser's own processes take about 450 MB beside a pass that holds the voice decoded whole.
  */
 const LONGEST_LIMIT_SECONDS = 20 * 60;
 
@@ -85,10 +78,10 @@ const LONGEST_LIMIT_SECONDS = 20 * 60;
  * The longest voice, in whole minutes, whose pass fits the device's share with a single
  * worker: past it, the memory of the pass would outgrow what the device can give.
  */
-export function longestVoiceSeconds(memoryGb: number | null, evenLoudness = true, channels = 1): number {
+export function longestVoiceSeconds(memoryGb: number | null, channels = 1): number {
   const stereo = channels > 1;
   const budgetMb = passShareMb(memoryGb) - WORKER_MB - (stereo ? SECOND_CHANNEL_MB : 0);
-  const seconds = budgetMb / ((WHOLE_VOICE_MB_PER_SECOND + perSecondMb(evenLoudness)) * (stereo ? 2 : 1));
+  const seconds = budgetMb / ((WHOLE_VOICE_MB_PER_SECOND + MB_PER_VOICE_SECOND) * (stereo ? 2 : 1));
   return clamp(Math.floor(seconds / 60) * 60, SHORTEST_LIMIT_SECONDS, LONGEST_LIMIT_SECONDS);
 }
 

@@ -530,7 +530,6 @@ export class RecordingController extends Controller implements VoiceOwner {
       {
         paths: this.paths,
         execute: (args) => this.execute(args),
-        evenLoudness: () => this.engine.evenLoudness.peek(),
         clear: () => this.clearCurrentRecord({ clearFile: false }),
         converted: (name, saved, video) => {
           if (saved) this.keptSource.value = name;

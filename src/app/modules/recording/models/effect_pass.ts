@@ -17,7 +17,7 @@ import type { SessionJobOptions } from '../../../voice/voice_session';
 const ONE_AT_A_TIME_WORKERS = 2;
 
 /** What a pass reads of the engine settings, afresh at the start of each pass. */
-export type PassEngineSettings = Pick<EngineSettings, 'workersOverride' | 'evenLoudness'>;
+export type PassEngineSettings = Pick<EngineSettings, 'workersOverride'>;
 
 /**
  * Why the last render of an effect failed: FFmpeg refused this voice (trying again cannot
@@ -197,7 +197,7 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     if (choice === 'one') return ONE_AT_A_TIME_WORKERS;
     const { cores, memoryGb } = platform.device;
     const override = settings.workersOverride.peek() ?? null;
-    return poolSize({ cores, memoryGb, voiceSeconds: seconds, channels, override, evenLoudness: settings.evenLoudness.peek() });
+    return poolSize({ cores, memoryGb, voiceSeconds: seconds, channels, override });
   }
 
   /** With nothing of the pass waiting or running, its size drops to one and its idle workers end. */

@@ -15,7 +15,6 @@ import type { VoicePaths } from './voice_paths';
 export interface ImportHost {
   readonly paths: VoicePaths;
   execute(args: readonly string[]): FfmpegSession;
-  evenLoudness(): boolean;
   /** Clears the current voice for the new one, leaving its files. */
   clear(): Promise<void>;
   /** The file is the new source `name`; `saved` when it came from the library, `video` when it came from one. */
@@ -35,7 +34,7 @@ export async function importIntoSource(host: ImportHost, path: string): Promise<
       return 'missing';
     }
     const probe = await probeSound(path, (args) => host.execute(args));
-    const keep = await lengthToKeep(host, probe);
+    const keep = await lengthToKeep(probe);
     if (keep === null) return 'dropped';
     const name = String(Date.now());
     const { converted, storageFull } = await convertIntoSource((args) => host.execute(args), path, host.paths.source(name), keep);
@@ -57,8 +56,8 @@ export async function importIntoSource(host: ImportHost, path: string): Promise<
  * How much of the file to convert: all of it (undefined) unless it is longer than the device
  * can render, when the user chooses to keep its first part (the limit) or to drop it (null).
  */
-async function lengthToKeep(host: ImportHost, { seconds, channels }: SoundProbe): Promise<number | undefined | null> {
-  const limit = longestVoiceSeconds(platform.device.memoryGb, host.evenLoudness(), channels);
+async function lengthToKeep({ seconds, channels }: SoundProbe): Promise<number | undefined | null> {
+  const limit = longestVoiceSeconds(platform.device.memoryGb, channels);
   if (seconds === null || seconds <= limit) return undefined;
   return (await confirmKeepFirstPart(seconds, limit)) ? limit : null;
 }
