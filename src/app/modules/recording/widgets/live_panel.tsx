@@ -1,22 +1,12 @@
 import { guarded, tr } from '../../../../framework';
-import { shapeRanges } from '../../../data/voice_shape';
 import type { LiveVoice } from '../models/live_voice';
+import { ShapeSlider } from './shape_slider';
 import './live_panel.css';
 
 type LiveField = 'pitch' | 'formant' | 'robot' | 'echo' | 'room' | 'band';
 
-const percent = (value: number) => (value <= 0 ? tr('editor.off') : `${Math.round(value * 100)} %`);
-const semitones = (value: number) => tr('editor.semitones').replace('{value}', () => (value > 0 ? `+${value}` : String(value)));
-
 // The sliders whose stages follow a voice as it is spoken; speed and reversal need all of it.
-const SLIDERS: readonly { field: LiveField; shows: (value: number) => string }[] = [
-  { field: 'pitch', shows: semitones },
-  { field: 'formant', shows: semitones },
-  { field: 'robot', shows: percent },
-  { field: 'echo', shows: percent },
-  { field: 'room', shows: percent },
-  { field: 'band', shows: (value) => (value <= 0 ? tr('editor.bandFull') : value >= 1 ? tr('editor.bandPhone') : percent(value)) },
-];
+const SLIDERS: readonly LiveField[] = ['pitch', 'formant', 'robot', 'echo', 'room', 'band'];
 
 const OWN = 'own';
 
@@ -88,27 +78,9 @@ function OwnSliders({ live }: { live: LiveVoice }) {
   const shape = live.ownShape.value;
   return (
     <div class="live-sliders">
-      {SLIDERS.map(({ field, shows }) => {
-        const { min, max, step } = shapeRanges[field];
-        const id = `live-${field}`;
-        return (
-          <div class="live-slider" key={field}>
-            <label for={id}>{tr(`editor.${field}`)}</label>
-            <output for={id}>{shows(shape[field])}</output>
-            <input
-              id={id}
-              type="range"
-              data-field={field}
-              min={min}
-              max={max}
-              step={step}
-              value={shape[field]}
-              aria-valuetext={shows(shape[field])}
-              onInput={(event) => live.setOwn(field, Number(event.currentTarget.value))}
-            />
-          </div>
-        );
-      })}
+      {SLIDERS.map((field) => (
+        <ShapeSlider key={field} name="live" field={field} value={shape[field]} onChange={(value) => live.setOwn(field, value)} />
+      ))}
     </div>
   );
 }

@@ -1,36 +1,20 @@
 import { guarded, tr } from '../../../../framework';
 import { MaskIcon } from '../../../../widgets/mask_icon';
 import { FButton } from '../../../../widgets/button';
-import { shapeRanges, type VoiceShape } from '../../../data/voice_shape';
+import type { VoiceShape } from '../../../data/voice_shape';
 import { voiceEffects } from '../../../data/voice_effects';
 import { PRESET_ID_PREFIX, parseFilterName } from '../../../../utils/format';
 import type { RecordingController } from '../controllers/recording_controller';
 import type { ShapeField, VoiceEditor } from '../models/voice_editor';
 import { BottomSheet, openBottomSheet } from '../../../widgets/bottom_sheet';
 import { savePreset } from './preset_dialogs';
+import { ShapeSlider } from './shape_slider';
 import './voice_editor_sheet.css';
 
 const PURPLE = 0xff8a67f4;
 
-/** The sliders in the order shown, each with how its value reads. */
-const SLIDERS: readonly { field: ShapeField; shows: (value: number) => string }[] = [
-  { field: 'pitch', shows: semitones },
-  { field: 'formant', shows: semitones },
-  { field: 'speed', shows: (value) => `${value.toFixed(2)}×` },
-  { field: 'echo', shows: (value) => percent(value) },
-  { field: 'echoDelay', shows: (value) => `${Math.round(value)} ms` },
-  { field: 'room', shows: (value) => percent(value) },
-  { field: 'robot', shows: (value) => percent(value) },
-  { field: 'band', shows: (value) => (value <= 0 ? tr('editor.bandFull') : value >= 1 ? tr('editor.bandPhone') : percent(value)) },
-];
-
-function semitones(value: number): string {
-  return tr('editor.semitones').replace('{value}', () => (value > 0 ? `+${value}` : String(value)));
-}
-
-function percent(value: number): string {
-  return value <= 0 ? tr('editor.off') : `${Math.round(value * 100)} %`;
-}
+/** The sliders in the order shown. */
+const SLIDERS: readonly ShapeField[] = ['pitch', 'formant', 'speed', 'echo', 'echoDelay', 'room', 'robot', 'band'];
 
 /** Opens the editor over the recording screen, on top of `base` if given; closing it in any way stops its previews. */
 export function openVoiceEditor(recordingController: RecordingController, start?: VoiceShape, base?: string): void {
@@ -76,8 +60,8 @@ export function VoiceEditorSheet({ editor, recordingController, close }: SheetPr
       <StartFrom editor={editor} recordingController={recordingController} />
       <div class="voice-editor-sliders">
         <ShapeSwitch field="natural" on={shape.natural} onChange={(on) => editor.setNatural(on)} />
-        {SLIDERS.map(({ field, shows }) => (
-          <ShapeSlider key={field} field={field} value={shape[field]} shows={shows(shape[field])} onChange={(value) => editor.set(field, value)} />
+        {SLIDERS.map((field) => (
+          <ShapeSlider key={field} name="voice-editor" field={field} value={shape[field]} onChange={(value) => editor.set(field, value)} />
         ))}
         <ShapeSwitch field="reverse" on={shape.reverse} onChange={(on) => editor.setReverse(on)} />
       </div>
@@ -138,38 +122,6 @@ function ShapeSwitch({ field, on, onChange }: SwitchProps) {
   );
 }
 
-interface SliderProps {
-  field: ShapeField;
-  value: number;
-  shows: string;
-  onChange: (value: number) => void;
-}
-
-function ShapeSlider({ field, value, shows, onChange }: SliderProps) {
-  const { min, max, step } = shapeRanges[field];
-  const id = `voice-editor-${field}`;
-  return (
-    <div class="voice-editor-slider">
-      <label class="voice-editor-name" for={id}>
-        {tr(`editor.${field}`)}
-      </label>
-      <output class="voice-editor-value" for={id}>
-        {shows}
-      </output>
-      <input
-        id={id}
-        type="range"
-        data-field={field}
-        min={min}
-        max={max}
-        step={step}
-        value={value}
-        aria-valuetext={shows}
-        onInput={(event) => onChange(Number(event.currentTarget.value))}
-      />
-    </div>
-  );
-}
 
 /** Whether the preview is being made, plays, or could not be made, with another try. */
 function PreviewStatus({ editor, recordingController }: StatusProps) {
