@@ -34,6 +34,9 @@ function vowelTone(): Float32Array {
 
 const shapes: [string, Partial<VoiceShape>][] = [
   ['natural pitch and character', { natural: true, pitch: 4, formant: 2 }],
+  // A deep voice: a short stretcher block loses a lowered voice's fundamental.
+  ['a lower natural pitch', { natural: true, pitch: -7 }],
+  ['a higher pitch with a deeper character', { natural: true, pitch: 7, formant: -3 }],
   ['robot', { robot: 0.6 }],
   ['echo and room', { echo: 0.5, echoDelay: 200, room: 0.5 }],
   ['telephone band', { band: 1 }],

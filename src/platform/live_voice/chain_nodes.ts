@@ -4,12 +4,13 @@ import type { VoiceChain } from './port';
 const PROCESSOR = 'kelvora-voice-chain';
 /**
  * The stretcher's block for live input: its latency is one block, and its default (120 ms) is
- * far too long to speak through. The hop between blocks matters as much as their length: at a
- * third of the block a 36 ms one keeps the render's pitch and level on a tone (0.02 semitone,
- * 0.9 LU), where a quarter of it or less loses up to 4 LU of a shifted voice.
+ * far too long to speak through. Shorter than this, with a hop of a third, a shifted speaking
+ * voice loses its fundamental (7 semitones down came out 4 up at 36 and 40 ms, 12 down as
+ * unchanged at 44 ms) or a low tone its level (1.3 LU at 48 ms); a hop of a quarter or less
+ * loses up to 4 LU of a shifted voice.
  */
-const LIVE_BLOCK_MS = 36;
-const LIVE_INTERVAL_MS = 12;
+const LIVE_BLOCK_MS = 56;
+const LIVE_INTERVAL_MS = 19;
 /** Above this the stretcher treats sound as noise rather than tones, as the render's does. */
 const TONALITY_LIMIT_HZ = 8000;
 /** Samples the audio thread hands a processor at a time. */
