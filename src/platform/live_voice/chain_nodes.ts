@@ -1,4 +1,5 @@
 import createStretchNode, { type StretchNode } from 'signalsmith-stretch';
+import { perContext } from '../player/audio_context';
 import type { VoiceChain } from './port';
 
 const PROCESSOR = 'kelvora-voice-chain';
@@ -16,17 +17,7 @@ const TONALITY_LIMIT_HZ = 8000;
 /** Samples the audio thread hands a processor at a time. */
 export const RENDER_QUANTUM = 128;
 
-const loadedWorklets = new WeakMap<BaseAudioContext, Promise<void>>();
-
-function loadChainWorklet(context: BaseAudioContext): Promise<void> {
-  let loading = loadedWorklets.get(context);
-  if (!loading) {
-    loading = context.audioWorklet.addModule(new URL('./voice_chain_worklet.js', import.meta.url));
-    loading.catch(() => loadedWorklets.delete(context));
-    loadedWorklets.set(context, loading);
-  }
-  return loading;
-}
+const loadChainWorklet = perContext((context) => context.audioWorklet.addModule(new URL('./voice_chain_worklet.js', import.meta.url)));
 
 /** Answered by the processor once it runs the chain posted to it. */
 function post(node: AudioWorkletNode, chain: VoiceChain): Promise<void> {
@@ -43,8 +34,6 @@ interface Stretcher {
   seconds: number;
 }
 
-const stretchers = new WeakMap<BaseAudioContext, Promise<Stretcher>>();
-
 async function newStretcher(context: BaseAudioContext): Promise<Stretcher> {
   const node = await createStretchNode(context, { numberOfInputs: 1, numberOfOutputs: 1, outputChannelCount: [1] });
   await node.configure({ blockMs: LIVE_BLOCK_MS, intervalMs: LIVE_INTERVAL_MS });
@@ -55,15 +44,7 @@ async function newStretcher(context: BaseAudioContext): Promise<Stretcher> {
  * One stretcher per context, kept between runs: its processor never ends by itself, so a new
  * one for each run would leave the old ones turning on the audio thread.
  */
-function stretcherOf(context: BaseAudioContext): Promise<Stretcher> {
-  let made = stretchers.get(context);
-  if (!made) {
-    made = newStretcher(context);
-    made.catch(() => stretchers.delete(context));
-    stretchers.set(context, made);
-  }
-  return made;
-}
+const stretcherOf = perContext(newStretcher);
 
 /**
  * A voice's chain as audio nodes: `input` takes the voice (mixed to mono), `output` gives it

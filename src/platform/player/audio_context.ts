@@ -31,3 +31,21 @@ export function keepResumed(context: ResumableContext, page: Pick<Document, 'add
     if (page.visibilityState === 'visible') resume();
   });
 }
+
+/**
+ * What `make` gives for a context, made once per context and shared by every caller; a failure
+ * is forgotten, so the next call tries again. A worklet module is loaded this way: loaded twice,
+ * its processor's name would be registered twice, which the browser refuses.
+ */
+export function perContext<T>(make: (context: BaseAudioContext) => Promise<T>): (context: BaseAudioContext) => Promise<T> {
+  const made = new WeakMap<BaseAudioContext, Promise<T>>();
+  return (context) => {
+    let value = made.get(context);
+    if (!value) {
+      value = make(context);
+      value.catch(() => made.delete(context));
+      made.set(context, value);
+    }
+    return value;
+  };
+}

@@ -1,19 +1,9 @@
-import { sharedAudioContext } from '../player/audio_context';
+import { perContext, sharedAudioContext } from '../player/audio_context';
 import { floatToInt16 } from './wav_file';
 
 const PROCESSOR = 'kelvora-pcm-capture';
 const FLUSH_TIMEOUT_MS = 2000;
-const loadedWorklets = new WeakMap<BaseAudioContext, Promise<void>>();
-
-function loadWorklet(context: AudioContext): Promise<void> {
-  let loading = loadedWorklets.get(context);
-  if (!loading) {
-    loading = context.audioWorklet.addModule(new URL('./pcm_capture_worklet.js', import.meta.url));
-    loading.catch(() => loadedWorklets.delete(context));
-    loadedWorklets.set(context, loading);
-  }
-  return loading;
-}
+const loadWorklet = perContext((context) => context.audioWorklet.addModule(new URL('./pcm_capture_worklet.js', import.meta.url)));
 
 /**
  * The microphone's raw samples, captured at the context's own rate and handed on as 16-bit
