@@ -1,12 +1,17 @@
 import { readFile } from 'node:fs/promises';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { EngineSettings } from '../../src/app/data/engine_settings';
 import { voiceEffects } from '../../src/app/data/voice_effects';
 import type { RecordingController } from '../../src/app/modules/recording/controllers/recording_controller';
 import { splitCommandText } from '../../src/platform/ffmpeg/command_text';
+import { RecordingState } from '../../src/app/modules/recording/models/recording_state';
+import { loudnessProbeArguments } from '../../src/app/voice/source_loudness';
+import { meteredEffectCommand } from '../../src/app/voice/ffmpeg_commands';
+import { integratedLoudness } from '../../src/platform/ffmpeg/loudness_log';
 import { platform } from '../../src/platform/platform';
+import { FakeRecorder } from '../support/fake_recorder';
 import { createNodeFfmpeg } from '../support/node_ffmpeg';
-import { captureConsole, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, VOICE_AAC, type Device } from './recording_harness';
+import { captureConsole, loadSource, openRecordingScreen, setUpDevice, tearDownDevice, until, VOICE_AAC, type Device } from './recording_harness';
 
 const filtered = voiceEffects.filter((entry) => entry.options !== undefined);
 /** The most an evened render grows a core to: `loudnorm`'s own look-ahead, 115 MB. */
@@ -121,4 +126,35 @@ describe('with even loudness off', () => {
     );
     execute.mockRestore();
   });
+});
+
+describe('a take metered while it was recorded', () => {
+  let device: Device;
+
+  afterEach(() => tearDownDevice(device));
+
+  it.each([
+    { metered: -23.4, measured: false },
+    { metered: undefined, measured: true },
+  ])('with $metered LUFS from the recorder, the source is measured by FFmpeg: $measured', async ({ metered, measured }) => {
+    device = await setUpDevice((files) => createNodeFfmpeg(files), { createRecorder: () => new FakeRecorder({ loudnessLufs: metered }) }, 'all');
+    captureConsole();
+    device.services.engine.setEvenLoudness(true);
+    const controller = await openRecordingScreen();
+    await controller.toggleRecord();
+    await until(() => controller.recordDuration.value >= 100);
+    const execute = vi.spyOn(platform.ffmpeg, 'execute');
+    await controller.toggleRecord();
+    await until(() => controller.recordingState.value === RecordingState.FINISHED && filtered.every((entry) => controller.effectStates.value[entry.id] === 'SUCCESS'), 120_000);
+    const source = controller.getFilterFilePath({});
+    const calls = execute.mock.calls.map(([args]) => args);
+    const probes = calls.flatMap((args, index) => (args.join(' ') === loudnessProbeArguments(source).join(' ') ? [execute.mock.results[index].value.outcome] : []));
+    execute.mockRestore();
+    expect(probes).toHaveLength(measured ? 1 : 0);
+    // The renders aim at the recorder's figure where it gave one, else at FFmpeg's.
+    const aim = metered ?? integratedLoudness((await probes[0]).logs);
+    const voice = filtered.find((entry) => entry.id === 'robot')!;
+    expect(aim).toBeDefined();
+    expect(calls).toContainEqual(meteredEffectCommand(source, voice.options!, aim!, controller.getFilterFilePath(voice)));
+  }, 180_000);
 });

@@ -67,7 +67,7 @@ describe('recording from the microphone', () => {
     class SlowStop extends FakeRecorder {
       override async stop() {
         await new Promise((resolve) => setTimeout(resolve, 1500));
-        await super.stop();
+        return super.stop();
       }
     }
     installPlatform({ createRecorder: () => new SlowStop() });

@@ -130,7 +130,7 @@ describe('recording screen', () => {
     const stop = recorder.stop.bind(recorder);
     recorder.stop = async () => {
       await held;
-      await stop();
+      return stop();
     };
     await recordFor(300);
     expect(recordButton().getAttribute('aria-busy')).toBe('false');

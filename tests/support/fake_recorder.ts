@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { platform } from '../../src/platform/platform';
-import type { RecorderListener, RecorderPort } from '../../src/platform/recorder/port';
+import type { FinishedTake, RecorderListener, RecorderPort } from '../../src/platform/recorder/port';
 import { RecorderListeners } from '../../src/platform/recorder/recorder_listeners';
 import { encodeTake } from '../../src/platform/recorder/take_encoding';
 import { takeJournalPath } from '../../src/platform/recorder/take_journal';
@@ -23,6 +23,8 @@ export interface FakeRecorderOptions {
   startError?: Error;
   /** When set, `stop` releases the microphone and then fails with it, leaving neither file nor journal. */
   stopError?: Error;
+  /** The loudness a stop reports as metered while recording; none by default, so the file is measured. */
+  loudnessLufs?: number;
 }
 
 interface FakeTake {
@@ -88,12 +90,12 @@ export class FakeRecorder implements RecorderPort {
     );
   }
 
-  async stop(): Promise<void> {
+  async stop(): Promise<FinishedTake | undefined> {
     const failure = this.failure;
     this.failure = null;
     if (failure) throw failure;
     const take = this.take;
-    if (take === null) return;
+    if (take === null) return undefined;
     take.timers.forEach(clearInterval);
     // As the real recorder does, the microphone is let go whether or not the file can be made.
     this.take = null;
@@ -107,6 +109,7 @@ export class FakeRecorder implements RecorderPort {
     const bytes = await readFile(this.options.fixture ?? VOICE_AAC);
     await platform.files.writeFile(take.path, new Uint8Array(bytes));
     await platform.files.delete(take.journal.folder);
+    return { loudnessLufs: this.options.loudnessLufs };
   }
 
   recoverTake(journalFolder: string, aacPath: string): Promise<void> {

@@ -80,6 +80,11 @@ export class VoiceSession {
     return measured;
   }
 
+  /** The source's loudness as its maker measured it, so no render waits for a measure of its own. */
+  knowLoudness(sourcePath: string, lufs: number): void {
+    this.loudness.set(sourcePath, Promise.resolve(lufs));
+  }
+
   /** Ends every FFmpeg job of the session and waits until none of them writes any more. */
   async callOff(): Promise<void> {
     this.loudness.clear();

@@ -3,12 +3,13 @@ import type { FileSystemPort } from '../files/port';
 import type { PageLifecyclePort } from '../page_lifecycle/port';
 import { inputLevel } from './input_level';
 import { MicrophoneCapture } from './microphone_capture';
-import type { RecorderListener, RecorderPort } from './port';
+import type { FinishedTake, RecorderListener, RecorderPort } from './port';
 import { RecorderListeners } from './recorder_listeners';
 import { deleteSegmentFiles } from './segment_encoder';
 import { encodeTake } from './take_encoding';
 import { NothingRecordedError, takeJournalPath } from './take_journal';
 import { TakeJournalWriter } from './take_journal_writer';
+import { TakeLoudness } from './take_loudness';
 import { TakeSegments } from './take_segments';
 
 const ELAPSED_PERIOD_MS = 50;
@@ -21,6 +22,7 @@ interface Take {
   capture: MicrophoneCapture;
   journal: TakeJournalWriter;
   segments: TakeSegments;
+  loudness: TakeLoudness;
   timers: ReturnType<typeof setInterval>[];
   stopFollowingPage: () => void;
 }
@@ -65,7 +67,13 @@ export class BrowserRecorder implements RecorderPort {
       const folder = takeJournalPath(path);
       let segments: TakeSegments | null = null;
       const journal = new TakeJournalWriter(this.files, folder, (bytes) => segments?.stored(bytes));
-      const capture = await MicrophoneCapture.open((samples) => journal.add(samples));
+      let loudness: TakeLoudness | undefined;
+      const capture = await MicrophoneCapture.open((samples) => {
+        journal.add(samples);
+        loudness?.add(samples);
+      });
+      // Set before the worklet's first chunk can arrive, which comes as a task of its own.
+      loudness = new TakeLoudness(capture.sampleRate);
       const format = { sampleRate: capture.sampleRate, channels: 1, startedAt: Date.now() };
       segments = new TakeSegments(this.files, this.ffmpeg, folder, format, this.options.segmentFrames);
       try {
@@ -74,7 +82,7 @@ export class BrowserRecorder implements RecorderPort {
         capture.release();
         throw error;
       }
-      const take: Take = { path, capture, journal, segments, timers: [], stopFollowingPage: () => undefined };
+      const take: Take = { path, capture, journal, segments, loudness, timers: [], stopFollowingPage: () => undefined };
       const begun = performance.now();
       this.listeners.emit((listener) => listener.onElapsed?.(0));
       take.timers = [
@@ -96,12 +104,12 @@ export class BrowserRecorder implements RecorderPort {
     }
   }
 
-  async stop(): Promise<void> {
+  async stop(): Promise<FinishedTake | undefined> {
     const failure = this.failure;
     this.failure = null;
     if (failure) throw failure;
     const take = this.take;
-    if (!take) return;
+    if (!take) return undefined;
     this.take = null;
     take.timers.forEach(clearInterval);
     take.stopFollowingPage();
@@ -118,6 +126,7 @@ export class BrowserRecorder implements RecorderPort {
       await this.files.delete(take.journal.folder);
       throw new NothingRecordedError();
     }
+    const finished = { loudnessLufs: take.loudness.integratedLufs() };
     try {
       await take.segments.finish(take.path);
     } catch (error) {
@@ -125,9 +134,10 @@ export class BrowserRecorder implements RecorderPort {
       // Pieces left behind only take room; they never make the file.
       await take.segments.discard().catch(() => undefined);
       await encodeTake(this.files, this.ffmpeg, take.journal.folder, take.path);
-      return;
+      return finished;
     }
     await this.files.delete(take.journal.folder);
+    return finished;
   }
 
   async recoverTake(journalFolder: string, aacPath: string): Promise<void> {

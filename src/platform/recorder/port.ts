@@ -12,6 +12,15 @@ export interface RecorderListener {
   onFailure?(error: Error): void;
 }
 
+/** What a stop tells of the take it finished. */
+export interface FinishedTake {
+  /**
+   * Its integrated loudness (EBU R128) in LUFS, metered while it was recorded; nothing where its
+   * file is to be measured instead (a silent, very short or clipped take).
+   */
+  loudnessLufs: number | undefined;
+}
+
 /**
  * The microphone recorder: writes AAC at 44 100 Hz to the given path. While it records, the
  * sound goes to the take's journal (see take_journal.ts) as it comes, so that a take cut off
@@ -25,7 +34,7 @@ export interface RecorderPort {
    * rejects, saying why, when no file could be made. After a take that ended on its own
    * (see `onFailure`), rejects once with that failure. Does nothing when not recording.
    */
-  stop(): Promise<void>;
+  stop(): Promise<FinishedTake | undefined>;
   /**
    * Encodes the take journal at `journalFolder` into the AAC file at `aacPath`, as a stop
    * would, then removes the journal. Rejects with StorageFullError when there is no room

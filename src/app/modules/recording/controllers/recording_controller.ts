@@ -78,6 +78,7 @@ export class RecordingController extends Controller implements VoiceOwner {
     folder: () => this.tempPath,
     opened: () => this.sessionOpened,
     stopTapped: (stopped) => this.passAfterStop(stopped),
+    metered: (path, loudnessLufs) => this.session?.knowLoudness(path, loudnessLufs),
   });
   readonly recordingState = this.source.recordingState;
   /** Milliseconds. */

@@ -14,6 +14,8 @@ export interface TakeContext {
   opened(): Promise<void>;
   /** The stop was tapped: the pass follows once `stopped` has made the source. */
   stopTapped(stopped: Promise<void>): void;
+  /** The take's file at `path` is as loud as the recorder metered it, so it needs no measure of its own. */
+  metered(path: string, loudnessLufs: number): void;
 }
 
 /**
@@ -30,6 +32,7 @@ export const VoiceSource = createModel((recorder: RecorderPort, context: TakeCon
   const journalKept = signal(false);
   let starting: Promise<void> | undefined;
   let toggling = false;
+  const takePath = () => `${context.folder()}/${recordName.peek()}.aac`;
 
   async function start(): Promise<void> {
     await context.opened();
@@ -37,7 +40,7 @@ export const VoiceSource = createModel((recorder: RecorderPort, context: TakeCon
     if (!context.folder()) return showVoiceUnavailable();
     recordName.value = String(Date.now());
     recordingState.value = RecordingState.RECORDING;
-    starting = recorder.start(`${context.folder()}/${recordName.peek()}.aac`);
+    starting = recorder.start(takePath());
     try {
       await starting;
     } catch (error) {
@@ -54,7 +57,8 @@ export const VoiceSource = createModel((recorder: RecorderPort, context: TakeCon
     finishing.value = true;
     try {
       await starting?.catch(() => undefined);
-      await recorder.stop();
+      const take = await recorder.stop();
+      if (take?.loudnessLufs !== undefined) context.metered(takePath(), take.loudnessLufs);
     } catch (error) {
       await failed(error);
       return;
@@ -68,7 +72,7 @@ export const VoiceSource = createModel((recorder: RecorderPort, context: TakeCon
   async function failed(error: unknown): Promise<void> {
     console.error(error);
     if (error instanceof StorageFullError) journalKept.value = true;
-    await platform.files.delete(`${context.folder()}/${recordName.peek()}.aac`).catch(() => undefined);
+    await platform.files.delete(takePath()).catch(() => undefined);
     recordingState.value = RecordingState.NONE;
     recordDuration.value = 0;
     recorder.refresh();
