@@ -6,7 +6,7 @@
 //
 // A clipped take is left to be measured on its file: the AAC encoder takes off much of the
 // clipping's harmonics, which the weighting counts, and the file read up to 2 LU quieter than
-// its samples (1 full-scale sample in 400 still read within 0.25 LU).
+// its samples; with a thousandth of its samples at full scale, a take still read within 0.25 LU.
 
 const ABSOLUTE_GATE_LUFS = -70;
 const RELATIVE_GATE_LU = -10;
@@ -28,7 +28,10 @@ class Biquad {
 
   next(x: number): number {
     const y = this.b[0] * x + this.b[1] * this.x1 + this.b[2] * this.x2 - this.a[0] * this.y1 - this.a[1] * this.y2;
-    [this.x2, this.x1, this.y2, this.y1] = [this.x1, x, this.y1, y];
+    this.x2 = this.x1;
+    this.x1 = x;
+    this.y2 = this.y1;
+    this.y1 = y;
     return y;
   }
 }
