@@ -82,6 +82,8 @@ const voices: [string, (controller: RecordingController) => Promise<void>][] = [
   ['a longer voice', madeSource(['fixture', 'fixture', 'fixture', 'fixture', 'fixture'], 'concat=n=5:v=0:a=1')],
   ['a quieter voice', madeSource(['fixture', 'fixture'], 'concat=n=2:v=0:a=1,volume=-14dB')],
   ['a take with silence before and after', madeSource(['fixture'], `${SILENCE}[before];${SILENCE}[after];[before][0:a][after]concat=n=3:v=0:a=1`)],
+  // Cut off mid-word at both ends, as a stop tap cuts a take: its brightest renders peaked over 0 dBTP.
+  ['a take cut off mid-word', madeSource(['fixture', 'fixture'], 'concat=n=2:v=0:a=1,atrim=start=0.6:end=2.9')],
 ];
 
 describe.each(voices)('even loudness over %s', (_voice, makeSource) => {

@@ -5,7 +5,7 @@
 // them near it. One gain over the whole voice keeps the effect's own dynamics, and the AAC
 // encoder runs at 44.1 kHz, where it costs a fraction of what it does at a graph's 192 kHz:
 // the two commands together cost about what the graph's own command does.
-import { LEVEL_GAIN, type LevelRequest } from '../../platform/ffmpeg/port';
+import { LEVEL_GAIN, LEVEL_LIMIT, type LevelRequest } from '../../platform/ffmpeg/port';
 
 /** Every render goes back to the sources' rate before it is metered and encoded. */
 const OUTPUT_RATE = 44100;
@@ -25,11 +25,21 @@ const METER_SOURCE_LUFS = -15;
 const RENDER_HEADROOM_DB = 36;
 /** The output options of the first command, whose output the worker names. */
 export const RENDER_FORMAT = ['-c:a', 'flac', '-compression_level', '0', '-sample_fmt', 's32', '-f', 'flac'];
-/** The decoded AAC overshoots the limiter by up to about half a dB. */
-const PEAK_LIMIT = 'limit=-2dB';
+/** The limiter's ceiling to begin with: the decoded AAC mostly overshoots it by up to about half a dB. */
+const PEAK_LIMIT_DB = -2;
+/**
+ * No output's true peak goes past this. Bright renders (helium, squirrel) of a take cut off
+ * mid-word came out at up to +0.5 dBTP through the limiter above: it limits samples, and the
+ * encoder's output peaks between them. Outputs whose render peaks, at its gain, within 3.5 dB
+ * of the ceiling are metered once made, and made again under a lower limit where they pass it;
+ * on an 8 s voice that is most of the catalogue, and evening costs 1.18x a plain pass instead
+ * of 1.05x (`npm run bench -- --loudness`).
+ */
+const TRUE_PEAK_CEILING_DB = -1;
+const TRUE_PEAK_CHECK_ABOVE_DB = -4.5;
 /**
  * A render whose sample peak, at its gain, stays at or under this needs no limiter: its true
- * peak, with the AAC's overshoot, lies about a dB over the sample peak at most.
+ * peak, with the AAC's overshoot, mostly lies within a dB of that (the check above takes the rest).
  */
 const PLAIN_PEAK_DB = -3;
 /** Where the result misses by more than this (the limiter took much off), the second command runs again. */
@@ -59,8 +69,8 @@ export function meteredGraph(graph: string, sourceLufs: number): string {
 }
 
 /** The second command's filter at a gain in dB: the gain, a limiter that keeps the peaks under the ceiling, and a meter of the result. */
-export function levelFilter(gainDb: string): string {
-  return `volume=${gainDb}dB,alimiter=${PEAK_LIMIT}:level=false:latency=true,ebur128=framelog=verbose`;
+export function levelFilter(gainDb: string, limitDb: string = String(PEAK_LIMIT_DB)): string {
+  return `volume=${gainDb}dB,alimiter=limit=${limitDb}dB:level=false:latency=true,ebur128=framelog=verbose`;
 }
 
 /** What brings a render to the source's loudness. */
@@ -69,9 +79,10 @@ export function evenLevel(sourceLufs: number): LevelRequest {
     targetLufs: sourceLufs,
     plainFilter: `volume=${LEVEL_GAIN}dB`,
     plainPeakDb: PLAIN_PEAK_DB,
-    filter: levelFilter(LEVEL_GAIN),
+    filter: levelFilter(LEVEL_GAIN, LEVEL_LIMIT),
     toleranceLu: LEVEL_TOLERANCE_LU,
     tries: LEVEL_TRIES,
     headroomDb: RENDER_HEADROOM_DB,
+    truePeak: { ceilingDb: TRUE_PEAK_CEILING_DB, checkAboveDb: TRUE_PEAK_CHECK_ABOVE_DB, limitDb: PEAK_LIMIT_DB },
   };
 }

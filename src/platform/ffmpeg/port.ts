@@ -38,6 +38,19 @@ export type FfmpegPriority = 'interactive' | 'visible' | 'background';
 
 /** Stands for the gain, in dB, in a level's filter. */
 export const LEVEL_GAIN = '{gain}';
+/** Stands for the limiter's ceiling, in dB, in a level's `filter`. */
+export const LEVEL_LIMIT = '{limit}';
+
+/**
+ * The most the output's true peak may reach. An output whose render, at its gain, peaks above
+ * `checkAboveDb` is metered once made; past `ceilingDb` it is made again through the limiter,
+ * whose ceiling (`limitDb` to begin with) goes down by what the output went over.
+ */
+export interface TruePeakCeiling {
+  ceilingDb: number;
+  checkAboveDb: number;
+  limitDb: number;
+}
 
 /**
  * Brings a job's output to a loudness inside its worker, with no round trip through the storage.
@@ -58,6 +71,7 @@ export interface LevelRequest {
   tries: number;
   /** The render lies this far under the loudness and peak its meter read; the gain gives it back. */
   headroomDb: number;
+  truePeak?: TruePeakCeiling;
 }
 
 export interface FfmpegJobOptions {
