@@ -4,7 +4,7 @@
 // with one gain, through a limiter that keeps the peaks under -1 dBFS only where the gain takes
 // them near it. One gain over the whole voice keeps the effect's own dynamics, and the AAC
 // encoder runs at 44.1 kHz, where it costs a fraction of what it does at a graph's 192 kHz:
-// the two commands together cost about what the graph's own command does.
+// with a read of the output's peak, the job costs about 1.1x the graph's own command.
 import { LEVEL_GAIN, LEVEL_LIMIT, type LevelRequest } from '../../platform/ffmpeg/port';
 
 /** Every render goes back to the sources' rate before it is metered and encoded. */
@@ -29,17 +29,21 @@ export const RENDER_FORMAT = ['-c:a', 'flac', '-compression_level', '0', '-sampl
 const PEAK_LIMIT_DB = -2;
 /**
  * No output's true peak goes past this. Bright renders (helium, squirrel) of a take cut off
- * mid-word came out at up to +0.5 dBTP through the limiter above: it limits samples, and the
- * encoder's output peaks between them. Outputs whose render peaks, at its gain, within 3.5 dB
- * of the ceiling are metered once made, and made again under a lower limit where they pass it;
- * on an 8 s voice that is most of the catalogue, and evening costs 1.18x a plain pass instead
- * of 1.05x (`npm run bench -- --loudness`).
+ * mid-word came out at up to +0.5 dBTP through the limiter above, and a plain one (devil) at
+ * +0.2 from -4 dB at its gain: the encoder's output can peak well over what went into it, up to
+ * 4 dB more (megaphone). So every output is decoded once made and its sample peak read, and one
+ * past the ceiling is made again under a lower limit.
  */
 const TRUE_PEAK_CEILING_DB = -1;
-const TRUE_PEAK_CHECK_ABOVE_DB = -4.5;
+/**
+ * The true peak of a decoded output lay at most 0.15 dB over its sample peak, over 228 outputs
+ * of six voices: the encoder takes off the highs that would peak between the samples. Reading
+ * the sample peak costs a fifth of metering the true peak.
+ */
+const TRUE_PEAK_OVER_SAMPLE_DB = 0.3;
 /**
  * A render whose sample peak, at its gain, stays at or under this needs no limiter: its true
- * peak, with the AAC's overshoot, mostly lies within a dB of that (the check above takes the rest).
+ * peak, with the encoder's overshoot, mostly lies within a dB of that (the check above takes the rest).
  */
 const PLAIN_PEAK_DB = -3;
 /** Where the result misses by more than this (the limiter took much off), the second command runs again. */
@@ -83,6 +87,6 @@ export function evenLevel(sourceLufs: number): LevelRequest {
     toleranceLu: LEVEL_TOLERANCE_LU,
     tries: LEVEL_TRIES,
     headroomDb: RENDER_HEADROOM_DB,
-    truePeak: { ceilingDb: TRUE_PEAK_CEILING_DB, checkAboveDb: TRUE_PEAK_CHECK_ABOVE_DB, limitDb: PEAK_LIMIT_DB },
+    truePeak: { ceilingDb: TRUE_PEAK_CEILING_DB, truePeakOverSampleDb: TRUE_PEAK_OVER_SAMPLE_DB, limitDb: PEAK_LIMIT_DB },
   };
 }

@@ -2,6 +2,9 @@
 const INTEGRATED = /^\s*I:\s+(-?\d+(?:\.\d+)?) LUFS/;
 // Its sample peak's, "    Peak:         -3.1 dBFS".
 const PEAK = /^\s*Peak:\s+(-?\d+(?:\.\d+)?|-inf) dBFS/;
+// The overall peak an "astats" filter logs at the end of a job, each line after the filter's
+// name: "[Parsed_astats_0 @ 0x1e2d0] Peak level dB: -2.503812".
+const DECODED_PEAK = /^(?:\[[^\]]*\]\s*)?Peak level dB:\s+(-?\d+(?:\.\d+)?|-inf)/;
 // The meter answers this for silence and for less than its 400 ms block: nothing to bring anywhere.
 const SILENT_LUFS = -70;
 
@@ -14,6 +17,11 @@ export function integratedLoudness(logs: readonly string[]): number | undefined 
 /** The peak of the job's last meter that reads one, in dBFS (-Infinity for silence); nothing without. */
 export function meteredPeak(logs: readonly string[]): number | undefined {
   return lastFound(logs, PEAK);
+}
+
+/** The overall sample peak of the job's last "astats", in dBFS (-Infinity for silence); nothing without. */
+export function decodedPeak(logs: readonly string[]): number | undefined {
+  return lastFound(logs, DECODED_PEAK);
 }
 
 function lastFound(logs: readonly string[], pattern: RegExp): number | undefined {

@@ -42,13 +42,14 @@ export const LEVEL_GAIN = '{gain}';
 export const LEVEL_LIMIT = '{limit}';
 
 /**
- * The most the output's true peak may reach. An output whose render, at its gain, peaks above
- * `checkAboveDb` is metered once made; past `ceilingDb` it is made again through the limiter,
- * whose ceiling (`limitDb` to begin with) goes down by what the output went over.
+ * The most the output's true peak may reach. Every output is decoded once made and its sample
+ * peak read; where that, with `truePeakOverSampleDb` for what may lie between the samples, goes
+ * past `ceilingDb`, the output is made again through the limiter, whose ceiling (`limitDb` to
+ * begin with) goes down by what the output went over.
  */
 export interface TruePeakCeiling {
   ceilingDb: number;
-  checkAboveDb: number;
+  truePeakOverSampleDb: number;
   limitDb: number;
 }
 
