@@ -5,7 +5,7 @@ import { readdir } from 'node:fs/promises';
 import type { Worker } from 'node:worker_threads';
 import type { FfmpegJobOptions, FfmpegPriority, FfmpegSession } from '../../src/platform/ffmpeg/port';
 import { JOB_END_MARK, JOB_START_MARK } from '../../src/platform/ffmpeg/job_pool';
-import { passSlots, TAP_WORKER_FROM } from '../../src/platform/ffmpeg/job_order';
+import { growingCoresAtOnce, passSlots, TAP_WORKER_FROM } from '../../src/platform/ffmpeg/job_order';
 import { RETIRED_HEAP_BYTES } from '../../src/platform/ffmpeg/worker_life';
 import { PARTIAL_PREFIX } from '../../src/platform/files/partial_files';
 import { exited, nodePoolPerTest, waitFor } from '../support/node_pool';
@@ -197,6 +197,26 @@ describe('the FFmpeg pool schedules by priority', () => {
     expect(next.returnCode).toBe(0);
     expect(pool.threads).toHaveLength(2);
     expect(next.heapBytes).toBeLessThan(RETIRED_HEAP_BYTES);
+  });
+
+  it('runs only a few of the pass jobs that grow their core at once, the others beside them, and holds back no tap', async () => {
+    const workers = TAP_WORKER_FROM;
+    const atOnce = growingCoresAtOnce(passSlots(workers));
+    pool.start({ workers });
+    const growing = Array.from({ length: atOnce + 2 }, (_, index) => tone(`g${index}`, ENDLESS, { priority: 'background', growsCore: true }));
+    const plain = Array.from({ length: 2 }, (_, index) => tone(`p${index}`, ENDLESS, { priority: 'background' }));
+    await waitFor(() => pool.inFfmpeg() === atOnce + plain.length);
+    expect(growing.map(running)).toEqual([...Array(atOnce).fill(true), false, false]);
+    expect(plain.every(running)).toBe(true);
+    const tap = tone('tap', ENDLESS, { growsCore: true });
+    await waitFor(() => running(tap));
+    await pool.ffmpeg.cancel(tap.id);
+
+    await pool.ffmpeg.cancel(growing[0].id);
+
+    await waitFor(() => running(growing[atOnce]));
+    expect(running(growing[atOnce + 1])).toBe(false);
+    await pool.ffmpeg.cancelAll();
   });
 
   it('a pool of one worker keeps no worker back: a tap waits for the pass job in hand', async () => {

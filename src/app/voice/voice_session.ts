@@ -4,7 +4,7 @@ import { getTempPath } from '../../utils/files';
 import { MEASURE_CANCELLED, measureLoudness, type SourceLoudness } from './source_loudness';
 
 /** What a job of a session may ask beyond its priority: its output levelled, or a size of its caller's own. */
-export type SessionJobOptions = Pick<FfmpegJobOptions, 'level' | 'size'>;
+export type SessionJobOptions = Pick<FfmpegJobOptions, 'level' | 'size' | 'growsCore'>;
 
 /** Session folders lie in the working folder under this prefix; nothing else there does. */
 export const SESSION_FOLDER_PREFIX = 'session-';

@@ -47,6 +47,7 @@ export class PoolJob {
     /** The caller's own size it runs under, if any. */
     readonly size?: FfmpegSize,
     readonly level: LevelRequest | null = null,
+    readonly growsCore = false,
   ) {
     this.plan = planJobFiles(args);
     this.outcome = new Promise((resolve) => (this.settle = resolve));

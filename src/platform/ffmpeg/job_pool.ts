@@ -6,7 +6,7 @@ import { StorageFullError, type FileSystemPort } from '../files/port';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { PoolJob } from './job_life';
 import type { InputPlace, OutputPlace, PartWrite, RunResult } from './job_protocol';
-import { passSlots, startOrder } from './job_order';
+import { growingCoresAtOnce, passSlots, startOrder } from './job_order';
 import { keepInputs, prepareRequest, type Prepared } from './job_request';
 import { describeFault, PoolWorkers, type PoolWorker } from './worker_life';
 import type { WorkerSlots } from './worker_slots';
@@ -99,7 +99,7 @@ export class FfmpegJobPool implements FfmpegPort {
   }
 
   execute(args: readonly string[], options: FfmpegJobOptions = {}): FfmpegSession {
-    const job = new PoolJob(this.nextId++, [...args], options.priority ?? 'interactive', options.size, options.level);
+    const job = new PoolJob(this.nextId++, [...args], options.priority ?? 'interactive', options.size, options.level, options.growsCore);
     this.jobs.set(job.id, job);
     const { signal } = options;
     if (signal?.aborted) {
@@ -227,13 +227,17 @@ export class FfmpegJobPool implements FfmpegPort {
     // While a user waits for a job, the pass starts none: every job running beside it slows it
     // down, and the cores the pass's jobs give back as they end go to it.
     let userWaits = pass < inHand.length;
+    let growing = passInHand.filter((job) => job.growsCore).length;
     let waiting = 0;
     for (const job of startOrder(this.queue)) {
       const ofPass = job.priority !== 'interactive';
       if (ofPass && (pass >= Math.min(cap, slotsOf(job)) || userWaits)) continue;
+      // The others go on meanwhile: a pass has far more jobs that leave the core as it is.
+      if (ofPass && job.growsCore && growing >= growingCoresAtOnce(slotsOf(job))) continue;
       if (ofPass) {
         pass++;
         cap = Math.min(cap, slotsOf(job));
+        if (job.growsCore) growing++;
       }
       const worker = this.crew.pick(job.plan.inputs.map((input) => input.path));
       if (worker) {

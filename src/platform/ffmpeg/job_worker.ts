@@ -4,6 +4,7 @@ import { errorMessage } from '../../framework/error_text';
 import type { ChannelEndpoint } from '../worker_channel/endpoint';
 import { serveChannel, withTransfer, type Transferred } from '../worker_channel/serve_channel';
 import type { FfmpegJobProtocol, InputPlace, JobInput, OutputPlace, PartWrite, RunRequest, RunResult } from './job_protocol';
+import { growFile, type GrowingFile } from './file_growth';
 import { runLevelled, type RunCommand } from './levelled_run';
 
 interface CoreFileSystem {
@@ -17,7 +18,7 @@ interface CoreFileSystem {
   rmdir(path: string): void;
   mount(type: unknown, options: { blobs: { name: string; data: Blob }[] }, mountpoint: string): void;
   unmount(mountpoint: string): void;
-  filesystems: { WORKERFS: unknown };
+  filesystems: { WORKERFS: unknown; MEMFS: { expandFileStorage(file: GrowingFile, needed: number): void } };
 }
 
 interface Core {
@@ -82,6 +83,7 @@ async function load(coreUrl: string, wasm: WebAssembly.Module): Promise<Core> {
   core.DEFAULT_ARGS.splice(0, core.DEFAULT_ARGS.length, './ffmpeg', '-nostdin');
   core.FS.mkdir(FOLDER);
   core.FS.mkdir(KEPT);
+  core.FS.filesystems.MEMFS.expandFileStorage = growFile;
   return core;
 }
 

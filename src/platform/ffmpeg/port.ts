@@ -80,6 +80,12 @@ export interface FfmpegJobOptions {
   priority?: FfmpegPriority;
   /** Levels the output before it leaves the worker. */
   level?: LevelRequest;
+  /**
+   * The job grows its worker's core far past its start (a whole voice held, a filter's long
+   * look-ahead), and the worker ends with it. Only a few such jobs of a pass run at once, so
+   * that the pool's memory does not hold all of them together.
+   */
+  growsCore?: boolean;
   /** Aborting cancels the job as `cancel` does; a signal aborted already ends it at once as 255. */
   signal?: AbortSignal;
   /** The size of the caller's own the job runs under; without one, the pool's whole size. */

@@ -1,4 +1,5 @@
 import { action, computed, createModel, signal } from '@preact/signals';
+import { growsCore } from '../../../data/core_growth';
 import { voiceEffects, type VoiceEffect } from '../../../data/voice_effects';
 import { platform } from '../../../../platform/platform';
 import type { FfmpegSession, FfmpegPriority, FfmpegSize, LevelRequest } from '../../../../platform/ffmpeg/port';
@@ -104,7 +105,7 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     let ranMs = 0;
     const job = {
       execute: (args: readonly string[], priority: FfmpegPriority, level?: LevelRequest) => {
-        const run = source.execute(args, priority, { level, size });
+        const run = source.execute(args, priority, { level, size, growsCore: growsCore(options) });
         void run.outcome.then((outcome) => (ranMs += outcome.ranMs ?? 0));
         return run;
       },
