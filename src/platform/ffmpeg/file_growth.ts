@@ -1,7 +1,7 @@
 // The core's in-memory file system grows a file being written by an eighth at a time past
 // 1 MB, into a new buffer each time, and leaves the old one for the collector. A worker inside
 // one long command seldom collects, so over a minute's pass the pool held some 100 MB of such
-// leftovers (a render of 5 MB passes through about twenty). Doubling leaves at most the file's
+// leftovers (a render of 5 MB passes through about fourteen). Doubling leaves at most the file's
 // size behind; past 64 MB, where doubling would hold much more than the file, it grows by a quarter.
 
 /** A file of the in-memory file system, as its growth sees it. */
