@@ -13,8 +13,8 @@ import { FileNotFoundError, StorageFullError, type DeviceFolders, type FileSyste
 
 /** The writer worker is cheap to start again, so it does not stay on between bursts of writes. */
 const WRITER_IDLE_MS = 30_000;
-/** Pauses between tries at removing a file another worker still holds open. */
-const IN_USE_RETRY_MS = [25, 50, 100, 200, 400, 800, 1600, 3200];
+/** Pauses between tries at removing a file another worker still holds open: on a busy machine a worker ended mid-write let go of it after more than 6 s. */
+const IN_USE_RETRY_MS = [25, 50, 100, 200, 400, 800, 1600, 3200, 6400];
 
 interface ListableFolder extends FileSystemDirectoryHandle {
   keys(): AsyncIterableIterator<string>;
