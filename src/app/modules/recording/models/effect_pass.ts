@@ -103,9 +103,10 @@ export const EffectPass = createModel((source: PassSource, settings: PassEngineS
     if (started !== generation) return;
     // A tap while the steps above ran has raised the priority the job is asked with.
     let ranMs = 0;
+    const grows = growsCore(options);
     const job = {
       execute: (args: readonly string[], priority: FfmpegPriority, level?: LevelRequest) => {
-        const run = source.execute(args, priority, { level, size, growsCore: growsCore(options) });
+        const run = source.execute(args, priority, { level, size, growsCore: grows });
         void run.outcome.then((outcome) => (ranMs += outcome.ranMs ?? 0));
         return run;
       },
